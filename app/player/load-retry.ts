@@ -1,0 +1,67 @@
+import { FILE_RETRY_DELAY, FILE_RETRY_LIMIT, STREAM_ERROR_GIVE_UP } from './playback.constants';
+
+/**
+ * Load failures of an item and their recovery.
+ *
+ * | failure                                   | recovery                                              |
+ * |-------------------------------------------|-------------------------------------------------------|
+ * | stream answers 404                        | skip to the next song at once                         |
+ * | stream answers another status             | one reload after the stream retry delay; the 5th      |
+ * |                                           | cycle shows the playback error dialog and gives up    |
+ * | stream error without a server answer      | left to the stream player's own retries               |
+ * | plain file fails on the media element     | load again after 500 ms, at most 20 tries; then it is |
+ * |                                           | treated as missing: skip (an interruption ends)       |
+ */
+export type LoadRecovery = 'skip' | 'reload-later' | 'give-up' | 'ignore';
+
+/** Recovery of a stream error with the server's status, given the item's error cycles. */
+export function streamErrorRecovery(
+  status: number | undefined,
+  errorCount: number,
+  isRetryPending: boolean,
+): LoadRecovery {
+  if (status === undefined) return 'ignore';
+  if (errorCount >= STREAM_ERROR_GIVE_UP) return 'give-up';
+  if (status === 404) return 'skip';
+  // One pending reload per item: later error events of the same failure add nothing.
+  return isRetryPending ? 'ignore' : 'reload-later';
+}
+
+/** Recovery of a media element error of a plain file after `tries` reloads. */
+export function fileErrorRecovery(tries: number): LoadRecovery {
+  return tries < FILE_RETRY_LIMIT ? 'reload-later' : 'skip';
+}
+
+export function fileRetryDelay(): number {
+  return FILE_RETRY_DELAY;
+}
+
+/** Reads the stream reload delay from the window settings (a positive number of ms). */
+export function streamRetryDelayOf(setting: string | undefined, fallback: number): number {
+  const value = Number(setting);
+  return setting !== undefined && setting.trim() !== '' && Number.isFinite(value) && value >= 0 ? value : fallback;
+}
+
+/** A single pending timer: arming replaces the one pending, so one item never has two. */
+export class PendingTimer {
+  private handle: ReturnType<typeof setTimeout> | undefined;
+
+  get isPending(): boolean {
+    return this.handle !== undefined;
+  }
+
+  arm(delay: number, run: () => void): void {
+    this.cancel();
+    this.handle = setTimeout(() => {
+      this.handle = undefined;
+      run();
+    }, delay);
+  }
+
+  cancel(): void {
+    if (this.handle !== undefined) {
+      clearTimeout(this.handle);
+      this.handle = undefined;
+    }
+  }
+}

@@ -1,0 +1,32 @@
+// Timing and bounds of the playback engine.
+
+/** Wait before loading new content over audible music, and the fade around a switch. */
+export const FADE_DURATION = 5000;
+/** The same wait and fade when a preview is involved. */
+export const PREVIEW_FADE_DURATION = 3000;
+/** Fade and delay of a pause (none while an interruption plays). */
+export const PAUSE_FADE_DURATION = 2000;
+/** Delay before the saved volume is put back after a fade that restores it. */
+export const VOLUME_RESTORE_DELAY = 500;
+/** Delay before a failed plain file is loaded again. */
+export const FILE_RETRY_DELAY = 500;
+/** Tries of a failed plain file before it is handled like a missing stream. */
+export const FILE_RETRY_LIMIT = 20;
+/** Default delay before a stream is reloaded after an error (setting TX_STREAM_RETRY_MS). */
+export const STREAM_RETRY_DELAY = 30000;
+/** Stream error cycles of one item before the player gives up on it. */
+export const STREAM_ERROR_GIVE_UP = 4;
+/** Most playback logs sent in one request. */
+export const PLAYBACK_LOG_BATCH = 5;
+
+/** Value of the "channel" query parameter of every song and CM address. */
+export enum AudioChannelParam {
+  Monoral = 1,
+  Stereo = 2,
+}
+
+/** Bounds of the player volume; values outside are ignored. */
+export enum VolumeBound {
+  Min = 0,
+  Max = 100,
+}
