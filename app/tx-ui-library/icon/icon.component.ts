@@ -1,0 +1,162 @@
+import {
+  AfterViewInit,
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  ElementRef,
+  EventEmitter,
+  Input,
+  OnInit,
+  Output,
+  Renderer2,
+  ViewChild,
+  inject,
+} from '@angular/core';
+
+import { coerceFlag } from '@tx/core/public-api';
+
+import { TxIconShape } from './icon-shape';
+import { resolveIcon } from './icon-table';
+
+const DEFAULT_COLOR = '#9fa0a0';
+
+/** One pictogram of the library's shape table, drawn as inline SVG. */
+@Component({
+  selector: 'tx-icon',
+  standalone: false,
+  templateUrl: './icon.component.html',
+  styleUrl: './icon.component.scss',
+  host: { class: 'tx-icon' },
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class TxIconComponent implements OnInit, AfterViewInit {
+  private readonly changeDetector = inject(ChangeDetectorRef);
+  private readonly renderer = inject(Renderer2);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+
+  @ViewChild('svg') private svgRef?: ElementRef<SVGElement>;
+
+  private iconName = '';
+  private iconColor = DEFAULT_COLOR;
+  private filled = false;
+  private shape?: TxIconShape;
+
+  /** The size written as the SVG's width and height (a bare number counts as pixels). */
+  sizeText = '25';
+
+  /**
+   * Binding a handler marks the icon clickable. The handler runs on the host's own click
+   * event; the output itself never emits, so a bound handler runs once per click.
+   */
+  // eslint-disable-next-line @angular-eslint/no-output-native
+  @Output() readonly click = new EventEmitter<MouseEvent>();
+
+  /** The icon to draw; an empty value or the current name is ignored. */
+  @Input()
+  set name(value: string | null | undefined) {
+    if (!value || value === this.iconName) {
+      return;
+    }
+    this.iconName = value;
+    this.fetchIcon();
+  }
+
+  get name(): string {
+    return this.iconName;
+  }
+
+  /** Colour of the drawing. */
+  @Input()
+  set color(value: string | null | undefined) {
+    this.iconColor = value || DEFAULT_COLOR;
+    this.setColors();
+  }
+
+  get color(): string {
+    return this.iconColor;
+  }
+
+  /** CSS length of the icon's width and height. */
+  @Input()
+  set size(value: string | number | null | undefined) {
+    this.sizeText = value === null || value === undefined ? '25' : String(value);
+    const length = /^\d+(\.\d+)?$/.test(this.sizeText) ? `${this.sizeText}px` : this.sizeText;
+    this.renderer.setStyle(this.host.nativeElement, 'width', length);
+    this.renderer.setStyle(this.host.nativeElement, 'height', length);
+    this.changeDetector.markForCheck();
+  }
+
+  get size(): string {
+    return this.sizeText;
+  }
+
+  /** Draw an outline icon filled as well as stroked. */
+  @Input()
+  set iconFill(value: unknown) {
+    this.filled = coerceFlag(value);
+    this.setColors();
+  }
+
+  get iconFill(): boolean {
+    return this.filled;
+  }
+
+  /** Offset in pixels of the host's top and left (the icon button centres the icon with it). */
+  @Input()
+  set position(value: number) {
+    this.renderer.setStyle(this.host.nativeElement, 'top', `${value}px`);
+    this.renderer.setStyle(this.host.nativeElement, 'left', `${value}px`);
+  }
+
+  get iconRef(): TxIconShape | undefined {
+    return this.shape;
+  }
+
+  get elementRef(): ElementRef<HTMLElement> {
+    return this.host;
+  }
+
+  ngOnInit(): void {
+    if (this.click.observed) {
+      this.renderer.addClass(this.host.nativeElement, '-clickable');
+    }
+    this.fetchIcon();
+  }
+
+  ngAfterViewInit(): void {
+    this.renderViewBox();
+  }
+
+  /** Resolves the current name again from the shape table. */
+  fetchIcon(): void {
+    const shape = new TxIconShape(this.iconName);
+    if (!resolveIcon(shape)) {
+      console.error(`Icon name "${this.iconName || 'undifined'}" is not defined.`);
+    }
+    this.shape = shape;
+    if (this.svgRef) {
+      this.renderViewBox();
+    }
+    this.setColors();
+  }
+
+  renderViewBox(): void {
+    const svg = this.svgRef?.nativeElement;
+    if (svg && this.shape?.viewBox) {
+      svg.setAttribute('viewBox', this.shape.viewBox);
+    }
+  }
+
+  setColors(): void {
+    if (!this.shape) {
+      return;
+    }
+    if (this.filled) {
+      this.shape.color = this.iconColor;
+    } else {
+      this.shape.fill = 'none';
+      this.shape.stroke = this.iconColor;
+    }
+    this.changeDetector.markForCheck();
+  }
+}

@@ -1,0 +1,2 @@
+export { TxTime, type TxTimeParts } from './tx-time';
+export { TxDate } from './tx-date';
