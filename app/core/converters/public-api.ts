@@ -1,0 +1,1 @@
+export { toChannelItems, toPlayHistoryItems } from './channel-items';

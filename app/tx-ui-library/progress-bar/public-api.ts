@@ -1,0 +1,2 @@
+export { TxProgressBarComponent, TxProgressLimit } from './progress-bar.component';
+export { TxProgressBarModule } from './progress-bar.module';

@@ -1,0 +1,1 @@
+export { TxSliderComponent } from './slider.component';

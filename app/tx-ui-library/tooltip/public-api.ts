@@ -1,0 +1,3 @@
+export { TxTooltipDirective, TxTooltipRef, TOOLTIP_DIRECTIONS, tooltipPosition } from './tooltip.directive';
+export type { TxTooltipDirection } from './tooltip.directive';
+export { TxTooltipModule } from './tooltip.module';
