@@ -1,8 +1,56 @@
-import { Component } from '@angular/core';
+import { Component, DestroyRef, OnInit, inject } from '@angular/core';
+
+import { ApiService } from '@core/api/api.service';
+import { UserDevice } from '@core/api/user-device';
+import { BridgeCommand, CheckOsAnswer, PLAIN_CHANNEL, isAnswerOf } from '@core/bridge/bridge';
+import { ElectronService } from '@core/bridge/electron.service';
+import { STORAGE_KEY } from '@core/storage/storage-key';
+import { StorageService } from '@core/storage/storage.service';
+import { TxTheme, TxUiCoreService } from '@tx/theme/public-api';
 
 @Component({
   selector: 'tx-root',
   standalone: false,
-  template: `<router-outlet />`,
+  template: `<router-outlet /><tx-dialog-container />`,
 })
-export class AppComponent {}
+export class AppComponent implements OnInit {
+  private readonly electron = inject(ElectronService);
+  private readonly api = inject(ApiService);
+  private readonly storage = inject(StorageService);
+  private readonly uiCore = inject(TxUiCoreService);
+  private readonly destroyRef = inject(DestroyRef);
+
+  /** The machine as the main process reported it. */
+  device: UserDevice | undefined;
+
+  constructor() {
+    const theme = this.storage.getItem(STORAGE_KEY.THEME);
+    this.uiCore.switchThemeBy(theme === '' ? TxTheme.DARK : (Number(theme) as TxTheme));
+  }
+
+  ngOnInit(): void {
+    const answers = this.electron.listen$.subscribe((answer) => {
+      if (isAnswerOf(answer, BridgeCommand.CheckLanguage)) {
+        this.api.setLangUser(String(answer.msg ?? ''));
+      } else if (isAnswerOf(answer, BridgeCommand.CheckOS)) {
+        const os = answer as unknown as CheckOsAnswer;
+        this.device = new UserDevice(os.os, os.arch);
+      }
+    });
+    this.destroyRef.onDestroy(() => answers.unsubscribe());
+
+    const endpoint = this.electron.ipcEndpoint;
+    if (endpoint) {
+      const off = endpoint.on(PLAIN_CHANNEL.FileDeleted, () => {
+        this.storage.removeItem(STORAGE_KEY.ACCESS_TOKEN);
+        this.storage.removeItem(STORAGE_KEY.REFRESH_TOKEN);
+        this.storage.removeItem(STORAGE_KEY.INSTALLED);
+      });
+      this.destroyRef.onDestroy(off);
+    }
+
+    this.electron.send(BridgeCommand.CheckLanguage);
+    this.electron.send(BridgeCommand.CheckOS);
+    endpoint?.send(PLAIN_CHANNEL.CheckAndDeleteFile);
+  }
+}

@@ -1,13 +1,39 @@
-import { NgModule, provideZonelessChangeDetection } from '@angular/core';
+import { HTTP_INTERCEPTORS, provideHttpClient, withFetch, withInterceptorsFromDi } from '@angular/common/http';
+import { NgModule, inject, provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
-import { RouterModule, withHashLocation, provideRouter } from '@angular/router';
+import { RouterModule, provideRouter, withHashLocation } from '@angular/router';
+import { provideTranslateService } from '@ngx-translate/core';
+import { provideTranslateMultiHttpLoader } from '@ngx-translate/http-loader';
 
+import { AuthInterceptor } from '@core/auth/auth.interceptor';
+import { ElectronService } from '@core/bridge/electron.service';
+import { CoreModule } from '@core/core.module';
+import { SharedModule } from '@core/shared.module';
+import { TokenVault } from '@core/storage/token-vault.service';
+import { TxDialogModule } from '@tx/dialog/public-api';
 import { AppComponent } from './app.component';
 
 @NgModule({
   declarations: [AppComponent],
-  imports: [BrowserModule, RouterModule],
-  providers: [provideZonelessChangeDetection(), provideRouter([], withHashLocation())],
+  imports: [BrowserModule, RouterModule, CoreModule.forRoot(), SharedModule, TxDialogModule],
+  providers: [
+    provideZonelessChangeDetection(),
+    provideRouter([], withHashLocation()),
+    provideHttpClient(withInterceptorsFromDi(), withFetch()),
+    ElectronService,
+    { provide: HTTP_INTERCEPTORS, useExisting: AuthInterceptor, multi: true },
+    provideTranslateService({ fallbackLang: 'ja' }),
+    // The library's texts are merged over the app's; they need no credentials.
+    provideTranslateMultiHttpLoader({
+      resources: [
+        { prefix: './assets/i18n/', suffix: '.json' },
+        { prefix: 'app/tx-ui-library/i18n/', suffix: '.json' },
+      ],
+      useHttpBackend: true,
+    }),
+    // The stored tokens are read back (decrypted by the main process) before the first request.
+    provideAppInitializer(() => inject(TokenVault).restore()),
+  ],
   bootstrap: [AppComponent],
 })
 export class AppModule {}

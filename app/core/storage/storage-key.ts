@@ -1,0 +1,29 @@
+export const STORAGE_KEY = {
+  ACCESS_TOKEN: 'ACCESS_TOKEN',
+  CURRENT_AUDIO: 'CURRENT_AUDIO',
+  IS_MUTE: 'IS_MUTE',
+  PREVIOUS_SONG: 'PREVIOUS_SONG',
+  SCHEDULES: 'SCHEDULES',
+  VOLUME: 'VOLUME',
+  FIRST_INSTALL: 'FIRST_INSTALL',
+  SKIP_VERSION: 'SKIP_VERSION',
+  REFRESH_TOKEN: 'REFRESH_TOKEN',
+  THEME: 'THEME',
+  FIRST_LOAD: 'FIRST_LOAD',
+  SONG_ID_PREV: 'SONG_ID_PREV',
+  SONG_HISTORY: 'SONG_HISTORY',
+  PREVIOUS_BACKLOGS: 'PREVIOUS_BACKLOGS',
+  SONG_BACK_LOG: 'SONG_BACK_LOG',
+  SONG_BACK_LOG_EMERGENCY: 'SONG_BACK_LOG_EMERGENCY',
+  SHOW_VERSION: 'SHOW_VERSION',
+  BEFORE_LOGIN: 'BEFORE_LOGIN',
+  INSTALLED: 'INSTALLED',
+} as const;
+
+export type StorageKey = (typeof STORAGE_KEY)[keyof typeof STORAGE_KEY];
+
+/** The login marker, kept as the text "true" or "false". */
+export const IS_LOGIN_KEY = 'IS_LOGIN';
+
+/** Keys whose values are stored encrypted and held in the clear only in memory. */
+export const PROTECTED_KEYS: readonly string[] = [STORAGE_KEY.ACCESS_TOKEN, STORAGE_KEY.REFRESH_TOKEN];
