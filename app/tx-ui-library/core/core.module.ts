@@ -3,11 +3,12 @@ import { CommonModule } from '@angular/common';
 
 import { TxComponentGenerator } from './component-generator';
 import { TxErrorComponent } from './error.component';
+import { TxOverlayComponent } from '../overlay/overlay.component';
 
 @NgModule({
-  declarations: [TxErrorComponent],
+  declarations: [TxErrorComponent, TxOverlayComponent],
   imports: [CommonModule],
-  exports: [TxErrorComponent],
+  exports: [TxErrorComponent, TxOverlayComponent],
   providers: [TxComponentGenerator],
 })
 export class TxCoreModule {}

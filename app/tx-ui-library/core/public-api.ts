@@ -14,3 +14,4 @@ export { TxPositionState } from './position-state';
 export { TxComponentGenerator, TxDynamicContainer } from './component-generator';
 export { TxErrorComponent } from './error.component';
 export { TxCoreModule } from './core.module';
+export { TxOverlayComponent } from '../overlay/overlay.component';

@@ -1,0 +1,27 @@
+import { NgModule } from '@angular/core';
+import { CommonModule } from '@angular/common';
+import { A11yModule } from '@angular/cdk/a11y';
+import { TranslatePipe } from '@ngx-translate/core';
+
+import { TxButtonsModule } from '@tx/buttons/public-api';
+import { TxCoreModule } from '@tx/core/public-api';
+import { TxIconModule } from '@tx/icon/public-api';
+
+import { TxDialogContainerComponent } from './dialog-container.component';
+import { TxDialogContentDirective } from './dialog-content.directive';
+import { TxDialogService } from './dialog.service';
+import { TxDialogWindowDirective } from './dialog-window.directive';
+import { TxSimpleDialogComponent } from './simple-dialog.component';
+
+@NgModule({
+  declarations: [
+    TxDialogContainerComponent,
+    TxDialogWindowDirective,
+    TxDialogContentDirective,
+    TxSimpleDialogComponent,
+  ],
+  imports: [CommonModule, A11yModule, TranslatePipe, TxCoreModule, TxButtonsModule, TxIconModule],
+  exports: [TxDialogContainerComponent, TxDialogWindowDirective, TxDialogContentDirective, TxSimpleDialogComponent],
+  providers: [TxDialogService],
+})
+export class TxDialogModule {}

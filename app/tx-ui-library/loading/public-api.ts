@@ -1,0 +1,2 @@
+export { TxLoadingService, TxLoaderRef } from './loading.service';
+export { TxLoadingModule } from './loading.module';

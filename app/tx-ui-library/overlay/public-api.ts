@@ -1,0 +1,2 @@
+export { TxOverlayComponent } from './overlay.component';
+export { pageScrollLocks } from './scroll-lock';
