@@ -1,0 +1,14 @@
+export * from './calendar.constants';
+export * from './calendar-config';
+export { TxCalendarCore, TX_CALENDAR_CORE_PROVIDER, buildMonthGrid, columnOf, displayMonthOf } from './calendar-core';
+export { TxCalendarService } from './calendar.service';
+export { TxCalendarHost } from './calendar-host';
+export * from './schedule-entry';
+export { layoutSchedules, periodOf, periodText, timelinePosition } from './schedule-layout';
+export * from './week-view/week-view.records';
+export { TxScheduleItemComponent } from './schedule-item/schedule-item.component';
+export { TxWeekViewComponent } from './week-view/week-view.component';
+export { TxMonthViewComponent } from './month-view/month-view.component';
+export { TxCalendarComponent, isPreviousDisabledFor } from './calendar/calendar.component';
+export { TxCalendarWidgetComponent } from './calendar-widget/calendar-widget.component';
+export { TxCalendarModule } from './calendar.module';

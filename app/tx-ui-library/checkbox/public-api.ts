@@ -1,0 +1,2 @@
+export { TxCheckboxComponent, type TxCheckboxChange } from './checkbox.component';
+export { TxCheckboxModule } from './checkbox.module';
