@@ -186,13 +186,7 @@ describe('schedule jobs', () => {
       '2026-01-05T09:00:10',
       ['START 2026-01-05 08:59:56.100 delay 3900'],
     ],
-    [
-      'a malformed time arms nothing',
-      item({ startTime: '9:0x' }),
-      '2026-01-05T08:00:00',
-      '2026-01-06T12:00:00',
-      [],
-    ],
+    ['a malformed time arms nothing', item({ startTime: '9:0x' }), '2026-01-05T08:00:00', '2026-01-06T12:00:00', []],
   ])('%s', (_name, schedule, now, until, expected) => {
     expect(fire(schedule, now, until)).toEqual(expected);
   });

@@ -1,0 +1,896 @@
+import { DestroyRef, Injectable, InjectionToken, Type, inject } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
+import dayjs from 'dayjs';
+import { Observable, Subject, take } from 'rxjs';
+
+import { ENDPOINT } from '@core/api/api.constants';
+import { ApiService } from '@core/api/api.service';
+import { Page } from '@core/api/server-records';
+import { BridgeCommand, IPC_CHANNEL } from '@core/bridge/bridge';
+import { ElectronService } from '@core/bridge/electron.service';
+import { DataService } from '@core/session/data.service';
+import { UserService } from '@core/session/user.service';
+import { AudioService } from '@player/audio.service';
+import { FADE_DURATION } from '@player/playback.constants';
+import { TxDialogConfig, TxDialogService, TxSimpleDialogConfig } from '@tx/dialog/public-api';
+
+import { addDays, crossesMidnight, dateOf, timeStampOfSchedule } from './cron-rules';
+import { JobHandle, JobScheduler, SCHEDULE_CLOCK } from './job-scheduler';
+import {
+  convertScheduleApiToTxSchedule,
+  convertTxScheduleToCalendar,
+  initializeDefaultSchedule,
+} from './schedule-convert';
+import { ScheduleJobBuilder } from './schedule-jobs';
+import {
+  EndDateIsSet,
+  HolidayRecord,
+  RepeatType,
+  SCHEDULE_DATE_FORMAT,
+  STOP_GUARD_MS,
+  ScheduleApi,
+  ScheduleConfirmKind,
+  ScheduleEvent,
+  ScheduleJobEntry,
+  ScheduleKind,
+  SchedulePlayStatus,
+  ScheduleTask,
+  START_LEAD_MS,
+  TxSchedule,
+  TxScheduleType,
+  sameId,
+} from './schedule.model';
+
+/** The schedule dialog's component, provided by the module that declares it. */
+export const SCHEDULE_DIALOG_COMPONENT = new InjectionToken<Type<unknown>>('ScheduleDialogComponent');
+
+/** Plain bridge texts of the main process's wake timers. */
+export const SCHEDULE_WAKE = { At: 'schedule-wake-at', Push: 'schedule-wake' } as const;
+
+/** How often the watchdog compares the wall clock with the monotonic clock. */
+export const WATCHDOG_INTERVAL_MS = 10_000;
+/** A difference beyond this between the two clocks is a clock change or a sleep. */
+export const CLOCK_JUMP_MS = 2_000;
+/** The main process wakes us at this many of the next instants. */
+const MAX_WAKE_INSTANTS = 200;
+/** The CM trigger of a CM armed at short notice. */
+const SHORT_NOTICE_MS = 300;
+
+type ScheduleSubject = TxSchedule | ScheduleTask;
+
+/** The dialog configuration with the two fields the schedule dialog reads back. */
+export interface ScheduleDialogConfig extends TxDialogConfig {
+  type?: TxScheduleType;
+  isEdit?: boolean;
+}
+
+/**
+ * The schedule engine: the schedule mode, the armed jobs of every item, the task that runs and
+ * the background music to return to after a CM, and the dialogs that add, edit and delete items.
+ */
+@Injectable({ providedIn: 'root' })
+export class ScheduleService {
+  private readonly api = inject(ApiService);
+  private readonly audio = inject(AudioService);
+  private readonly data = inject(DataService);
+  private readonly dialog = inject(TxDialogService);
+  private readonly translate = inject(TranslateService);
+  private readonly user = inject(UserService);
+  private readonly electron = inject(ElectronService);
+  private readonly scheduler = inject(JobScheduler);
+  private readonly clock = inject(SCHEDULE_CLOCK);
+  private readonly dialogComponent = inject(SCHEDULE_DIALOG_COMPONENT, { optional: true });
+
+  scheduleModeIsOn = false;
+  readonly scheduleMode = new Subject<boolean>();
+  readonly change = new Subject<number>();
+  readonly change$ = this.change.asObservable();
+  scheduleJobs: ScheduleJobEntry[] = [];
+  schedulePlayStatus: SchedulePlayStatus = {};
+  currentSchedule: ScheduleTask | null = null;
+  currentBGMSchedule: ScheduleTask | null = null;
+  currentCM: ScheduleTask | null = null;
+
+  private readonly jobs = new ScheduleJobBuilder(this.scheduler, this.clock, () => this.holidays());
+  /** The one pending CM trigger of the chain. */
+  private cmTrigger: ScheduleJobEntry | null = null;
+  /** The chain's one re-arm: after a CM has started, and at every midnight. */
+  private cmRearm: JobHandle | null = null;
+  private dayRollover: JobHandle | null = null;
+  /** Bumped by every `clearJob`: answers of lookups started before it are dropped. */
+  private generation = 0;
+  private replaceCacheOnNextSet = false;
+  /** Items are loaded and jobs are armed (false after logout). */
+  private isActive = false;
+  private holidayYear: number | null = null;
+  private lastWakeInstants = '';
+  private watchdog: ReturnType<typeof setTimeout> | null = null;
+  private lastWall = 0;
+  private lastMonotonic = 0;
+
+  constructor() {
+    this.setScheduleMode(this.data.getStatusSchedules());
+    const stop = this.audio.getIsStop().subscribe((value) => this.handlePlayerStop(value));
+    const wakes = this.scheduler.changed$.subscribe((instants) => this.sendWakeInstants(instants));
+    const removers = [
+      this.electron.ipcEndpoint?.on(SCHEDULE_WAKE.Push, () => this.scheduler.wake()),
+      this.electron.ipcEndpoint?.on(BridgeCommand.Resume, () => this.rebuildFromCache('resume')),
+    ];
+    this.startWatchdog();
+    inject(DestroyRef).onDestroy(() => {
+      stop.unsubscribe();
+      wakes.unsubscribe();
+      removers.forEach((remove) => remove?.());
+      if (this.watchdog !== null) {
+        clearTimeout(this.watchdog);
+      }
+      this.clearJob();
+    });
+  }
+
+  // ---- Schedule mode --------------------------------------------------------------------------
+
+  /** Sets the flag and tells the main process; nothing else. */
+  setScheduleMode(on: boolean): void {
+    this.scheduleModeIsOn = on;
+    this.electron.send(on ? BridgeCommand.ScheduleModeON : BridgeCommand.ScheduleModeOFF);
+  }
+
+  switch(on: boolean): void {
+    this.scheduleMode.next(on);
+    this.setScheduleMode(on);
+    this.data.setStatusSchedules(on);
+    if (on) {
+      this.api.get<ScheduleApi[]>(this.itemsPath()).subscribe({
+        next: (items) => {
+          this.rebuild(this.convertScheduleApiToTxSchedule(items));
+          const remembered = this.currentBGMSchedule;
+          if (remembered && Number(remembered.type) === TxScheduleType.ONESONG) {
+            this.endTask(this.cachedItem(remembered.scheduleId) ?? remembered);
+          }
+          if (this.schedulePlayStatus.isOnTask && this.currentBGMSchedule) {
+            this.currentSchedule = this.currentBGMSchedule;
+            this.playSchedule(this.currentBGMSchedule, 0);
+          } else if (!this.schedulePlayStatus.isOnTask) {
+            this.audio.handleOffPlaying(false);
+          }
+        },
+        error: (error) => this.electron.log.warn('Schedule items could not be loaded:', error?.status ?? error),
+      });
+    } else if (this.schedulePlayStatus.isOnTask && this.currentSchedule) {
+      const wasCM = this.isCMTask(this.currentSchedule);
+      this.audio.handleOffPlaying(false);
+      if (wasCM) {
+        this.endTaskCM();
+      }
+    }
+  }
+
+  /** Asked before a manual play while the mode is on; Yes turns the mode off and plays. */
+  dialogOffConfirm(callback: () => void): void {
+    this.dialog
+      .notice(this.getScheduleConfirmDialog(ScheduleConfirmKind.Off))
+      .pipe(take(1))
+      .subscribe({
+        next: () => {
+          this.setScheduleMode(false);
+          this.data.setStatusSchedules(false);
+          this.scheduleMode.next(false);
+          this.audio.handleOffPlaying(true);
+          document.documentElement.classList.remove('dialog-confirm');
+          callback();
+        },
+        error: () => undefined,
+      });
+  }
+
+  getScheduleConfirmDialog(kind: ScheduleConfirmKind | 'confirmDelete'): TxSimpleDialogConfig {
+    const key = `dialog.schedule.${kind}`;
+    const messages = this.translate.instant(`${key}.messages`);
+    return {
+      isCloseHidden: false,
+      dialogTitle: this.translate.instant(`${key}.title`),
+      messages: Array.isArray(messages) ? messages : [messages],
+      doneButtonText: this.translate.instant(`${key}.button.yes`),
+      cancelButtonText: this.translate.instant(`${key}.button.no`),
+    };
+  }
+
+  // ---- Items and dialogs ----------------------------------------------------------------------
+
+  addNewSchedule(
+    type: TxScheduleType,
+    id: number | string,
+    name: string,
+    time = '',
+    description = '',
+    artworkSrc = '',
+  ): void {
+    const record = this.initializeDefaultSchedule(type, id, name, time, description, artworkSrc);
+    this.openScheduleDialog(false, 'schedule.addSchedule', type, record, (saved) => {
+      const startsNow = timeStampOfSchedule(saved.startDate, saved.startTime) <= this.clock.now();
+      if (this.schedulePlayStatus.isOnTask && this.isCMTask(this.currentSchedule) && startsNow) {
+        // Look the current item up afresh when the CM ends.
+        this.currentBGMSchedule = null;
+      }
+      this.setSchedule([saved]);
+      this.change.next(1);
+    });
+  }
+
+  editSchedule(id: number | string): void {
+    const cached = this.cachedItem(id);
+    if (cached) {
+      this.openScheduleItemDialog(cached);
+      return;
+    }
+    this.api.get<ScheduleApi>([ENDPOINT.schedule_items, id]).subscribe({
+      next: (answer) => {
+        const [item] = this.convertScheduleApiToTxSchedule(answer);
+        if (item) {
+          this.openScheduleItemDialog(item);
+          this.data.saveSchedule([item]);
+        }
+      },
+      error: () => undefined,
+    });
+  }
+
+  openScheduleDialog(
+    isEdit: boolean,
+    titleKey: string,
+    type: TxScheduleType,
+    record: TxSchedule,
+    done: (saved: TxSchedule) => void,
+    cancelled: (reason: unknown) => void = () => undefined,
+  ): void {
+    if (!this.dialogComponent) {
+      this.electron.log.error('The schedule dialog is not available.');
+      return;
+    }
+    const config: ScheduleDialogConfig = Object.assign(new TxDialogConfig(), {
+      dialogTitle: this.translate.instant(titleKey),
+      data: record,
+      type,
+      isEdit,
+    });
+    this.dialog
+      .open(this.dialogComponent, config)
+      .pipe(take(1))
+      .subscribe({ next: (saved) => done(saved as TxSchedule), error: (reason) => cancelled(reason) });
+  }
+
+  openScheduleItemDialog(record: TxSchedule): void {
+    if (record.endDateIsSet === EndDateIsSet.NONE) {
+      record.endDate = dayjs(this.clock.now()).add(7, 'day').format(SCHEDULE_DATE_FORMAT);
+    }
+    this.openScheduleDialog(
+      true,
+      'schedule.editSchedule',
+      record.type,
+      record,
+      (saved) => {
+        this.updateSchedule(saved);
+        this.change.next(1);
+      },
+      (reason) => {
+        if ((reason as { type?: string } | null)?.type === 'delete') {
+          this.confirmDelete(record);
+        }
+      },
+    );
+  }
+
+  private confirmDelete(record: TxSchedule): void {
+    this.dialog
+      .notice(this.getScheduleConfirmDialog('confirmDelete'))
+      .pipe(take(1))
+      .subscribe({
+        next: () =>
+          this.api.delete([ENDPOINT.schedule_items, record.id as number | string]).subscribe({
+            next: () => {
+              this.deleteSchedule(record);
+              this.audio.isSchedule = false;
+              this.change.next(1);
+            },
+            error: () => undefined,
+          }),
+        error: () => undefined,
+      });
+  }
+
+  convertScheduleApiToTxSchedule(items: ScheduleApi | ScheduleApi[] | null | undefined): TxSchedule[] {
+    return convertScheduleApiToTxSchedule(items, this.user.checkLanguage(), this.user.getAccount()?.id);
+  }
+
+  convertTxScheduleToCalendar = convertTxScheduleToCalendar;
+
+  initializeDefaultSchedule(
+    type: TxScheduleType,
+    id: number | string,
+    name: string,
+    time = '',
+    description = '',
+    artworkSrc = '',
+  ): TxSchedule {
+    return initializeDefaultSchedule(type, id, name, time, description, artworkSrc, this.clock.now());
+  }
+
+  // ---- Jobs -----------------------------------------------------------------------------------
+
+  /** Adds items to the cache (replacing it after `clearJob`), looks up the current item and arms their jobs. */
+  setSchedule(list: TxSchedule[], noRefresh = false): void {
+    this.isActive = true;
+    this.holidayYear ??= new Date(this.clock.now()).getFullYear();
+    if (this.replaceCacheOnNextSet) {
+      // A rebuild brings every item: what is not in it was deleted elsewhere.
+      this.replaceCacheOnNextSet = false;
+      this.data.schedules = [];
+    }
+    this.data.saveSchedule(list);
+    if (!noRefresh) {
+      this.updateCurrentSchedule();
+    }
+    for (const item of list) {
+      if (this.isChainStarted(item)) {
+        continue;
+      }
+      const id = item.id;
+      const entries = this.jobs.scheduleOf(
+        item,
+        {
+          start: (delay) => this.handleScheduleEvent({ action: 'START', scheduleId: id }, delay),
+          stop: () => this.handleScheduleEvent({ action: 'STOP', scheduleId: id }),
+        },
+        (entry) => this.track(entry),
+      );
+      this.scheduleJobs.push(...entries);
+    }
+    this.armDayRollover();
+  }
+
+  updateSchedule(record: TxSchedule): void {
+    this.data.deleteSchedule(record.id as number | string);
+    this.updateCurrentSchedule(record);
+    this.cancelJobsOf(record.id);
+    this.setSchedule([record], true);
+  }
+
+  deleteSchedule(record: TxSchedule): void {
+    this.data.deleteSchedule(record.id as number | string);
+    this.cancelJobsOf(record.id);
+    this.updateCurrentSchedule(record);
+  }
+
+  /** Cancels every armed job; the callers empty `scheduleJobs` when they rebuild. */
+  clearJob(): void {
+    for (const entry of this.scheduleJobs) {
+      entry.job?.cancel();
+    }
+    this.cmTrigger?.job?.cancel();
+    this.cmTrigger = null;
+    this.cmRearm?.cancel();
+    this.cmRearm = null;
+    this.dayRollover?.cancel();
+    this.dayRollover = null;
+    this.generation++;
+    this.replaceCacheOnNextSet = true;
+  }
+
+  clearScheduleItem(): void {
+    this.currentBGMSchedule = null;
+    this.currentCM = null;
+    this.currentSchedule = null;
+    this.schedulePlayStatus = { isOnTask: false, timeChange: this.clock.now() };
+    this.isActive = false;
+  }
+
+  /** The occurrences of the days from `from` to `to` (today by default), each repeating item expanded. */
+  fetchSchedule(from?: string, to?: string): Observable<ScheduleApi[]> {
+    const today = this.today();
+    return this.api.get<ScheduleApi[]>(this.itemsPath(), {
+      accountId: this.user.accountId,
+      extract: true,
+      startDate: from ?? today,
+      endDate: to ?? from ?? today,
+    });
+  }
+
+  /** The next CM item to start (CM files and single-track channels stored as interrupts), or null. */
+  getNextCMSchedule(list: ScheduleApi[] | null | undefined): TxSchedule | null {
+    const now = this.clock.now();
+    let next: TxSchedule | null = null;
+    let nextStart = Infinity;
+    for (const item of this.convertScheduleApiToTxSchedule(list ?? [])) {
+      if (Number(item.type) !== TxScheduleType.CM) {
+        continue;
+      }
+      const start = timeStampOfSchedule(item.startDate, item.startTime);
+      // Of several at the same instant the last one listed starts.
+      if (start > now && start <= nextStart) {
+        next = item;
+        nextStart = start;
+      }
+    }
+    return next;
+  }
+
+  /** Arms the chain's trigger of a CM item 5000 ms before its start (300 ms from now at shorter notice). */
+  setSinglePlay(item: TxSchedule | null | undefined): void {
+    this.dropCmTrigger();
+    if (!item) {
+      return;
+    }
+    const start = timeStampOfSchedule(item.startDate, item.startTime);
+    if (!Number.isFinite(start)) {
+      return;
+    }
+    const now = this.clock.now();
+    const fireAt = start - now > START_LEAD_MS ? start - START_LEAD_MS : now + SHORT_NOTICE_MS;
+    const id = item.id;
+    const job = this.scheduler.at(fireAt, () => {
+      this.dropCmTrigger();
+      const fired = this.clock.now();
+      // What is left until the start, so that the CM lands on it over music.
+      this.handleScheduleEvent({ action: 'START', scheduleId: id }, Math.max(0, start - fired));
+      this.armCmRearm(Math.max(fired + START_LEAD_MS, start + 1000));
+    });
+    if (!job) {
+      return;
+    }
+    const entry: ScheduleJobEntry = { scheduleId: id, job, cronStr: `${item.startDate}T${item.startTime}` };
+    this.cmTrigger = entry;
+    this.scheduleJobs.push(entry);
+  }
+
+  // ---- Running tasks --------------------------------------------------------------------------
+
+  handleScheduleEvent(event: ScheduleEvent, delay?: number): void {
+    const item = this.cachedItem(event.scheduleId);
+    if (!item) {
+      return;
+    }
+    if (Number(item.type) === TxScheduleType.CM && item.channel) {
+      item.type = TxScheduleType.ONESONG;
+    }
+    const now = this.clock.now();
+    const running = this.currentSchedule;
+    if (event.action === 'START') {
+      if (this.schedulePlayStatus.isOnTask !== true) {
+        this.startTask(item, false, delay);
+      } else if (running && sameId(running.scheduleId, item.id)) {
+        running.timeChange = now;
+      } else if (this.isCMTask(item)) {
+        this.startTask(item, false, delay);
+      } else if (!this.isCMTask(running)) {
+        this.startTask(item, false, delay);
+      } else if (this.currentBGMSchedule && sameId(this.currentBGMSchedule.scheduleId, item.id)) {
+        this.currentBGMSchedule.timeChange = now;
+      } else {
+        this.startTask(item, true);
+      }
+      return;
+    }
+    if (this.schedulePlayStatus.isOnTask !== true) {
+      return;
+    }
+    const remembered = this.currentBGMSchedule;
+    if (running && sameId(running.scheduleId, item.id) && now - running.timeChange > STOP_GUARD_MS) {
+      if (this.isCMTask(running)) {
+        this.endTaskCM();
+      } else {
+        this.endTask(item);
+      }
+    } else if (remembered && sameId(remembered.scheduleId, item.id) && now - remembered.timeChange > STOP_GUARD_MS) {
+      this.endTask(item);
+    }
+  }
+
+  /** False only when a CM runs and the next item is not a CM. */
+  checkPriority(running: ScheduleSubject | null | undefined, next: ScheduleSubject): boolean {
+    return !(this.isCMTask(running) && !this.isCMTask(next));
+  }
+
+  startTask(item: TxSchedule, rememberOnly = false, delay?: number): void {
+    const task = this.taskOf(item);
+    if (rememberOnly) {
+      this.currentBGMSchedule = task;
+      return;
+    }
+    if (this.isCMTask(item)) {
+      this.currentCM = task;
+    } else {
+      this.currentBGMSchedule = task;
+    }
+    this.currentSchedule = task;
+    this.schedulePlayStatus = { isOnTask: true, timeChange: this.clock.now() };
+    if (this.scheduleModeIsOn) {
+      this.playSchedule(item, delay);
+    }
+  }
+
+  endTask(item?: ScheduleSubject | null): void {
+    this.currentSchedule = null;
+    this.currentBGMSchedule = null;
+    this.schedulePlayStatus = { isOnTask: false, timeChange: this.clock.now() };
+    if (!this.scheduleModeIsOn) {
+      return;
+    }
+    const singleTrack = !!item && Number(item.type) === TxScheduleType.ONESONG;
+    this.audio.handleOffPlaying(singleTrack);
+    if (!item) {
+      return;
+    }
+    const type = Number(item.type);
+    const isChannel = type === TxScheduleType.CHANNEL || type === TxScheduleType.ONESONG;
+    const repeat = type === TxScheduleType.ONESONG ? Number(item.scheduleType) === ScheduleKind.BGM : true;
+    const playing = this.audio.currentAudioConfig;
+    this.audio.setLocalStorge(
+      isChannel,
+      !isChannel,
+      false,
+      item.musicId,
+      repeat,
+      playing?.channelId ?? '',
+      playing?.songId ?? '',
+      this.audio.currentChannelIndex,
+      true,
+    );
+    // After any end, an outer item that still runs plays again.
+    this.updateCurrentSchedule(undefined, singleTrack, this.idOf(item));
+  }
+
+  endTaskCM(): void {
+    this.currentCM = null;
+    if (this.currentBGMSchedule) {
+      this.currentSchedule = this.currentBGMSchedule;
+      this.schedulePlayStatus = { isOnTask: true, timeChange: this.clock.now() };
+      if (this.scheduleModeIsOn) {
+        this.playSchedule(this.currentBGMSchedule);
+      }
+      return;
+    }
+    this.currentSchedule = null;
+    this.schedulePlayStatus = { isOnTask: false, timeChange: this.clock.now() };
+    this.updateCurrentSchedule();
+  }
+
+  playSchedule(subject: ScheduleSubject, delay?: number): void {
+    this.audio.currentId = null;
+    const type = Number(subject.type);
+    if (type === TxScheduleType.CM) {
+      this.audio.playCM(subject.musicId, false, true, false, true, delay ?? FADE_DURATION);
+      return;
+    }
+    const isChannel = type === TxScheduleType.CHANNEL || type === TxScheduleType.ONESONG;
+    const interrupt = Number(subject.scheduleType) === ScheduleKind.Interrupt;
+    this.audio.playNow(
+      isChannel,
+      !isChannel,
+      false,
+      subject.musicId,
+      !interrupt,
+      interrupt,
+      true,
+      delay ?? FADE_DURATION,
+      undefined,
+      undefined,
+      undefined,
+      { ...subject, id: subject.musicId } as Record<string, unknown>,
+    );
+  }
+
+  setCurrentSchedule(item: TxSchedule): void {
+    const task = this.taskOf(item, true);
+    this.currentSchedule = task;
+    this.currentBGMSchedule = task;
+    this.schedulePlayStatus = { isOnTask: true, timeChange: this.clock.now() };
+  }
+
+  setCurrentBGMSchedule(item: TxSchedule): void {
+    this.currentBGMSchedule = this.taskOf(item, true);
+  }
+
+  /**
+   * The background-music occurrence that should play now: started and not yet ended, also one
+   * that began yesterday or today and runs past midnight; the latest start wins.
+   */
+  handleCurrentSchedule(list: ScheduleApi[] | null | undefined, excludeId?: number | string): ScheduleTask | null {
+    const now = Math.floor(this.clock.now() / 1000) * 1000;
+    let found: TxSchedule | null = null;
+    let foundStart = -Infinity;
+    for (const item of this.convertScheduleApiToTxSchedule(list ?? [])) {
+      if (Number(item.type) === TxScheduleType.CM || (excludeId !== undefined && sameId(item.id, excludeId))) {
+        continue;
+      }
+      const start = timeStampOfSchedule(item.startDate, item.startTime);
+      const endDate = crossesMidnight(item.startTime, item.endTime) ? addDays(item.startDate, 1) : item.startDate;
+      const end = timeStampOfSchedule(endDate, item.endTime);
+      if (start < now && end > now && start > foundStart) {
+        found = item;
+        foundStart = start;
+      }
+    }
+    if (!found) {
+      return null;
+    }
+    const task = this.taskOf(found);
+    delete task.scheduleType;
+    return task;
+  }
+
+  /** Looks up the item that should play now (yesterday to tomorrow) and arms the next CM. */
+  updateCurrentSchedule(changed?: TxSchedule, armNextCM = true, excludeId?: number | string): void {
+    const generation = this.generation;
+    const today = this.today();
+    const yesterday = dateOf(dayjs(this.clock.now()).subtract(1, 'day').valueOf());
+    this.fetchSchedule(yesterday, addDays(today, 1)).subscribe({
+      next: (list) => {
+        if (generation !== this.generation) {
+          // A rebuild or a logout came in between; the rebuild runs its own lookup.
+          return;
+        }
+        // The records as they are now, after anything that happened while the request ran.
+        const running = this.currentSchedule;
+        const current = this.handleCurrentSchedule(list, excludeId);
+        if (current) {
+          const held = this.cachedItem(current.scheduleId);
+          if (changed && this.isCMTask(running) && !sameId(changed.id, running?.scheduleId) && held) {
+            this.setCurrentBGMSchedule(held);
+          }
+          if (held && !sameId(held.id, running?.scheduleId)) {
+            const waitsForInterrupt =
+              !!running &&
+              this.isInterrupt(running) &&
+              Number(held.type) === TxScheduleType.CHANNEL &&
+              this.audio.playStatus;
+            if (!waitsForInterrupt) {
+              this.setCurrentSchedule(held);
+              if (this.scheduleModeIsOn) {
+                this.playSchedule(held, 0);
+              }
+            }
+          }
+        } else if (changed && running && sameId(changed.id, running.scheduleId)) {
+          this.endTask(changed);
+        } else {
+          this.currentBGMSchedule = null;
+        }
+        if (armNextCM) {
+          this.setSinglePlay(this.getNextCMSchedule(list));
+        }
+      },
+      error: () => undefined,
+    });
+  }
+
+  // ---- Internals ------------------------------------------------------------------------------
+
+  /** The player reports that interrupting or non-repeating content has played. */
+  private handlePlayerStop(value: boolean): void {
+    if (value !== true || !this.scheduleModeIsOn) {
+      return;
+    }
+    if (this.audio.isPlayNow && this.currentBGMSchedule) {
+      this.audio.volumeSlide({ startInterrupt: false, volume: 0 });
+      this.playSchedule(this.currentBGMSchedule, 0);
+      return;
+    }
+    if (this.audio.isCM && !this.audio.isSchedule && this.currentBGMSchedule) {
+      // A CM previewed by hand ended: the scheduled music goes on, the task is not over.
+      this.audio.volumeSlide({ startInterrupt: false, volume: 0, isCM: true });
+      if (this.isCMTask(this.currentSchedule)) {
+        this.currentCM = null;
+        this.currentSchedule = this.currentBGMSchedule;
+      }
+      this.playSchedule(this.currentBGMSchedule, 0);
+      return;
+    }
+    if (this.isCMTask(this.currentSchedule)) {
+      this.audio.volumeSlide({ startInterrupt: false, volume: 0, isCM: true });
+      this.endTaskCM();
+      return;
+    }
+    const running = this.currentSchedule;
+    this.endTask(running ? (this.cachedItem(running.scheduleId) ?? running) : undefined);
+  }
+
+  /** Clears the jobs and arms them again from a full item list, replacing the cache. */
+  private rebuild(items: TxSchedule[]): void {
+    this.clearJob();
+    this.scheduleJobs = [];
+    this.setSchedule(items);
+  }
+
+  /** After a sleep or a clock change: every job is armed again from the items held, and the lookup runs. */
+  private rebuildFromCache(reason: string): void {
+    if (!this.isActive) {
+      return;
+    }
+    this.electron.log.info(`Schedule jobs rebuilt after ${reason}`);
+    const items = this.data.schedules.filter(
+      (item: TxSchedule, index: number, all: TxSchedule[]) =>
+        all.findIndex((other) => sameId(other.id, item.id)) === index,
+    );
+    this.rebuild(items);
+  }
+
+  private startWatchdog(): void {
+    this.lastWall = this.clock.now();
+    this.lastMonotonic = this.clock.monotonic();
+    const check = () => {
+      const wall = this.clock.now();
+      const monotonic = this.clock.monotonic();
+      const drift = wall - this.lastWall - (monotonic - this.lastMonotonic);
+      this.lastWall = wall;
+      this.lastMonotonic = monotonic;
+      if (Math.abs(drift) > CLOCK_JUMP_MS) {
+        this.rebuildFromCache(`a clock jump of ${Math.round(drift)} ms`);
+      }
+      this.watchdog = setTimeout(check, WATCHDOG_INTERVAL_MS);
+    };
+    this.watchdog = setTimeout(check, WATCHDOG_INTERVAL_MS);
+  }
+
+  private sendWakeInstants(instants: number[]): void {
+    if (!this.electron.ipcEndpoint) {
+      return;
+    }
+    const now = this.clock.now();
+    const ahead = instants.filter((instant) => instant >= now).slice(0, MAX_WAKE_INSTANTS);
+    const text = ahead.join(',');
+    if (text === this.lastWakeInstants) {
+      return;
+    }
+    this.lastWakeInstants = text;
+    this.electron.send(SCHEDULE_WAKE.At, IPC_CHANNEL.BRIDGE.HOST, ahead);
+  }
+
+  /** One job at every local midnight: re-arms the CM chain for the new day and reloads the holidays of a new year. */
+  private armDayRollover(): void {
+    if (this.dayRollover) {
+      return;
+    }
+    const midnight = dayjs(this.clock.now()).add(1, 'day').startOf('day').valueOf();
+    this.dayRollover = this.scheduler.at(midnight, () => {
+      this.dayRollover = null;
+      const year = new Date(this.clock.now()).getFullYear();
+      if (this.holidayYear !== null && year !== this.holidayYear) {
+        this.reloadHolidays(year);
+      }
+      if (!this.cmTrigger) {
+        this.runCmChain();
+      }
+      this.armDayRollover();
+    });
+  }
+
+  private reloadHolidays(year: number): void {
+    this.api.get<Page<HolidayRecord>>([ENDPOINT.national_holidays]).subscribe({
+      next: (page) => {
+        this.holidayYear = year;
+        this.data.holiday = page?.content ?? [];
+        for (const item of this.data.schedules as TxSchedule[]) {
+          if (String(item.repeatType) === RepeatType.holiday) {
+            this.cancelJobsOf(item.id);
+            this.setSchedule([item], true);
+          }
+        }
+      },
+      error: () => undefined,
+    });
+  }
+
+  private armCmRearm(at: number): void {
+    this.cmRearm?.cancel();
+    this.cmRearm = this.scheduler.at(at, () => {
+      this.cmRearm = null;
+      this.runCmChain();
+    });
+  }
+
+  /** The next CM of today or tomorrow, so that the chain goes on across midnight. */
+  private runCmChain(): void {
+    const generation = this.generation;
+    const today = this.today();
+    this.fetchSchedule(today, addDays(today, 1)).subscribe({
+      next: (list) => {
+        if (generation === this.generation) {
+          this.setSinglePlay(this.getNextCMSchedule(list));
+        }
+      },
+      error: () => undefined,
+    });
+  }
+
+  private dropCmTrigger(): void {
+    const entry = this.cmTrigger;
+    if (!entry) {
+      return;
+    }
+    entry.job?.cancel();
+    this.scheduleJobs = this.scheduleJobs.filter((held) => held !== entry);
+    this.cmTrigger = null;
+  }
+
+  private track(entry: ScheduleJobEntry): void {
+    // Spent one-shot entries go when new ones come, so the list does not grow day by day.
+    this.scheduleJobs = this.scheduleJobs.filter((held) => held.job === null || held.job.nextRun() !== null);
+    this.scheduleJobs.push(entry);
+  }
+
+  private cancelJobsOf(id: number | string | undefined): void {
+    const [mine, others] = partition(this.scheduleJobs, (entry) => sameId(entry.scheduleId, id));
+    mine.forEach((entry) => entry.job?.cancel());
+    this.scheduleJobs = others;
+    if (this.cmTrigger && mine.includes(this.cmTrigger)) {
+      this.cmTrigger = null;
+    }
+  }
+
+  private taskOf(item: TxSchedule, withEndTime = false): ScheduleTask {
+    const task: ScheduleTask = {
+      type: Number(item.type) as TxScheduleType,
+      repeatType: item.repeatType,
+      scheduleId: item.id,
+      musicId: item.musicId,
+      isOnTask: true,
+      timeChange: this.clock.now(),
+      scheduleType: item.scheduleType,
+      artworkSrc: item.artworkSrc,
+      channelName: item.musicName,
+      time: item.time,
+      description: item.description,
+    };
+    if (withEndTime) {
+      task.endTime = item.endTime;
+    }
+    return task;
+  }
+
+  private cachedItem(id: number | string | undefined): TxSchedule | undefined {
+    return id === undefined || id === null ? undefined : (this.data.findSchedule(id) as TxSchedule | undefined);
+  }
+
+  private idOf(subject: ScheduleSubject): number | string | undefined {
+    return 'scheduleId' in subject && !('scheduleName' in subject) ? subject.scheduleId : (subject as TxSchedule).id;
+  }
+
+  private isCMTask(subject: ScheduleSubject | null | undefined): boolean {
+    return !!subject && Number(subject.type) === TxScheduleType.CM;
+  }
+
+  /** CM files and single-track channels stored as interrupts are started by the CM chain, not by cron jobs. */
+  private isChainStarted(item: TxSchedule): boolean {
+    const type = Number(item.type);
+    return (
+      type === TxScheduleType.CM ||
+      (type === TxScheduleType.ONESONG && Number(item.scheduleType) === ScheduleKind.Interrupt)
+    );
+  }
+
+  private isInterrupt(subject: ScheduleSubject): boolean {
+    const type = Number(subject.type);
+    return (
+      type === TxScheduleType.CM ||
+      type === TxScheduleType.ONESONG ||
+      Number(subject.scheduleType) === ScheduleKind.Interrupt
+    );
+  }
+
+  private holidays(): HolidayRecord[] {
+    return (this.data.holiday ?? []) as HolidayRecord[];
+  }
+
+  private itemsPath(): (string | number)[] {
+    return [ENDPOINT.accounts, this.user.accountId, ENDPOINT.schedule_items];
+  }
+
+  private today(): string {
+    return dateOf(this.clock.now());
+  }
+}
+
+function partition<T>(list: T[], test: (value: T) => boolean): [T[], T[]] {
+  return [list.filter(test), list.filter((value) => !test(value))];
+}
