@@ -1,0 +1,40 @@
+// The stand-in service for end-to-end tests: free ports, the shared data folder (certificate and
+// media are made once and reused), and short-lived tokens unless a test asks otherwise.
+import { resolve } from 'node:path';
+import { startStandin, type Standin, type StandinOptions } from '../../standin/server';
+
+export type { Standin } from '../../standin/server';
+export { LOGIN_FORM } from '../../standin/oauth';
+
+/** The seed's accounts; their passwords are fixtures of the stand-in. */
+export const ACCOUNTS = {
+  /** Set up: business type, area and weather, stereo speakers, Japanese. */
+  ready: { id: 1001, loginId: 'shop-ready', password: 'ready-pass-1' },
+  /** Without business type or area (the industry wizard shows), mono speakers, English. */
+  fresh: { id: 1002, loginId: 'shop-new', password: 'new-pass-2' },
+} as const;
+
+export type AccountName = keyof typeof ACCOUNTS;
+
+export const STANDIN_DATA_DIR = resolve(__dirname, '../../.standin-data');
+
+export function startTestStandin(opts: StandinOptions = {}): Promise<Standin> {
+  return startStandin({ apiPort: 0, authPort: 0, dataDir: STANDIN_DATA_DIR, tokenTtlSeconds: 300, ...opts });
+}
+
+/** The settings (environment variables) that point the program at this stand-in. */
+export function programEnv(standin: Standin): Record<string, string> {
+  return {
+    TX_API_BASE: standin.apiBase,
+    TX_AUTH_BASE: standin.authBase,
+    TX_USM_BASE: standin.usmBase,
+    TX_ANONYMOUS_ID: standin.anonymousId,
+    TX_TRUSTED_SPKI: standin.spki,
+    TX_PRIVACY_URL: `${standin.apiOrigin}/privacy`,
+  };
+}
+
+/** Chromium's switch that trusts exactly the stand-in's certificate. */
+export function chromiumTrustArgs(standin: Standin): string[] {
+  return [`--ignore-certificate-errors-spki-list=${standin.spki}`];
+}
