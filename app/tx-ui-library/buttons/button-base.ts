@@ -30,9 +30,23 @@ export abstract class TxButtonBase implements OnDestroy {
     }
   };
 
+  // Keys are taken in the capturing phase on the element itself, so that a key handled here
+  // can be kept from the handlers that templates bind on the same element.
+  private readonly onKeyDown = (event: Event) => this.activate(event as KeyboardEvent);
+  private readonly onKeyUp = (event: Event) => this.release(event as KeyboardEvent);
+
   constructor() {
-    this.host.nativeElement.addEventListener('click', this.blockDisabledClick, true);
+    const element = this.host.nativeElement;
+    element.addEventListener('click', this.blockDisabledClick, true);
+    element.addEventListener('keydown', this.onKeyDown, true);
+    element.addEventListener('keyup', this.onKeyUp, true);
   }
+
+  /** Key-down of the element. */
+  protected abstract activate(event: KeyboardEvent): void;
+
+  /** Key-up of the element. */
+  protected abstract release(event: KeyboardEvent): void;
 
   get disabled(): boolean {
     return this.isDisabled;
@@ -56,6 +70,9 @@ export abstract class TxButtonBase implements OnDestroy {
 
   ngOnDestroy(): void {
     clearTimeout(this.releaseTimer);
-    this.host.nativeElement.removeEventListener('click', this.blockDisabledClick, true);
+    const element = this.host.nativeElement;
+    element.removeEventListener('click', this.blockDisabledClick, true);
+    element.removeEventListener('keydown', this.onKeyDown, true);
+    element.removeEventListener('keyup', this.onKeyUp, true);
   }
 }

@@ -36,7 +36,6 @@ const THEMES: readonly string[] = Object.values(TxButtonTheme);
     class: 'tx-button',
     '[class.-focus]': 'isFocused()',
     '[class.-active]': 'isActive()',
-    '[class.-with-icon]': 'hasIcon',
     '[attr.disabled]': 'disabledAttr()',
     '[tabIndex]': '0',
   },
@@ -110,9 +109,7 @@ export class TxButtonComponent extends TxButtonBase implements AfterViewInit {
     }
   }
 
-  @HostListener('keydown', ['$event'])
-  protected activate(keyEvent: Event): void {
-    const event = keyEvent as KeyboardEvent;
+  protected activate(event: KeyboardEvent): void {
     if (!ACTIVATION_KEYS.includes(event.key) || event.altKey || event.ctrlKey || event.metaKey) {
       return;
     }
@@ -126,9 +123,7 @@ export class TxButtonComponent extends TxButtonBase implements AfterViewInit {
     }
   }
 
-  @HostListener('keyup', ['$event'])
-  protected release(keyEvent: Event): void {
-    const event = keyEvent as KeyboardEvent;
+  protected release(event: KeyboardEvent): void {
     if (RELEASE_KEYS.includes(event.key) && !this.disabled) {
       this.releaseSoon();
     }

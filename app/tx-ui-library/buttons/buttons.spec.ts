@@ -60,9 +60,10 @@ describe('txButton', () => {
     ['Enter', 'button'],
     [' ', 'button'],
     ['Enter', 'a[href]'],
-  ])('leaves %j on a %s to the native click, so a handler runs once', (keyName, selector) => {
+  ])('leaves %j on a %s to the native click, so a handler runs once', async (keyName, selector) => {
     const element = el(`.keyboard ${selector}`);
     const down = key(element, 'keydown', keyName);
+    await fixture.whenStable();
     expect(down.defaultPrevented).toBe(false);
     expect(host.clicks).toBe(0);
     expect(element.classList).toContain('-active');
@@ -90,7 +91,7 @@ describe('txButton', () => {
     key(element, 'keyup', ' ');
     expect(document.activeElement).toBe(element);
     vi.advanceTimersByTime(0);
-    await fixture.whenStable();
+    fixture.detectChanges();
     expect(document.activeElement).not.toBe(element);
     expect(element.classList).not.toContain('-active');
   });
@@ -136,9 +137,11 @@ describe('txIconButton', () => {
     const button = fixture.nativeElement.querySelector(selector) as HTMLElement;
     const icon = button.querySelector('tx-icon') as HTMLElement;
     expect([button.style.width, button.style.height]).toEqual([`${size}px`, `${size}px`]);
-    expect(icon.style.width).toBe(`calc(100% - ${inset}px)`);
-    expect(icon.style.top).toBe(`${inset / 2}px`);
-    expect(icon.style.left).toBe(`${inset / 2}px`);
+    const px = (text: string) => Number(/(-?[\d.]+)px/.exec(text)?.[1]);
+    expect(icon.style.width).toMatch(/^calc\(100% - [\d.]+px\)$/);
+    expect(px(icon.style.width)).toBeCloseTo(inset, 6);
+    expect(px(icon.style.top)).toBeCloseTo(inset / 2, 6);
+    expect(px(icon.style.left)).toBeCloseTo(inset / 2, 6);
   });
 
   it('emits one click with the key event and keeps the key from other listeners', async () => {
@@ -150,9 +153,10 @@ describe('txIconButton', () => {
     expect(host.events).toEqual([down]);
     expect(host.keyListener).not.toHaveBeenCalled();
     expect([down.defaultPrevented, up.defaultPrevented]).toEqual([true, true]);
+    fixture.detectChanges();
     expect(button.classList).toContain('-active');
     vi.advanceTimersByTime(0);
-    await fixture.whenStable();
+    fixture.detectChanges();
     expect(button.classList).not.toContain('-active');
     expect(document.activeElement).not.toBe(button);
   });

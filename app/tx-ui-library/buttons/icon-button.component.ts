@@ -91,9 +91,7 @@ export class TxIconButtonComponent extends TxButtonBase implements OnInit, After
     this.changeDetector.markForCheck();
   }
 
-  @HostListener('keydown', ['$event'])
-  protected activate(keyEvent: Event): void {
-    const event = keyEvent as KeyboardEvent;
+  protected activate(event: KeyboardEvent): void {
     if (!ACTIVATION_KEYS.includes(event.key) || event.altKey || event.ctrlKey || event.metaKey) {
       return;
     }
@@ -105,9 +103,7 @@ export class TxIconButtonComponent extends TxButtonBase implements OnInit, After
     }
   }
 
-  @HostListener('keyup', ['$event'])
-  protected release(keyEvent: Event): void {
-    const event = keyEvent as KeyboardEvent;
+  protected release(event: KeyboardEvent): void {
     if (!RELEASE_KEYS.includes(event.key)) {
       return;
     }

@@ -11,6 +11,7 @@ import {
   Renderer2,
   ViewChild,
   inject,
+  signal,
 } from '@angular/core';
 
 import { coerceFlag } from '@tx/core/public-api';
@@ -39,10 +40,13 @@ export class TxIconComponent implements OnInit, AfterViewInit {
   private iconName = '';
   private iconColor = DEFAULT_COLOR;
   private filled = false;
-  private shape?: TxIconShape;
-
+  // Signals, so that a change made while the host's view is being checked (a button sizing
+  // its icon after its view exists) still reaches the screen.
+  private readonly shape = signal<TxIconShape | undefined>(undefined);
+  /** Counts recolourings; the drawing record is changed in place. */
+  protected readonly colorVersion = signal(0);
   /** The size written as the SVG's width and height (a bare number counts as pixels). */
-  sizeText = '25';
+  protected readonly sizeText = signal('25');
 
   /**
    * Binding a handler marks the icon clickable. The handler runs on the host's own click
@@ -79,15 +83,16 @@ export class TxIconComponent implements OnInit, AfterViewInit {
   /** CSS length of the icon's width and height. */
   @Input()
   set size(value: string | number | null | undefined) {
-    this.sizeText = value === null || value === undefined ? '25' : String(value);
-    const length = /^\d+(\.\d+)?$/.test(this.sizeText) ? `${this.sizeText}px` : this.sizeText;
+    const text = value === null || value === undefined ? '25' : String(value);
+    this.sizeText.set(text);
+    const length = /^\d+(\.\d+)?$/.test(text) ? `${text}px` : text;
     this.renderer.setStyle(this.host.nativeElement, 'width', length);
     this.renderer.setStyle(this.host.nativeElement, 'height', length);
     this.changeDetector.markForCheck();
   }
 
   get size(): string {
-    return this.sizeText;
+    return this.sizeText();
   }
 
   /** Draw an outline icon filled as well as stroked. */
@@ -109,7 +114,7 @@ export class TxIconComponent implements OnInit, AfterViewInit {
   }
 
   get iconRef(): TxIconShape | undefined {
-    return this.shape;
+    return this.shape();
   }
 
   get elementRef(): ElementRef<HTMLElement> {
@@ -133,7 +138,7 @@ export class TxIconComponent implements OnInit, AfterViewInit {
     if (!resolveIcon(shape)) {
       console.error(`Icon name "${this.iconName || 'undifined'}" is not defined.`);
     }
-    this.shape = shape;
+    this.shape.set(shape);
     if (this.svgRef) {
       this.renderViewBox();
     }
@@ -142,21 +147,24 @@ export class TxIconComponent implements OnInit, AfterViewInit {
 
   renderViewBox(): void {
     const svg = this.svgRef?.nativeElement;
-    if (svg && this.shape?.viewBox) {
-      svg.setAttribute('viewBox', this.shape.viewBox);
+    const viewBox = this.shape()?.viewBox;
+    if (svg && viewBox) {
+      svg.setAttribute('viewBox', viewBox);
     }
   }
 
   setColors(): void {
-    if (!this.shape) {
+    const shape = this.shape();
+    if (!shape) {
       return;
     }
     if (this.filled) {
-      this.shape.color = this.iconColor;
+      shape.color = this.iconColor;
     } else {
-      this.shape.fill = 'none';
-      this.shape.stroke = this.iconColor;
+      shape.fill = 'none';
+      shape.stroke = this.iconColor;
     }
+    this.colorVersion.update((version) => version + 1);
     this.changeDetector.markForCheck();
   }
 }
