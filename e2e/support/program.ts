@@ -1,0 +1,257 @@
+// The real program on our host adapter, headless, for end-to-end tests: start it with a fresh
+// (or given) user-data folder, reach its window through playwright-core, play the system's part
+// through its test control endpoint, and stop it.
+import { spawn, type ChildProcess } from 'node:child_process';
+import * as fs from 'node:fs';
+import * as os from 'node:os';
+import * as path from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { programEnv, type Standin } from './standin';
+
+export const ROOT = path.resolve(__dirname, '../..');
+export const HOST_ENTRY = path.join(ROOT, 'dist/shell/host.js');
+export const APP_ORIGIN = 'https://tx-player.invalid';
+
+export interface ProgramOptions {
+  /** A user-data folder to reuse (a restart); default a fresh temporary one. */
+  userDataDir?: string;
+  /** Settings (environment variables) of this run; they win over the stand-in's. */
+  env?: Record<string, string>;
+  /** The stand-in whose addresses and certificate pin the program uses. */
+  standin?: Standin;
+  /** Program arguments after the host's own ("--inspect", installer arguments). */
+  args?: string[];
+  /** The file the open-file dialog answers with (TX_OPEN_FILE). */
+  openFile?: string;
+  /** Wait until the window's page shows the bridge (default true). */
+  waitForBridge?: boolean;
+  timeoutMs?: number;
+}
+
+export interface HostState {
+  externals: string[];
+  blockers: number[];
+  progress: number | null;
+  title: string;
+  feeds: string[];
+  locale: string;
+  menu: MenuEntry[];
+  windowOpen: boolean;
+  bounds: { x?: number; y?: number; width: number; height: number } | null;
+  updateMenuEnabled: boolean | null;
+}
+
+export interface MenuEntry {
+  id?: string;
+  label?: string;
+  role?: string;
+  type?: string;
+  accelerator?: string;
+  submenu?: MenuEntry[];
+}
+
+export type UpdaterScript = {
+  event: 'update-available' | 'update-not-available' | 'update-downloaded' | 'error';
+  arg?: string;
+}[];
+
+export interface ProgramControl {
+  state(): Promise<HostState>;
+  /** The window's close button; true when the window closed without asking. */
+  closeRequest(): Promise<boolean>;
+  suspend(): Promise<void>;
+  resume(): Promise<void>;
+  /** Clicks a menu item by id ("menu-update") or by its labels (["Help", "Faq"]). */
+  clickMenu(target: { id: string } | { labels: string[] }): Promise<boolean>;
+  /** The next open-file dialog answers with this file, or is cancelled (null). */
+  setOpenFile(file: string | null): Promise<void>;
+  /** The outcome of the next update check (default: no update). */
+  scriptUpdate(events: UpdaterScript): Promise<void>;
+  /** Moves and resizes the window (page-area size). */
+  setBounds(bounds: { x?: number; y?: number; width?: number; height?: number }): Promise<HostState['bounds']>;
+  /** Changes the system's locale as the shell reports it, then focuses the window. */
+  setLocale(locale: string, focus?: boolean): Promise<void>;
+  focus(): Promise<void>;
+  activate(): Promise<void>;
+  /** The system's quit (goes through the close protocol). */
+  quit(): Promise<void>;
+}
+
+export interface Program {
+  page: Page;
+  browser: Browser;
+  userDataDir: string;
+  logFile: string;
+  process: ChildProcess;
+  readLog(): string;
+  /** Waits for a log line matching the pattern; returns the line. */
+  waitForLog(pattern: RegExp | string, timeoutMs?: number): Promise<string>;
+  control: ProgramControl;
+  /** Resolves with the exit code when the program has ended. */
+  exited: Promise<number | null>;
+  /** Ends the program (as the system would at shutdown) and waits for it. */
+  stop(): Promise<number | null>;
+}
+
+export function freshUserDataDir(): string {
+  return fs.mkdtempSync(path.join(os.tmpdir(), 'tx-user-'));
+}
+
+export function logFileOf(userDataDir: string): string {
+  return path.join(userDataDir, 'logs', 'main.log');
+}
+
+function envOf(opts: ProgramOptions, userDataDir: string): NodeJS.ProcessEnv {
+  return {
+    ...process.env,
+    ...(opts.standin ? programEnv(opts.standin) : {}),
+    TX_USER_DATA: userDataDir,
+    TX_HEADLESS: '1',
+    TX_TEST_CONTROL: '1',
+    ...(opts.openFile ? { TX_OPEN_FILE: opts.openFile } : {}),
+    ...opts.env,
+  };
+}
+
+function spawnHost(opts: ProgramOptions, userDataDir: string): ChildProcess {
+  if (!fs.existsSync(HOST_ENTRY)) throw new Error(`${HOST_ENTRY} is missing: run "npm run build" first`);
+  return spawn(process.execPath, [HOST_ENTRY, '--headless', ...(opts.args ?? [])], {
+    cwd: ROOT,
+    env: envOf(opts, userDataDir),
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+}
+
+/** Runs the program to its end (a second instance, an installer argument) and reports how it ended. */
+export async function runProgram(
+  opts: ProgramOptions = {},
+): Promise<{ code: number | null; stdout: string; stderr: string; userDataDir: string; readLog(): string }> {
+  const userDataDir = opts.userDataDir ?? freshUserDataDir();
+  const child = spawnHost(opts, userDataDir);
+  let stdout = '';
+  let stderr = '';
+  child.stdout?.on('data', (d: Buffer) => (stdout += d));
+  child.stderr?.on('data', (d: Buffer) => (stderr += d));
+  const timeout = opts.timeoutMs ?? 30_000;
+  const code = await new Promise<number | null>((resolve, reject) => {
+    const timer = setTimeout(() => {
+      child.kill('SIGKILL');
+      reject(new Error(`program did not end within ${timeout} ms\n${stderr}`));
+    }, timeout);
+    child.on('exit', (c) => {
+      clearTimeout(timer);
+      resolve(c);
+    });
+  });
+  return { code, stdout, stderr, userDataDir, readLog: () => readText(logFileOf(userDataDir)) };
+}
+
+function readText(file: string): string {
+  try {
+    return fs.readFileSync(file, 'utf8');
+  } catch {
+    return '';
+  }
+}
+
+export async function startProgram(opts: ProgramOptions = {}): Promise<Program> {
+  const userDataDir = opts.userDataDir ?? freshUserDataDir();
+  const logFile = logFileOf(userDataDir);
+  const timeout = opts.timeoutMs ?? 60_000;
+  const child = spawnHost(opts, userDataDir);
+  let stderr = '';
+  child.stderr?.on('data', (d: Buffer) => (stderr += d));
+  const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
+
+  const ready = await new Promise<{ url: string; token: string; cdp: string }>((resolve, reject) => {
+    let buffer = '';
+    const timer = setTimeout(() => reject(new Error(`program not ready within ${timeout} ms\n${stderr}`)), timeout);
+    child.stdout?.on('data', (d: Buffer) => {
+      buffer += d.toString('utf8');
+      const match = /^TX_HOST_READY (.*)$/m.exec(buffer);
+      if (match) {
+        clearTimeout(timer);
+        resolve(JSON.parse(match[1]) as { url: string; token: string; cdp: string });
+        buffer = '';
+      }
+      // Keep reading: a full pipe would block the program.
+      if (buffer.length > 1_000_000) buffer = buffer.slice(-10_000);
+    });
+    void exited.then((code) => {
+      clearTimeout(timer);
+      reject(new Error(`program ended (code ${code}) before it was ready\n${stderr}\n${readText(logFile)}`));
+    });
+  });
+
+  const call = async <T>(method: 'GET' | 'POST', route: string, body?: unknown): Promise<T> => {
+    const res = await fetch(`${ready.url}${route}`, {
+      method,
+      headers: { 'x-tx-control': ready.token, 'content-type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const value = (await res.json()) as T & { error?: string };
+    if (!res.ok) throw new Error(`control ${route}: ${value.error ?? res.status}`);
+    return value;
+  };
+
+  const control: ProgramControl = {
+    state: () => call<HostState>('GET', '/state'),
+    closeRequest: async () => (await call<{ closed: boolean }>('POST', '/close-request')).closed,
+    suspend: async () => void (await call('POST', '/suspend')),
+    resume: async () => void (await call('POST', '/resume')),
+    clickMenu: async (target) => (await call<{ clicked: boolean }>('POST', '/menu', target)).clicked,
+    setOpenFile: async (file) => void (await call('POST', '/open-file', { path: file })),
+    scriptUpdate: async (events) => void (await call('POST', '/updater', { events })),
+    setBounds: async (bounds) => (await call<{ bounds: HostState['bounds'] }>('POST', '/bounds', bounds)).bounds,
+    setLocale: async (locale, focus = true) => {
+      await call('POST', '/locale', { locale });
+      if (focus) await call('POST', '/focus');
+    },
+    focus: async () => void (await call('POST', '/focus')),
+    activate: async () => void (await call('POST', '/activate')),
+    quit: async () => void (await call('POST', '/quit')),
+  };
+
+  const browser = await chromium.connectOverCDP(ready.cdp);
+  const findPage = async (): Promise<Page> => {
+    const deadline = Date.now() + timeout;
+    while (Date.now() < deadline) {
+      for (const context of browser.contexts()) {
+        const page = context.pages().find((p) => p.url().startsWith(APP_ORIGIN));
+        if (page) return page;
+      }
+      await new Promise((r) => setTimeout(r, 100));
+    }
+    throw new Error('the window did not open');
+  };
+  const page = await findPage();
+  if (opts.waitForBridge !== false) {
+    await page.waitForFunction(() => 'txShell' in window && document.readyState === 'complete', undefined, { timeout });
+  }
+
+  const readLog = (): string => readText(logFile);
+  const waitForLog = async (pattern: RegExp | string, timeoutMs = 10_000): Promise<string> => {
+    const deadline = Date.now() + timeoutMs;
+    for (;;) {
+      const line = readLog()
+        .split('\n')
+        .find((l) => (typeof pattern === 'string' ? l.includes(pattern) : pattern.test(l)));
+      if (line) return line;
+      if (Date.now() > deadline)
+        throw new Error(`no log line ${String(pattern)} within ${timeoutMs} ms:\n${readLog()}`);
+      await new Promise((r) => setTimeout(r, 100));
+    }
+  };
+
+  const stop = async (): Promise<number | null> => {
+    if (child.exitCode === null && child.signalCode === null) {
+      child.kill('SIGTERM');
+      const timer = setTimeout(() => child.kill('SIGKILL'), 15_000);
+      await exited;
+      clearTimeout(timer);
+    }
+    return exited;
+  };
+
+  return { page, browser, userDataDir, logFile, process: child, readLog, waitForLog, control, exited, stop };
+}

@@ -1,0 +1,93 @@
+// Settings of the main process, read once from the run's environment variables.
+import { BrandDomain } from './tables';
+
+/** Window-side settings passed through to the shared record. */
+export const WINDOW_SETTING_KEYS = [
+  'TX_API_BASE',
+  'TX_AUTH_BASE',
+  'TX_USM_BASE',
+  'TX_ANONYMOUS_ID',
+  'TX_GTM_CONTAINER_ID',
+  'TX_GA_TRACKING_ID',
+  'TX_STREAM_RETRY_MS',
+  'TX_PRIVACY_URL',
+] as const;
+
+export const DEFAULT_API_BASE = 'https://127.0.0.1:47443/api/v4.0';
+export const DEFAULT_AUTH_BASE = 'https://127.0.0.1:47444';
+export const DEFAULT_USM_BASE = 'https://127.0.0.1:47443/usm';
+const DEFAULT_WEB_BASE = 'https://127.0.0.1:47443';
+
+export interface ShellSettings {
+  /** The edition of this build. */
+  readonly domain: BrandDomain;
+  readonly windowSettings: Readonly<Record<string, string>>;
+  readonly authOrigin: string;
+  /** The service's web site (contact form, FAQ), its development twin and the partner's site. */
+  readonly webBase: string;
+  readonly webBaseDev: string;
+  readonly partnerWebBase: string;
+  /** Hosts whose https addresses the window may open in the system browser. */
+  readonly externalHosts: ReadonlySet<string>;
+  /** Hosts whose https feeds the updater may use. */
+  readonly updateHosts: ReadonlySet<string>;
+}
+
+function hostOf(url: string | undefined): string | null {
+  if (!url) return null;
+  try {
+    return new URL(url).hostname;
+  } catch {
+    return null;
+  }
+}
+
+function listOf(text: string | undefined): string[] {
+  return (text ?? '')
+    .split(',')
+    .map((s) => s.trim().toLowerCase())
+    .filter(Boolean);
+}
+
+export function readSettings(env: Readonly<Record<string, string | undefined>>): ShellSettings {
+  const windowSettings: Record<string, string> = {};
+  for (const key of WINDOW_SETTING_KEYS) {
+    const value = env[key];
+    if (value !== undefined && value !== '') windowSettings[key] = value;
+  }
+  const domain = env['TX_DOMAIN'] === BrandDomain.QUENZO ? BrandDomain.QUENZO : BrandDomain.DEFAULT;
+  const apiBase = windowSettings['TX_API_BASE'] ?? DEFAULT_API_BASE;
+  const authBase = windowSettings['TX_AUTH_BASE'] ?? DEFAULT_AUTH_BASE;
+  const usmBase = windowSettings['TX_USM_BASE'] ?? DEFAULT_USM_BASE;
+  const webBase = env['TX_WEB_BASE'] || DEFAULT_WEB_BASE;
+  const webBaseDev = env['TX_WEB_BASE_DEV'] || webBase;
+  const partnerWebBase = env['TX_PARTNER_WEB_BASE'] || webBase;
+  let authOrigin: string;
+  try {
+    authOrigin = new URL(authBase).origin;
+  } catch {
+    authOrigin = new URL(DEFAULT_AUTH_BASE).origin;
+  }
+  const externalHosts = new Set(listOf(env['TX_EXTERNAL_ALLOW']));
+  for (const url of [webBase, webBaseDev, partnerWebBase, usmBase, windowSettings['TX_PRIVACY_URL']]) {
+    const host = hostOf(url);
+    if (host) externalHosts.add(host.toLowerCase());
+  }
+  const updateHosts = new Set(listOf(env['TX_UPDATE_HOSTS']));
+  if (updateHosts.size === 0) {
+    const host = hostOf(apiBase);
+    if (host) updateHosts.add(host.toLowerCase());
+  }
+  return { domain, windowSettings, authOrigin, webBase, webBaseDev, partnerWebBase, externalHosts, updateHosts };
+}
+
+/** Whether an address is https on one of the hosts. */
+export function isHttpsOnHosts(url: unknown, hosts: ReadonlySet<string>): boolean {
+  if (typeof url !== 'string') return false;
+  try {
+    const parsed = new URL(url);
+    return parsed.protocol === 'https:' && hosts.has(parsed.hostname.toLowerCase()) && !parsed.username;
+  } catch {
+    return false;
+  }
+}

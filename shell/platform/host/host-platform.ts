@@ -1,0 +1,569 @@
+// Our host: runs the main process in Node and shows the window in the system's Chromium.
+import { execFile, spawn } from 'node:child_process';
+import * as fs from 'node:fs';
+import * as path from 'node:path';
+import { chromium, type BrowserContext, type Page, type Route } from 'playwright-core';
+import type {
+  AppEvent,
+  AppPort,
+  AppWindow,
+  CookieRecord,
+  DialogPort,
+  IpcEvent,
+  IpcListener,
+  IpcPort,
+  LogPort,
+  MenuItemHandle,
+  MenuItemTemplate,
+  MenuPort,
+  Platform,
+  PowerPort,
+  ShellPort,
+  UpdaterEvent,
+  UpdaterPort,
+  WindowOptions,
+  WindowsPort,
+  WindowStateKeeper,
+} from '../port';
+import { findExecutable, systemLocale, type HostSettings } from './host-settings';
+import { APP_ORIGIN, HostWindow } from './host-window';
+import { InstanceLock } from './lock';
+import { createHostLog } from './log';
+import { readPageFile } from './page-files';
+import { WindowStateFile } from './window-state';
+
+/** Chromium flags of our host besides the engine switches the main process appends. */
+export const HOST_BROWSER_FLAGS = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--disable-quic',
+  '--disable-background-timer-throttling',
+  '--disable-renderer-backgrounding',
+  '--disable-backgrounding-occluded-windows',
+];
+
+/** What our host records instead of doing (tests read it through the control endpoint). */
+export interface HostRecords {
+  externals: string[];
+  blockers: number[];
+  progress: number | null;
+  title: string;
+  feeds: string[];
+  locale: string;
+  menu: unknown[];
+}
+
+type Scripted = { event: UpdaterEvent; arg?: string }[];
+
+export class HostPlatform implements Platform {
+  readonly log: LogPort;
+  readonly app: AppPort;
+  readonly ipc: IpcPort;
+  readonly windows: WindowsPort;
+  readonly menu: MenuPort;
+  readonly dialog: DialogPort;
+  readonly power: PowerPort;
+  readonly updater: UpdaterPort;
+  readonly shell: ShellPort;
+
+  readonly records: HostRecords;
+  private readonly appListeners = new Map<AppEvent, (() => void)[]>();
+  private readonly ipcListeners = new Map<string, IpcListener[]>();
+  private readonly switches: string[] = [];
+  private readonly lock: InstanceLock;
+  private readonly stateFile: WindowStateFile;
+  private context: BrowserContext | null = null;
+  private appWindow: HostWindow | null = null;
+  private readonly contactPages = new Set<Page>();
+  private phase: 'running' | 'quitting' | 'finished' = 'running';
+  private localeOverride: string | null = null;
+  private openFileOverride: { path: string | null } | null = null;
+  private menuTemplate: MenuItemTemplate[] = [];
+  private readonly menuHandles = new Map<string, MenuItemHandle>();
+  private readonly suspendListeners: (() => void)[] = [];
+  private readonly resumeListeners: (() => void)[] = [];
+  private nextBlockerId = 0;
+  private readonly blockers = new Set<number>();
+  private readonly updaterListeners = new Map<UpdaterEvent, ((...args: unknown[]) => void)[]>();
+  private scriptedUpdate: Scripted | null = null;
+  private pendingCacheClear: Promise<void> = Promise.resolve();
+  /** The browser's DevTools address, with TX_TEST_CONTROL only. */
+  cdpEndpoint: string | null = null;
+
+  constructor(
+    readonly settings: HostSettings,
+    private readonly initScriptSource: string,
+  ) {
+    fs.mkdirSync(settings.userDataDir, { recursive: true });
+    this.log = createHostLog(settings.userDataDir, !settings.testControl);
+    this.lock = new InstanceLock(settings.userDataDir);
+    this.stateFile = new WindowStateFile(settings.userDataDir);
+    this.records = {
+      externals: [],
+      blockers: [],
+      progress: null,
+      title: '',
+      feeds: [],
+      locale: systemLocale(process.env),
+      menu: [],
+    };
+    this.app = this.createApp();
+    this.ipc = {
+      on: (channel, listener) => {
+        const list = this.ipcListeners.get(channel) ?? [];
+        list.push(listener);
+        this.ipcListeners.set(channel, list);
+      },
+      removeAllListeners: (channel) => {
+        this.ipcListeners.delete(channel);
+      },
+    };
+    this.windows = {
+      createStateKeeper: (defaults) => this.createStateKeeper(defaults),
+      createAppWindow: (options) => this.createAppWindow(options),
+      openPlainWindow: (url, width, height) => this.openPlainWindow(url, width, height),
+    };
+    this.menu = {
+      setApplicationMenu: (template) => {
+        this.menuTemplate = template;
+        this.menuHandles.clear();
+        this.records.menu = describeMenu(template);
+      },
+      getItemById: (id) => {
+        if (!findMenuItem(this.menuTemplate, (item) => item.id === id)) return null;
+        let handle = this.menuHandles.get(id);
+        if (!handle) this.menuHandles.set(id, (handle = { enabled: true }));
+        return handle;
+      },
+    };
+    this.dialog = { openFile: () => this.chooseFile() };
+    this.power = {
+      startBlocker: () => {
+        const id = this.nextBlockerId++;
+        this.blockers.add(id);
+        this.records.blockers = [...this.blockers];
+        return id;
+      },
+      stopBlocker: (id) => {
+        this.blockers.delete(id);
+        this.records.blockers = [...this.blockers];
+      },
+      isBlockerStarted: (id) => this.blockers.has(id),
+      onSuspend: (listener) => this.suspendListeners.push(listener),
+      onResume: (listener) => this.resumeListeners.push(listener),
+    };
+    this.updater = {
+      setFeedURL: (url) => {
+        this.records.feeds.push(url);
+      },
+      checkForUpdates: () => {
+        this.log.write('info', ['Host updater: feed recorded; this host installs nothing']);
+        const outcome: Scripted = this.scriptedUpdate ?? [{ event: 'update-not-available' }];
+        this.scriptedUpdate = null;
+        const events: Scripted = [{ event: 'checking-for-update' }, ...outcome];
+        let delay = 0;
+        for (const { event, arg } of events) {
+          setTimeout(() => this.emitUpdater(event, arg), (delay += 50));
+        }
+      },
+      on: (event, listener) => {
+        const list = this.updaterListeners.get(event) ?? [];
+        list.push(listener);
+        this.updaterListeners.set(event, list);
+      },
+      removeAllListeners: () => this.updaterListeners.clear(),
+      quitAndInstall: () => {
+        this.log.write('info', ['Host updater: nothing to install; quitting']);
+        this.app.quit();
+      },
+    };
+    this.shell = {
+      openExternal: (url) => {
+        this.records.externals.push(url);
+        this.log.write('info', ['Opened externally:', url]);
+        if (!this.settings.headless && findExecutable('xdg-open')) {
+          spawn('xdg-open', [url], { detached: true, stdio: 'ignore' })
+            .on('error', () => undefined)
+            .unref();
+        }
+      },
+    };
+  }
+
+  // --- app ------------------------------------------------------------------------------------
+
+  private createApp(): AppPort {
+    const { settings } = this;
+    return {
+      name: 'TX Player',
+      argv: settings.argv,
+      platform: process.platform,
+      arch: process.arch,
+      execPath: process.execPath,
+      appPath: settings.appPath,
+      isTranslatedArm64: false,
+      env: process.env,
+      getLocale: () => this.localeOverride ?? this.records.locale,
+      requestSingleInstanceLock: () => this.lock.acquire(),
+      appendSwitch: (name, value) => this.switches.push(value === undefined ? `--${name}` : `--${name}=${value}`),
+      on: (event, listener) => {
+        const list = this.appListeners.get(event) ?? [];
+        list.push(listener);
+        this.appListeners.set(event, list);
+      },
+      quit: () => {
+        if (this.phase !== 'running') return;
+        this.phase = 'quitting';
+        queueMicrotask(() => void this.runQuit());
+      },
+      clearDefaultCache: () => (this.pendingCacheClear = this.clearCache()),
+      setDarkTheme: () => {
+        this.appWindow?.page.emulateMedia({ colorScheme: 'dark' }).catch(() => undefined);
+      },
+      spawnDetached: (command, args) => {
+        try {
+          spawn(command, [...args], { detached: true, stdio: 'ignore' })
+            .on('error', () => undefined)
+            .unref();
+        } catch {
+          // The installer tool may be absent: the program quits all the same.
+        }
+      },
+    };
+  }
+
+  emit(event: AppEvent): void {
+    for (const listener of [...(this.appListeners.get(event) ?? [])]) {
+      try {
+        listener();
+      } catch (error) {
+        this.log.write('error', ['uncaughtException', error]);
+      }
+    }
+  }
+
+  /** Like the desktop shell: closing the window can cancel the quit. */
+  private async runQuit(): Promise<void> {
+    this.emit('before-quit');
+    const win = this.appWindow;
+    if (win && !win.isDestroyed() && win.requestClose()) {
+      this.phase = 'running';
+      return;
+    }
+    await this.finish(0);
+  }
+
+  /** Ends the program: the quit handlers, then the browser, the lock and the process. */
+  async finish(code: number): Promise<void> {
+    if (this.phase === 'finished') return;
+    this.phase = 'finished';
+    const win = this.appWindow;
+    if (win && !win.isDestroyed()) await withTimeout(win.saveBounds(), 2000);
+    for (const page of this.contactPages) await page.close().catch(() => undefined);
+    this.emit('quit');
+    await withTimeout(this.pendingCacheClear, 5000);
+    if (this.context) await withTimeout(this.context.close(), 10_000);
+    this.lock.release();
+    process.exit(code);
+  }
+
+  /** Starts the browser and reports "ready", unless the program is already quitting. */
+  async run(): Promise<void> {
+    if (this.phase !== 'running') return;
+    const executablePath = findExecutable(this.settings.chromium);
+    if (!executablePath) {
+      this.log.write('error', [
+        `Chromium not found ("${this.settings.chromium}"): install it (apt-get install chromium) or set TX_CHROMIUM`,
+      ]);
+      await this.finishWithoutBrowser(1);
+      return;
+    }
+    const profile = path.join(this.settings.userDataDir, 'browser');
+    const saved = this.stateFile.read({ defaultWidth: 1280, defaultHeight: 750 });
+    const args = [
+      ...HOST_BROWSER_FLAGS,
+      ...this.switches,
+      `--lang=${this.app.getLocale()}`,
+      `--window-size=${saved.width},${saved.height}`,
+    ];
+    if (typeof saved.x === 'number' && typeof saved.y === 'number')
+      args.push(`--window-position=${saved.x},${saved.y}`);
+    if (this.settings.trustedSpki.length)
+      args.push(`--ignore-certificate-errors-spki-list=${this.settings.trustedSpki.join(',')}`);
+    if (this.settings.testControl) args.push('--remote-debugging-port=0');
+    this.context = await chromium.launchPersistentContext(profile, {
+      executablePath,
+      headless: this.settings.headless,
+      args,
+      viewport: null,
+      locale: this.app.getLocale(),
+      colorScheme: 'dark',
+    });
+    this.context.on('close', () => {
+      if (this.phase === 'running') void this.finish(0);
+    });
+    await this.context.route('**/*', (route) => this.onRequest(route));
+    if (this.settings.testControl) this.cdpEndpoint = await readDevToolsPort(profile);
+    this.emit('ready');
+  }
+
+  private async finishWithoutBrowser(code: number): Promise<void> {
+    this.phase = 'finished';
+    this.lock.release();
+    process.exit(code);
+  }
+
+  private async onRequest(route: Route): Promise<void> {
+    const request = route.request();
+    const url = request.url();
+    let page: Page | null = null;
+    try {
+      page = request.frame().page();
+    } catch {
+      page = null;
+    }
+    const win = this.appWindow;
+    const isTopNavigation = (p: Page): boolean => {
+      try {
+        return request.isNavigationRequest() && request.frame() === p.mainFrame();
+      } catch {
+        return false;
+      }
+    };
+    if (win && page && page !== win.page && !this.contactPages.has(page) && isTopNavigation(page)) {
+      // A new window of the application's page: it never loads anything.
+      const opener = await page.opener().catch(() => null);
+      if (opener === win.page) {
+        await route.abort('blockedbyclient').catch(() => undefined);
+        win.refuseWindow(page, url);
+        return;
+      }
+    }
+    if (url.startsWith(`${APP_ORIGIN}/`)) {
+      const file = await readPageFile(path.join(this.settings.appPath, 'dist', 'window'), new URL(url).pathname);
+      await route
+        .fulfill({ status: file.status, contentType: file.contentType, body: file.body })
+        .catch(() => undefined);
+      return;
+    }
+    if (win && page === win.page && isTopNavigation(page) && win.willNavigate(url)) {
+      await route.abort('blockedbyclient').catch(() => undefined);
+      return;
+    }
+    await route.fallback().catch(() => undefined);
+  }
+
+  private async clearCache(): Promise<void> {
+    const context = this.context;
+    if (!context || this.phase === 'finished') return;
+    const page = this.contactPages.values().next().value ?? (await context.newPage());
+    const session = await context.newCDPSession(page);
+    await session.send('Network.clearBrowserCache');
+    await session.detach().catch(() => undefined);
+    if (!this.contactPages.has(page)) await page.close().catch(() => undefined);
+  }
+
+  // --- windows --------------------------------------------------------------------------------
+
+  private createStateKeeper(defaults: { defaultWidth: number; defaultHeight: number }): WindowStateKeeper {
+    const saved = this.stateFile.read(defaults);
+    return {
+      ...saved,
+      manage: (window: AppWindow) => {
+        (window as HostWindow).setBoundsSaver((bounds) => {
+          try {
+            this.stateFile.write(bounds);
+          } catch (error) {
+            this.log.write('warn', ['Window state not saved:', error]);
+          }
+        });
+      },
+    };
+  }
+
+  private createAppWindow(options: WindowOptions): AppWindow {
+    const context = this.context;
+    if (!context) throw new Error('The browser is not running');
+    const page = context.pages()[0];
+    if (!page) throw new Error('The browser has no page');
+    const win = new HostWindow(
+      page,
+      {
+        dispatchIpc: (channel, event, args) => this.dispatchIpc(channel, event, args),
+        setCookie: (cookie) => this.setCookie(cookie),
+        windowFocused: () => this.emit('browser-window-focus'),
+        windowClosed: () => this.onWindowClosed(),
+        recordTitle: (title) => (this.records.title = title),
+        recordProgress: (value) => (this.records.progress = value),
+        warn: (...values) => this.log.write('warn', values),
+      },
+      options,
+      this.initScriptSource,
+      path.join(this.settings.appPath, 'dist', 'shell'),
+    );
+    win.ready.catch((error: unknown) => this.log.write('error', ['Window set-up failed:', error]));
+    this.appWindow = win;
+    return win;
+  }
+
+  private openPlainWindow(url: string, width: number, height: number): void {
+    const context = this.context;
+    if (!context) return;
+    void (async () => {
+      const page = await context.newPage();
+      this.contactPages.add(page);
+      page.on('close', () => {
+        this.contactPages.delete(page);
+        this.checkAllClosed();
+      });
+      await page.setViewportSize({ width, height }).catch(() => undefined);
+      await page.goto(url).catch(() => undefined);
+    })();
+  }
+
+  private onWindowClosed(): void {
+    this.checkAllClosed();
+  }
+
+  private checkAllClosed(): void {
+    if (this.phase === 'finished') return;
+    const appOpen = this.appWindow && !this.appWindow.isDestroyed();
+    if (!appOpen && this.contactPages.size === 0) this.emit('window-all-closed');
+  }
+
+  private dispatchIpc(channel: string, event: IpcEvent, args: unknown[]): void {
+    for (const listener of [...(this.ipcListeners.get(channel) ?? [])]) {
+      try {
+        listener(event, ...args);
+      } catch (error) {
+        this.log.write('error', ['uncaughtException', error]);
+      }
+    }
+  }
+
+  private async setCookie(cookie: CookieRecord): Promise<void> {
+    if (!this.context) throw new Error('The browser is not running');
+    await this.context.addCookies([{ name: cookie.name, value: cookie.value, url: cookie.url }]);
+  }
+
+  // --- dialog and updater ---------------------------------------------------------------------
+
+  private async chooseFile(): Promise<string[]> {
+    if (this.openFileOverride) return this.openFileOverride.path ? [this.openFileOverride.path] : [];
+    if (!this.settings.headless && findExecutable('zenity')) {
+      return new Promise((resolve) => {
+        execFile('zenity', ['--file-selection', '--file-filter=Audio | *.mp3'], (error, stdout) =>
+          resolve(error ? [] : stdout.trim() ? [stdout.trim()] : []),
+        );
+      });
+    }
+    return this.settings.openFile ? [this.settings.openFile] : [];
+  }
+
+  private emitUpdater(event: UpdaterEvent, arg?: string): void {
+    const value = event === 'error' ? new Error(arg ?? 'update failed') : arg;
+    for (const listener of [...(this.updaterListeners.get(event) ?? [])]) listener(value);
+  }
+
+  // --- test control ---------------------------------------------------------------------------
+
+  get window(): HostWindow | null {
+    return this.appWindow;
+  }
+
+  requestWindowClose(): boolean {
+    const win = this.appWindow;
+    return !!win && !win.isDestroyed() && !win.requestClose();
+  }
+
+  emitPower(kind: 'suspend' | 'resume'): void {
+    for (const l of kind === 'suspend' ? this.suspendListeners : this.resumeListeners) l();
+  }
+
+  /** Clicks a menu item found by its id or by its labels from the menu bar down. */
+  clickMenu(target: { id?: string; labels?: string[] }): boolean {
+    const item = target.id
+      ? findMenuItem(this.menuTemplate, (i) => i.id === target.id)
+      : findByLabels(this.menuTemplate, target.labels ?? []);
+    if (!item) return false;
+    const handle = item.id ? this.menuHandles.get(item.id) : undefined;
+    if (handle && !handle.enabled) return false;
+    if (item.role === 'quit') this.app.quit();
+    else item.click?.();
+    return true;
+  }
+
+  menuItemEnabled(id: string): boolean | null {
+    if (!findMenuItem(this.menuTemplate, (i) => i.id === id)) return null;
+    return this.menuHandles.get(id)?.enabled ?? true;
+  }
+
+  setOpenFile(file: string | null): void {
+    this.openFileOverride = { path: file };
+  }
+
+  scriptUpdate(events: Scripted): void {
+    this.scriptedUpdate = events;
+  }
+
+  setLocale(locale: string): void {
+    this.localeOverride = locale;
+  }
+}
+
+function withTimeout(promise: Promise<unknown>, ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, ms);
+    promise.then(
+      () => (clearTimeout(timer), resolve()),
+      () => (clearTimeout(timer), resolve()),
+    );
+  });
+}
+
+async function readDevToolsPort(profile: string): Promise<string | null> {
+  const file = path.join(profile, 'DevToolsActivePort');
+  for (let i = 0; i < 50; i++) {
+    try {
+      const port = fs.readFileSync(file, 'utf8').split('\n')[0].trim();
+      if (port) return `http://127.0.0.1:${port}`;
+    } catch {
+      // Not written yet.
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  return null;
+}
+
+function findMenuItem(items: MenuItemTemplate[], match: (item: MenuItemTemplate) => boolean): MenuItemTemplate | null {
+  for (const item of items) {
+    if (match(item)) return item;
+    const inner = item.submenu ? findMenuItem(item.submenu, match) : null;
+    if (inner) return inner;
+  }
+  return null;
+}
+
+function findByLabels(items: MenuItemTemplate[], labels: string[]): MenuItemTemplate | null {
+  let level: MenuItemTemplate[] | undefined = items;
+  let found: MenuItemTemplate | null = null;
+  for (const label of labels) {
+    found = level?.find((i) => i.label === label) ?? null;
+    if (!found) return null;
+    level = found.submenu;
+  }
+  return found;
+}
+
+function describeMenu(items: MenuItemTemplate[]): unknown[] {
+  return items.map(({ id, label, role, type, accelerator, submenu }) => ({
+    id,
+    label,
+    role,
+    type,
+    accelerator,
+    ...(submenu ? { submenu: describeMenu(submenu) } : {}),
+  }));
+}

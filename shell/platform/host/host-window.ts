@@ -1,0 +1,383 @@
+import { randomBytes } from 'node:crypto';
+import type { BrowserContext, CDPSession, Frame, Page } from 'playwright-core';
+
+interface BindingSource {
+  context: BrowserContext;
+  page: Page;
+  frame: Frame;
+}
+import type {
+  AppWindow,
+  CookieRecord,
+  IpcEvent,
+  NavigationHistory,
+  PageEvent,
+  SharedRecord,
+  WebView,
+  WindowOptions,
+} from '../port';
+import { OPEN_EXTERNAL as OPEN_EXTERNAL_CHANNEL } from '../../core/tables';
+import type { SavedBounds } from './window-state';
+
+export const APP_ORIGIN = 'https://tx-player.invalid';
+export const APP_URL = `${APP_ORIGIN}/index.html`;
+/** Our host's web views are frames of the window's page: they share its cookie store. */
+export const HOST_WEB_VIEW_ID = 2;
+
+const HUNG_AFTER_MS = 5000;
+
+/** What the window needs of the host around it. */
+export interface WindowHost {
+  dispatchIpc(channel: string, event: IpcEvent, args: unknown[]): void;
+  setCookie(cookie: CookieRecord): Promise<void>;
+  windowFocused(): void;
+  windowClosed(): void;
+  recordTitle(title: string): void;
+  recordProgress(value: number): void;
+  warn(...values: unknown[]): void;
+}
+
+interface Listeners {
+  close: ((cancel: () => void) => void)[];
+  open: ((url: string) => void)[];
+  navigate: ((url: string, cancel: () => void) => void)[];
+  page: ((event: PageEvent) => void)[];
+}
+
+function encode(value: unknown): unknown {
+  if (value instanceof Uint8Array) return { __txBytes: Buffer.from(value).toString('base64') };
+  if (Array.isArray(value)) return value.map(encode);
+  if (value && typeof value === 'object') {
+    const out: Record<string, unknown> = {};
+    for (const [k, v] of Object.entries(value)) out[k] = encode(v);
+    return out;
+  }
+  return value;
+}
+
+/** The application window: one page of the browser, sized through the browser's window. */
+export class HostWindow implements AppWindow {
+  readonly webContentsId = 1;
+  readonly ready: Promise<void>;
+  private destroyed = false;
+  private loadedOnce = false;
+  private hung = false;
+  private hungTimer: ReturnType<typeof setInterval> | null = null;
+  private session: CDPSession | null = null;
+  private readonly bindingName = `__tx${randomBytes(8).toString('hex')}`;
+  private readonly eventName = `tx-push-${randomBytes(8).toString('hex')}`;
+  private readonly listeners: Listeners = { close: [], open: [], navigate: [], page: [] };
+  private boundsSaver: ((bounds: SavedBounds) => void) | null = null;
+  private readonly handledPopups = new WeakSet<Page>();
+
+  constructor(
+    readonly page: Page,
+    private readonly host: WindowHost,
+    private readonly options: WindowOptions,
+    initScriptSource: string,
+    scriptDir: string,
+  ) {
+    this.ready = this.setup(initScriptSource, scriptDir, options.shared);
+  }
+
+  private async setup(initScriptSource: string, scriptDir: string, shared: SharedRecord): Promise<void> {
+    const { page } = this;
+    await page.exposeBinding(this.bindingName, (source: BindingSource, kind: unknown, ...args: unknown[]) =>
+      this.onBinding(source, kind, args),
+    );
+    const init = { bindingName: this.bindingName, eventName: this.eventName, appOrigin: APP_ORIGIN, scriptDir, shared };
+    await page.addInitScript({
+      content: `(() => { const __txInit = ${JSON.stringify(init)};\n${initScriptSource}\n})();`,
+    });
+    page.on('load', () => {
+      this.loadedOnce = true;
+      this.emitPage('loaded');
+    });
+    page.on('crash', () => this.emitPage('gone'));
+    page.on('close', () => this.markClosed());
+    page.on('popup', (popup) => this.onPopup(popup));
+    this.session = await page.context().newCDPSession(page);
+    const { x, y, width, height } = this.options;
+    await this.setBounds({ x, y, width, height });
+  }
+
+  private emitPage(event: PageEvent): void {
+    if (event === 'loaded' || event === 'responsive') this.hung = false;
+    for (const l of this.listeners.page) l(event);
+    if (event === 'loaded' && !this.hungTimer) this.watchResponsiveness();
+  }
+
+  /** A page that does not answer within the limit counts as hung until it answers again. */
+  private watchResponsiveness(): void {
+    this.hungTimer = setInterval(() => {
+      if (this.destroyed) return;
+      let answered = false;
+      const timer = setTimeout(() => {
+        if (!answered && !this.hung && !this.destroyed) {
+          this.hung = true;
+          this.emitPage('hung');
+        }
+      }, HUNG_AFTER_MS);
+      this.page
+        .evaluate(() => 1)
+        .then(() => {
+          answered = true;
+          clearTimeout(timer);
+          if (this.hung) this.emitPage('responsive');
+        })
+        .catch(() => clearTimeout(timer));
+    }, HUNG_AFTER_MS);
+    this.hungTimer.unref();
+  }
+
+  private onBinding(source: BindingSource, kind: unknown, args: unknown[]): void {
+    if (this.destroyed || source.page !== this.page) return;
+    const frame = source.frame;
+    const isMainFrame = frame === this.page.mainFrame();
+    const event: IpcEvent = {
+      frame: { webContentsId: this.webContentsId, isMainFrame, url: frame.url() },
+      reply: (channel, ...values) => this.send(channel, ...values),
+    };
+    switch (kind) {
+      case 'send': {
+        const [channel, values] = args;
+        if (typeof channel !== 'string' || !Array.isArray(values)) return;
+        this.host.dispatchIpc(channel, event, values);
+        return;
+      }
+      case 'open-external':
+        this.host.dispatchIpc(OPEN_EXTERNAL_CHANNEL, event, args.slice(0, 1));
+        return;
+      case 'page-start':
+        if (isMainFrame && this.loadedOnce) this.emitPage('reloading');
+        return;
+      case 'resized':
+        if (isMainFrame) void this.enforceMinimum().then(() => this.saveBounds());
+        return;
+      case 'focused':
+        if (isMainFrame) this.host.windowFocused();
+        return;
+      default:
+        return;
+    }
+  }
+
+  private onPopup(popup: Page): void {
+    const url = popup.url();
+    if (url && url !== 'about:blank') {
+      this.refuseWindow(popup, url);
+      return;
+    }
+    // The address arrives with the popup's first navigation (see `refuseWindow` from the route).
+    setTimeout(() => {
+      if (!this.handledPopups.has(popup)) {
+        this.handledPopups.add(popup);
+        popup.close().catch(() => undefined);
+      }
+    }, 1500).unref();
+  }
+
+  /** A new window asked for by the page: the listeners see its address, then it is closed. */
+  refuseWindow(popup: Page, url: string): void {
+    if (this.handledPopups.has(popup)) return;
+    this.handledPopups.add(popup);
+    popup.close().catch(() => undefined);
+    if (!this.destroyed) for (const l of this.listeners.open) l(url);
+  }
+
+  /** Whether a navigation of the main frame was cancelled by a listener. */
+  willNavigate(url: string): boolean {
+    let cancelled = false;
+    for (const l of this.listeners.navigate) l(url, () => (cancelled = true));
+    return cancelled;
+  }
+
+  private markClosed(): void {
+    if (this.hungTimer) clearInterval(this.hungTimer);
+    this.hungTimer = null;
+    if (this.destroyed) return;
+    this.destroyed = true;
+    this.host.windowClosed();
+  }
+
+  /** The close button, the system's quit: true when a listener kept the window open. */
+  requestClose(): boolean {
+    if (this.destroyed) return false;
+    let cancelled = false;
+    for (const l of this.listeners.close) l(() => (cancelled = true));
+    if (!cancelled) this.destroy();
+    return cancelled;
+  }
+
+  // --- window size and position -------------------------------------------------------------
+
+  private async windowId(): Promise<number | null> {
+    if (!this.session) return null;
+    const { windowId } = (await this.session.send('Browser.getWindowForTarget')) as { windowId: number };
+    return windowId;
+  }
+
+  /** Frame sizes around the page area (none when headless). */
+  private async frameSize(): Promise<{ dx: number; dy: number }> {
+    const [dx, dy] = await this.page.evaluate(() => [
+      Math.max(0, window.outerWidth - window.innerWidth),
+      Math.max(0, window.outerHeight - window.innerHeight),
+    ]);
+    return { dx, dy };
+  }
+
+  /** Moves and sizes the window; width and height are those of the page area. */
+  async setBounds(bounds: Partial<SavedBounds>): Promise<void> {
+    if (this.destroyed || !this.session) return;
+    const windowId = await this.windowId();
+    if (windowId === null) return;
+    const { dx, dy } = await this.frameSize();
+    const target: Record<string, number | string> = {};
+    if (typeof bounds.x === 'number') target['left'] = bounds.x;
+    if (typeof bounds.y === 'number') target['top'] = bounds.y;
+    if (typeof bounds.width === 'number') target['width'] = Math.max(bounds.width, this.options.minWidth) + dx;
+    if (typeof bounds.height === 'number') target['height'] = Math.max(bounds.height, this.options.minHeight) + dy;
+    await this.session.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
+    await this.session.send('Browser.setWindowBounds', { windowId, bounds: target });
+  }
+
+  async currentBounds(): Promise<SavedBounds | null> {
+    return this.destroyed ? null : this.readBounds();
+  }
+
+  private async readBounds(): Promise<SavedBounds | null> {
+    if (!this.session) return null;
+    const windowId = await this.windowId();
+    if (windowId === null) return null;
+    const { bounds } = (await this.session.send('Browser.getWindowBounds', { windowId })) as {
+      bounds: { left?: number; top?: number };
+    };
+    const [width, height] = await this.page.evaluate(() => [window.innerWidth, window.innerHeight]);
+    return { x: bounds.left, y: bounds.top, width, height };
+  }
+
+  private async enforceMinimum(): Promise<void> {
+    const current = await this.currentBounds().catch(() => null);
+    if (!current) return;
+    const { minWidth, minHeight } = this.options;
+    if (current.width < minWidth || current.height < minHeight) {
+      await this.setBounds({ width: Math.max(current.width, minWidth), height: Math.max(current.height, minHeight) });
+    }
+  }
+
+  /** The window-state keeper's writer, given every saved position and size. */
+  setBoundsSaver(saver: (bounds: SavedBounds) => void): void {
+    this.boundsSaver = saver;
+  }
+
+  async saveBounds(): Promise<void> {
+    const bounds = await this.readBounds().catch(() => null);
+    if (bounds && this.boundsSaver) this.boundsSaver(bounds);
+  }
+
+  // --- AppWindow ------------------------------------------------------------------------------
+
+  isDestroyed(): boolean {
+    return this.destroyed;
+  }
+
+  destroy(): void {
+    if (this.destroyed) return;
+    this.destroyed = true;
+    if (this.hungTimer) clearInterval(this.hungTimer);
+    this.hungTimer = null;
+    void (async () => {
+      await Promise.race([this.saveBounds(), new Promise((r) => setTimeout(r, 2000))]);
+      await this.page.close({ runBeforeUnload: false }).catch(() => undefined);
+      this.host.windowClosed();
+    })();
+  }
+
+  setTitle(title: string): void {
+    this.host.recordTitle(title);
+    this.page
+      .evaluate((t) => {
+        document.title = t;
+      }, title)
+      .catch(() => undefined);
+  }
+
+  setProgressBar(value: number): void {
+    this.host.recordProgress(value);
+  }
+
+  send(channel: string, ...args: unknown[]): void {
+    if (this.destroyed) return;
+    this.page
+      .evaluate(
+        ({ name, detail }) => {
+          window.dispatchEvent(new CustomEvent(name, { detail }));
+        },
+        { name: this.eventName, detail: { channel, args: encode(args) } },
+      )
+      .catch(() => undefined);
+  }
+
+  async loadPage(): Promise<void> {
+    await this.ready;
+    await this.page.goto(APP_URL, { waitUntil: 'commit' });
+  }
+
+  isOwnPage(url: string): boolean {
+    try {
+      return new URL(url).origin === APP_ORIGIN;
+    } catch {
+      return false;
+    }
+  }
+
+  openDevTools(): void {
+    this.host.warn('Developer tools: open them from the browser window (our host cannot open them itself)');
+  }
+
+  onClose(listener: (cancel: () => void) => void): void {
+    this.listeners.close.push(listener);
+  }
+
+  onWindowOpen(listener: (url: string) => void): void {
+    this.listeners.open.push(listener);
+  }
+
+  onWillNavigate(listener: (url: string, cancel: () => void) => void): void {
+    this.listeners.navigate.push(listener);
+  }
+
+  onPageEvent(listener: (event: PageEvent) => void): void {
+    this.listeners.page.push(listener);
+  }
+
+  readonly history: NavigationHistory = {
+    canGoBack: async () => {
+      const { currentIndex } = await this.navigationHistory();
+      return currentIndex > 0;
+    },
+    canGoForward: async () => {
+      const { currentIndex, entries } = await this.navigationHistory();
+      return currentIndex < entries.length - 1;
+    },
+    goBack: async () => {
+      await this.page.goBack({ waitUntil: 'commit', timeout: 5000 });
+    },
+    goForward: async () => {
+      await this.page.goForward({ waitUntil: 'commit', timeout: 5000 });
+    },
+    clear: () => {
+      this.session?.send('Page.resetNavigationHistory').catch(() => undefined);
+    },
+  };
+
+  private async navigationHistory(): Promise<{ currentIndex: number; entries: unknown[] }> {
+    if (!this.session || this.destroyed) return { currentIndex: 0, entries: [] };
+    return (await this.session.send('Page.getNavigationHistory')) as { currentIndex: number; entries: unknown[] };
+  }
+
+  findWebView(webContentsId: number): WebView | null {
+    if (this.destroyed || webContentsId !== HOST_WEB_VIEW_ID) return null;
+    return { setCookie: (cookie) => this.host.setCookie(cookie) };
+  }
+}

@@ -1,0 +1,84 @@
+// Our host's start-up script: runs in every frame before the page's code. Only the window's own
+// origin gets the bridge; the host binding is taken off the page's global object at once.
+import { createBridge } from '../../window/bridge';
+import type { SharedRecord } from '../port';
+
+interface HostInit {
+  bindingName: string;
+  eventName: string;
+  appOrigin: string;
+  scriptDir: string;
+  shared: SharedRecord;
+}
+
+declare const __txInit: HostInit;
+
+type HostCall = (kind: string, ...args: unknown[]) => Promise<unknown>;
+
+function decode(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(decode);
+  if (value && typeof value === 'object') {
+    const record = value as Record<string, unknown>;
+    if (typeof record['__txBytes'] === 'string') {
+      const binary = atob(record['__txBytes']);
+      const bytes = new Uint8Array(binary.length);
+      for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+      return bytes;
+    }
+    const out: Record<string, unknown> = {};
+    for (const [k, v] of Object.entries(record)) out[k] = decode(v);
+    return out;
+  }
+  return value;
+}
+
+(() => {
+  const init = __txInit;
+  const g = globalThis as unknown as Record<string, unknown>;
+  const hostCall = g[init.bindingName] as HostCall | undefined;
+  delete g[init.bindingName];
+  if (location.origin !== init.appOrigin) return;
+  if (typeof hostCall !== 'function') {
+    console.error('txShell: the host binding is missing');
+    console.info('txShell: only the page’s own code is running');
+    return;
+  }
+  const call = (kind: string, ...args: unknown[]): void => {
+    hostCall(kind, ...args).catch((error: unknown) => console.warn('txShell: message not delivered', error));
+  };
+  const listeners = new Map<string, Set<(...args: unknown[]) => void>>();
+  window.addEventListener(init.eventName, (event) => {
+    const { channel, args } = (event as CustomEvent<{ channel: string; args: unknown[] }>).detail;
+    for (const listener of [...(listeners.get(channel) ?? [])]) {
+      try {
+        listener(...(decode(args) as unknown[]));
+      } catch (error) {
+        console.error(`txShell: a listener of "${channel}" failed`, error);
+      }
+    }
+  });
+  const bridge = createBridge(
+    {
+      send: (channel, args) => call('send', channel, args),
+      subscribe: (channel, listener) => {
+        let set = listeners.get(channel);
+        if (!set) listeners.set(channel, (set = new Set()));
+        set.add(listener);
+        return () => set.delete(listener);
+      },
+      openExternal: (url) => call('open-external', url),
+    },
+    init.shared,
+    init.scriptDir,
+  );
+  Object.defineProperty(window, 'txShell', { value: bridge, enumerable: true, configurable: false, writable: false });
+  if (window.top === window) {
+    call('page-start');
+    let resizeTimer: ReturnType<typeof setTimeout> | undefined;
+    window.addEventListener('resize', () => {
+      clearTimeout(resizeTimer);
+      resizeTimer = setTimeout(() => call('resized'), 200);
+    });
+    window.addEventListener('focus', () => call('focused'));
+  }
+})();

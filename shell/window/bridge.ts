@@ -1,0 +1,54 @@
+// The one object the window's start-up script puts on the page. Page code reaches the shell
+// through it only: three channels out, a fixed list of channels in, and openExternal.
+import { LISTENABLE_CHANNELS, SENDABLE_CHANNELS } from '../core/tables';
+import type { SharedRecord } from '../platform/port';
+
+export interface TxShellBridge {
+  readonly shared: SharedRecord;
+  readonly scriptDir: string;
+  send(channel: string, ...args: unknown[]): void;
+  on(channel: string, listener: (event: object, ...args: unknown[]) => void): () => void;
+  openExternal(url: string): void;
+}
+
+/** How the start-up script talks to its main process (IPC in Electron, bindings on our host). */
+export interface BridgeTransport {
+  send(channel: string, args: unknown[]): void;
+  subscribe(channel: string, listener: (...args: unknown[]) => void): () => void;
+  openExternal(url: string): void;
+}
+
+export function createBridge(transport: BridgeTransport, shared: SharedRecord, scriptDir: string): TxShellBridge {
+  const snapshot: SharedRecord = Object.freeze({
+    appName: String(shared.appName),
+    DOMAIN: shared.DOMAIN,
+    debug: shared.debug === true,
+    settings: Object.freeze({ ...shared.settings }),
+  });
+  const bridge: TxShellBridge = {
+    shared: snapshot,
+    scriptDir,
+    send(channel: string, ...args: unknown[]): void {
+      if (!SENDABLE_CHANNELS.includes(channel)) {
+        console.warn(`txShell: channel "${String(channel)}" cannot be sent; message dropped`);
+        return;
+      }
+      transport.send(channel, args);
+    },
+    on(channel: string, listener: (event: object, ...args: unknown[]) => void): () => void {
+      if (!LISTENABLE_CHANNELS.includes(channel) || typeof listener !== 'function') {
+        console.warn(`txShell: channel "${String(channel)}" cannot be listened to`);
+        return () => undefined;
+      }
+      return transport.subscribe(channel, (...args) => listener({}, ...args));
+    },
+    openExternal(url: string): void {
+      if (typeof url !== 'string') {
+        console.warn('txShell: openExternal needs an address text');
+        return;
+      }
+      transport.openExternal(url);
+    },
+  };
+  return Object.freeze(bridge);
+}
