@@ -1,0 +1,576 @@
+import { TestBed } from '@angular/core/testing';
+import { TranslateService } from '@ngx-translate/core';
+import dayjs from 'dayjs';
+import { Observable, Subject, map, of, timer } from 'rxjs';
+
+import { ApiService } from '@core/api/api.service';
+import { ElectronService } from '@core/bridge/electron.service';
+import { DataService } from '@core/session/data.service';
+import { UserService } from '@core/session/user.service';
+import { AudioService } from '@player/audio.service';
+import { TxDialogService } from '@tx/dialog/public-api';
+
+import { SCHEDULE_CLOCK } from './job-scheduler';
+import { convertTxScheduleToScheduleApi } from './schedule-convert';
+import { CLOCK_JUMP_MS, SCHEDULE_WAKE, ScheduleService, WATCHDOG_INTERVAL_MS } from './schedule.service';
+import {
+  EndDateIsSet,
+  HolidayRecord,
+  RepeatType,
+  ScheduleApi,
+  ScheduleKind,
+  TxSchedule,
+  TxScheduleType,
+} from './schedule.model';
+
+const LATENCY_MS = 20;
+const CM_LENGTH_MS = 20_000;
+
+const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+function local(instant: number): string {
+  const d = new Date(instant);
+  const ms = d.getMilliseconds() ? `.${pad(d.getMilliseconds(), 3)}` : '';
+  return `${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}${ms}`;
+}
+
+function item(fields: Partial<TxSchedule>): TxSchedule {
+  return {
+    id: 1,
+    scheduleName: 'item',
+    type: TxScheduleType.CHANNEL,
+    scheduleType: ScheduleKind.BGM,
+    musicId: 'A',
+    musicName: 'channel',
+    startDate: '2026-01-05',
+    startTime: '09:00',
+    endTime: '12:00',
+    repeatType: RepeatType.daily,
+    dayOfweek: [],
+    dayOfMonth: '',
+    dayAndMonth: '2026-01-05',
+    intervalType: '0',
+    endDateIsSet: EndDateIsSet.NONE,
+    endDate: '9999-12-31',
+    time: '00:00:00',
+    description: '',
+    artworkSrc: '',
+    ...fields,
+  };
+}
+
+/** The service as far as the engine asks it: the account's items, and their occurrences by day. */
+class FakeServer {
+  items: ScheduleApi[] = [];
+  holidays: string[] = [];
+  requests: { segments: unknown[]; query?: Record<string, unknown> }[] = [];
+  failing = false;
+
+  get(segments: unknown[], query?: Record<string, unknown>): Observable<unknown> {
+    this.requests.push({ segments, query });
+    if (this.failing) {
+      return timer(LATENCY_MS).pipe(
+        map(() => {
+          throw { status: 0 };
+        }),
+      );
+    }
+    return timer(LATENCY_MS).pipe(
+      map(() => (query?.['extract'] ? this.extract(String(query['startDate']), String(query['endDate'])) : this.items)),
+    );
+  }
+
+  delete(): Observable<unknown> {
+    return of({});
+  }
+
+  private extract(from: string, to: string): ScheduleApi[] {
+    const out: ScheduleApi[] = [];
+    for (let day = dayjs(from); !day.isAfter(dayjs(to)); day = day.add(1, 'day')) {
+      const date = day.format('YYYY-MM-DD');
+      for (const api of this.items) {
+        if (this.occursOn(api, day)) {
+          out.push({ ...api, startDate: date });
+        }
+      }
+    }
+    return out;
+  }
+
+  private occursOn(api: ScheduleApi, day: dayjs.Dayjs): boolean {
+    const date = day.format('YYYY-MM-DD');
+    if (date < api.startDate || (api.repeatType !== 0 && date >= api.endDate)) {
+      return false;
+    }
+    switch (api.repeatType) {
+      case 0:
+        return date === api.startDate;
+      case 1:
+        return true;
+      case 2:
+        return (api.weeks ?? []).includes(day.day() || 7);
+      case 3:
+        return Number(api.repeatDay) === day.date();
+      case 7:
+        return this.holidays.includes(date);
+      default:
+        return false;
+    }
+  }
+}
+
+/**
+ * The player as the engine sees it: a switch begins loading at once in silence or after a 5000 ms
+ * fade over music, and lands `delay` ms after loading began; a CM lands `delay` ms after the call
+ * over music, else once loaded; interruptions report their end on the stop stream.
+ */
+class FakePlayer {
+  currentId: unknown = '';
+  isPlayNow = false;
+  isCM = false;
+  isSchedule = false;
+  playStatus = false;
+  currentAudioConfig = { channelId: 'ch', songId: 'song' };
+  currentChannelIndex = 0;
+  readonly log: string[] = [];
+  readonly calls: string[] = [];
+  readonly stop = new Subject<boolean>();
+  audible: string | null = null;
+  private pendingSwitch: ReturnType<typeof setTimeout> | null = null;
+  private pendingEnd: ReturnType<typeof setTimeout> | null = null;
+
+  getIsStop(): Observable<boolean> {
+    return this.stop.asObservable();
+  }
+
+  playNow(
+    isChannel: boolean,
+    _isPlaylist: boolean,
+    _isPlayNow: boolean,
+    id: string,
+    isRepeat: boolean,
+    isInterrupt: boolean,
+    _isSchedule: boolean,
+    delay = 0,
+  ): void {
+    this.calls.push(`playNow ${id} delay ${delay}`);
+    const lands = (this.audible ? 5000 : 0) + delay;
+    if (this.pendingSwitch) {
+      clearTimeout(this.pendingSwitch);
+    }
+    const send = () => {
+      this.pendingSwitch = null;
+      this.begin(`${isChannel ? 'channel' : 'playlist'} ${id}`, false);
+      if (isInterrupt && !isRepeat) {
+        this.endAfter(60_000);
+      }
+    };
+    if (lands === 0) {
+      send();
+    } else {
+      this.pendingSwitch = setTimeout(send, lands);
+    }
+  }
+
+  playCM(
+    id: string,
+    _isRepeat = false,
+    _isInterrupt = true,
+    _noAutoplay = false,
+    isSchedule = false,
+    delay = 5000,
+  ): void {
+    this.calls.push(`playCM ${id} delay ${delay}`);
+    setTimeout(
+      () => {
+        this.begin(`CM ${id}`, true, isSchedule);
+        this.endAfter(CM_LENGTH_MS);
+      },
+      this.audible ? delay : 100,
+    );
+  }
+
+  handleOffPlaying(keepPlayer = false): void {
+    this.calls.push(`handleOffPlaying ${keepPlayer}`);
+    if (!keepPlayer && this.audible) {
+      this.audible = null;
+      this.clearEnd();
+      this.log.push(`${local(Date.now())} stop`);
+    }
+  }
+
+  setLocalStorge(...args: unknown[]): void {
+    this.calls.push(`setLocalStorge ${args.slice(0, 5).join(',')}`);
+  }
+
+  volumeSlide(command: object): void {
+    this.calls.push(`volume ${JSON.stringify(command)}`);
+  }
+
+  private begin(content: string, isCM: boolean, isSchedule = true): void {
+    this.clearEnd();
+    this.audible = content;
+    this.isCM = isCM;
+    this.isSchedule = isSchedule;
+    this.playStatus = true;
+    this.log.push(`${local(Date.now())} ${content}`);
+  }
+
+  private endAfter(ms: number): void {
+    this.pendingEnd = setTimeout(() => {
+      this.pendingEnd = null;
+      this.audible = null;
+      this.log.push(`${local(Date.now())} end`);
+      this.stop.next(true);
+    }, ms);
+  }
+
+  private clearEnd(): void {
+    if (this.pendingEnd) {
+      clearTimeout(this.pendingEnd);
+      this.pendingEnd = null;
+    }
+  }
+}
+
+class FakeData {
+  schedules: TxSchedule[] = [];
+  holiday: HolidayRecord[] = [];
+  stored = true;
+  getStatusSchedules = () => this.stored;
+  setStatusSchedules = (flag: boolean) => (this.stored = flag);
+  saveSchedule(list: TxSchedule[]): void {
+    for (const entry of list) {
+      const index = this.schedules.findIndex((held) => String(held.id) === String(entry.id));
+      if (index >= 0) {
+        this.schedules[index] = entry;
+      } else {
+        this.schedules.push(entry);
+      }
+    }
+  }
+  findSchedule = (id: unknown) => this.schedules.find((held) => String(held.id) === String(id));
+  deleteSchedule = (id: unknown) => (this.schedules = this.schedules.filter((held) => String(held.id) !== String(id)));
+}
+
+interface Harness {
+  service: ScheduleService;
+  player: FakePlayer;
+  server: FakeServer;
+  data: FakeData;
+  sent: unknown[][];
+  push(channel: string, ...args: unknown[]): void;
+  clock: { skew: number };
+}
+
+function setUp(now: string, items: TxSchedule[], options: { mode?: boolean; holidays?: string[] } = {}): Harness {
+  vi.setSystemTime(new Date(now));
+  const server = new FakeServer();
+  server.items = items.map((schedule) => ({
+    ...convertTxScheduleToScheduleApi(schedule, Number(schedule.scheduleType) === ScheduleKind.BGM, 7),
+    scheduleItemName: schedule.scheduleName,
+  }));
+  server.holidays = options.holidays ?? [];
+  const player = new FakePlayer();
+  const data = new FakeData();
+  data.stored = options.mode ?? true;
+  data.holiday = server.holidays.map((holiday) => ({ holiday }));
+  const sent: unknown[][] = [];
+  const listeners = new Map<string, ((event: object, ...args: unknown[]) => void)[]>();
+  const clock = { skew: 0 };
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: ApiService, useValue: server },
+      { provide: AudioService, useValue: player },
+      { provide: DataService, useValue: data },
+      { provide: TxDialogService, useValue: { notice: () => of(true), open: () => new Subject() } },
+      { provide: TranslateService, useValue: { instant: (key: string) => key } },
+      { provide: UserService, useValue: { accountId: '7', checkLanguage: () => true, getAccount: () => ({ id: 7 }) } },
+      {
+        provide: ElectronService,
+        useValue: {
+          send: (...args: unknown[]) => sent.push(args),
+          log: { info: () => undefined, warn: () => undefined, error: () => undefined },
+          ipcEndpoint: {
+            on: (channel: string, listener: (event: object, ...args: unknown[]) => void) => {
+              listeners.set(channel, [...(listeners.get(channel) ?? []), listener]);
+              return () => undefined;
+            },
+            send: () => undefined,
+          },
+        },
+      },
+      { provide: SCHEDULE_CLOCK, useValue: { now: () => Date.now(), monotonic: () => Date.now() - clock.skew } },
+    ],
+  });
+  const service = TestBed.inject(ScheduleService);
+  // As the feature frame does at entry: rebuild every item's jobs.
+  service.clearJob();
+  service.scheduleJobs = [];
+  service.setSchedule(service.convertScheduleApiToTxSchedule(server.items));
+  return {
+    service,
+    player,
+    server,
+    data,
+    sent,
+    clock,
+    push: (channel, ...args) => listeners.get(channel)?.forEach((listener) => listener({}, ...args)),
+  };
+}
+
+function runUntil(until: string): void {
+  vi.advanceTimersByTime(new Date(until).getTime() - Date.now());
+}
+
+describe('ScheduleService', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('runs a week of music, CMs, an overlap, a midnight crossing and a holiday, each at its instant', () => {
+    const harness = setUp(
+      '2026-01-05T00:00:00',
+      [
+        item({ id: 1, musicId: 'A', startTime: '09:00', endTime: '12:00' }),
+        item({ id: 2, type: TxScheduleType.PLAYLIST, musicId: 'B', startTime: '10:00', endTime: '11:00' }),
+        item({
+          id: 3,
+          musicId: 'C',
+          repeatType: RepeatType.weekly,
+          dayOfweek: [6],
+          startTime: '22:00',
+          endTime: '02:00',
+        }),
+        item({
+          id: 4,
+          type: TxScheduleType.CM,
+          scheduleType: ScheduleKind.Interrupt,
+          musicId: 'D',
+          startTime: '09:30',
+        }),
+        item({ id: 5, musicId: 'E', repeatType: RepeatType.holiday, startTime: '14:00', endTime: '15:00' }),
+        item({
+          id: 6,
+          type: TxScheduleType.CM,
+          scheduleType: ScheduleKind.Interrupt,
+          musicId: 'F',
+          repeatType: RepeatType.none,
+          startDate: '2026-01-06',
+          startTime: '10:30',
+        }),
+      ],
+      { holidays: ['2026-01-07'] },
+    );
+    runUntil('2026-01-12T00:00:00');
+
+    const day = (date: string, extra: string[] = []) => [
+      `${date} 09:00:00 channel A`,
+      `${date} 09:30:00 CM D`,
+      `${date} 09:30:20 end`,
+      `${date} 09:30:25 channel A`,
+      `${date} 10:00:05 playlist B`,
+      ...extra,
+      `${date} 11:00:00 stop`,
+      `${date} 11:00:00.020 channel A`,
+      `${date} 12:00:00 stop`,
+    ];
+    expect(harness.player.log).toEqual([
+      ...day('01-05'),
+      ...day('01-06', ['01-06 10:30:00 CM F', '01-06 10:30:20 end', '01-06 10:30:25 playlist B']),
+      ...day('01-07'),
+      '01-07 14:00:00 channel E',
+      '01-07 15:00:00 stop',
+      ...day('01-08'),
+      ...day('01-09'),
+      ...day('01-10'),
+      '01-10 22:00:00 channel C',
+      '01-11 02:00:00 stop',
+      ...day('01-11'),
+    ]);
+  });
+
+  it.each([
+    ['01:00, inside an item that began yesterday', '2026-01-11T01:00:00', '01-11 01:00:00.020 channel C'],
+    ['23:00, inside an item that began today', '2026-01-10T23:00:00', '01-10 23:00:00.020 channel C'],
+  ])('a restart at %s plays it and ends it on time', (_name, now, played) => {
+    const harness = setUp(now, [
+      item({
+        id: 3,
+        musicId: 'C',
+        repeatType: RepeatType.weekly,
+        dayOfweek: [6],
+        startTime: '22:00',
+        endTime: '02:00',
+      }),
+    ]);
+    runUntil('2026-01-11T03:00:00');
+    expect(harness.player.log).toEqual([played, '01-11 02:00:00 stop']);
+  });
+
+  it('rebuilds once when the wall clock jumps, and plays what should play then', () => {
+    const harness = setUp('2026-01-05T07:00:00', [item({ id: 1, musicId: 'A', startTime: '09:00', endTime: '12:00' })]);
+    vi.advanceTimersByTime(60_000);
+    const before = harness.server.requests.length;
+    // The wall clock is set 3 hours ahead; the monotonic clock does not move with it.
+    harness.clock.skew += 3 * 3600_000;
+    vi.setSystemTime(Date.now() + 3 * 3600_000);
+    vi.advanceTimersByTime(WATCHDOG_INTERVAL_MS + 1000);
+    expect(harness.server.requests.length).toBeGreaterThan(before);
+    expect(harness.player.log).toEqual(['01-05 10:01:10.020 channel A']);
+    expect(harness.service.scheduleJobs.filter((entry) => entry.job?.nextRun() !== null)).toHaveLength(3);
+    expect(CLOCK_JUMP_MS).toBeLessThan(WATCHDOG_INTERVAL_MS);
+  });
+
+  it('rebuilds after the system resumes, and asks the main process to wake it at the armed instants', async () => {
+    const harness = setUp('2026-01-05T08:00:00', [item({ id: 1, musicId: 'A', startTime: '09:00', endTime: '12:00' })]);
+    await Promise.resolve();
+    const wakes = harness.sent.filter(([command]) => command === SCHEDULE_WAKE.At);
+    const instants = wakes.at(-1)?.[2] as number[];
+    expect(instants).toContain(new Date('2026-01-05T08:59:55').getTime());
+    expect(instants).toContain(new Date('2026-01-05T12:00:00').getTime());
+    vi.advanceTimersByTime(100);
+    harness.push('resume');
+    vi.advanceTimersByTime(100);
+    expect(harness.service.scheduleJobs.filter((entry) => entry.job?.nextRun() !== null)).toHaveLength(3);
+    expect(harness.server.requests.filter((request) => request.query?.['extract']).length).toBe(2);
+  });
+
+  it('ignores a STOP within 10000 ms of the start, and ends the item after that', () => {
+    const harness = setUp('2026-01-05T08:59:00', [item({ id: 1, musicId: 'A', startTime: '09:00', endTime: '12:00' })]);
+    runUntil('2026-01-05T09:00:01');
+    harness.service.handleScheduleEvent({ action: 'STOP', scheduleId: 1 });
+    expect(harness.service.currentSchedule?.scheduleId).toBe(1);
+    vi.advanceTimersByTime(10_000);
+    harness.service.handleScheduleEvent({ action: 'STOP', scheduleId: 1 });
+    expect(harness.service.currentSchedule).toBeNull();
+    expect(harness.player.log).toEqual(['01-05 09:00:00 channel A', '01-05 09:00:11 stop']);
+  });
+
+  type Records = { running?: number; remembered?: number };
+  it.each<[string, Records, number, Records, string[]]>([
+    ['nothing runs: music starts', {}, 1, { running: 1, remembered: 1 }, ['playNow A delay 5000']],
+    ['music runs: other music replaces it', { running: 1 }, 2, { running: 2, remembered: 2 }, ['playNow B delay 5000']],
+    [
+      'music runs: a CM takes over, the music stays remembered',
+      { running: 1 },
+      4,
+      { running: 4, remembered: 1 },
+      ['playCM D delay 5000'],
+    ],
+    ['a CM runs: music is only remembered', { running: 4, remembered: 1 }, 2, { running: 4, remembered: 2 }, []],
+    [
+      'a CM runs: its remembered music is only refreshed',
+      { running: 4, remembered: 1 },
+      1,
+      { running: 4, remembered: 1 },
+      [],
+    ],
+    ['the running item again: only refreshed', { running: 1 }, 1, { running: 1, remembered: 1 }, []],
+  ])('a START when %s', (_name, before, started, after, calls) => {
+    const harness = setUp('2026-01-05T07:00:00', [
+      item({ id: 1, musicId: 'A' }),
+      item({ id: 2, type: TxScheduleType.PLAYLIST, musicId: 'B' }),
+      item({ id: 4, type: TxScheduleType.CM, scheduleType: ScheduleKind.Interrupt, musicId: 'D', startTime: '09:30' }),
+    ]);
+    vi.advanceTimersByTime(1000);
+    const { service, data } = harness;
+    const find = (id: number) => data.findSchedule(id) as TxSchedule;
+    if (before.remembered) {
+      service.startTask(find(before.remembered), true);
+    }
+    if (before.running) {
+      service.scheduleModeIsOn = false;
+      service.startTask(find(before.running));
+      service.scheduleModeIsOn = true;
+    }
+    if (before.remembered && before.running === before.remembered) {
+      service.currentBGMSchedule = service.currentSchedule;
+    }
+    harness.player.calls.length = 0;
+    service.handleScheduleEvent({ action: 'START', scheduleId: started }, 5000);
+    expect({
+      running: service.currentSchedule?.scheduleId,
+      remembered: service.currentBGMSchedule?.scheduleId,
+    }).toEqual(after);
+    expect(harness.player.calls).toEqual(calls);
+    expect(service.checkPriority(service.currentSchedule, find(1))).toBe(after.running !== 4);
+  });
+
+  it('returns to the scheduled music after a CM previewed by hand, instead of ending the task', () => {
+    const harness = setUp('2026-01-05T08:59:00', [item({ id: 1, musicId: 'A', startTime: '09:00', endTime: '12:00' })]);
+    runUntil('2026-01-05T09:10:00');
+    // The CM list's preview: not a schedule start.
+    harness.player.playCM('P', false, true, false, false);
+    runUntil('2026-01-05T09:11:00');
+    expect(harness.service.currentSchedule?.scheduleId).toBe(1);
+    expect(harness.player.log).toEqual([
+      '01-05 09:00:00 channel A',
+      '01-05 09:10:05 CM P',
+      '01-05 09:10:25 end',
+      '01-05 09:10:25 channel A',
+    ]);
+  });
+
+  it('switching the mode on stops free music and sends "schedule-on"; off stops the scheduled music', () => {
+    const harness = setUp(
+      '2026-01-05T07:00:00',
+      [item({ id: 1, musicId: 'A', startTime: '09:00', endTime: '12:00' })],
+      {
+        mode: false,
+      },
+    );
+    harness.sent.length = 0;
+    harness.service.switch(true);
+    vi.advanceTimersByTime(100);
+    expect(harness.sent.filter(([command]) => String(command).startsWith('schedule-o'))).toEqual([['schedule-on']]);
+    expect(harness.data.stored).toBe(true);
+    expect(harness.player.calls).toContain('handleOffPlaying false');
+    runUntil('2026-01-05T09:30:00');
+    harness.sent.length = 0;
+    harness.service.switch(false);
+    expect(harness.sent).toEqual([['schedule-off']]);
+    expect(harness.player.log).toEqual(['01-05 09:00:00 channel A', '01-05 09:30:00 stop']);
+    // The jobs stay armed and keep the records, but nothing plays while the mode is off.
+    runUntil('2026-01-06T10:00:00');
+    expect(harness.player.log).toHaveLength(2);
+    expect(harness.service.currentSchedule?.scheduleId).toBe(1);
+  });
+
+  it('re-arms the CM chain across midnight even with days without CMs, and cancels it on logout', () => {
+    const harness = setUp('2026-01-05T00:00:00', [
+      item({
+        id: 4,
+        type: TxScheduleType.CM,
+        scheduleType: ScheduleKind.Interrupt,
+        musicId: 'D',
+        repeatType: RepeatType.weekly,
+        dayOfweek: [1],
+        startTime: '00:00',
+      }),
+    ]);
+    runUntil('2026-01-19T12:00:00');
+    expect(harness.player.log).toEqual([
+      // In silence a CM plays as soon as it is loaded, up to 5000 ms early.
+      '01-11 23:59:55.100 CM D',
+      '01-12 00:00:15.100 end',
+      '01-18 23:59:55.100 CM D',
+      '01-19 00:00:15.100 end',
+    ]);
+    harness.service.clearJob();
+    harness.service.clearScheduleItem();
+    runUntil('2026-01-27T00:00:00');
+    expect(harness.player.log).toHaveLength(4);
+  });
+
+  it('rebuilds replace the cache and leave exactly one set of jobs armed', () => {
+    const harness = setUp('2026-01-05T07:00:00', [item({ id: 1, musicId: 'A' }), item({ id: 2, musicId: 'B' })]);
+    const { service, server } = harness;
+    server.items = server.items.slice(0, 1);
+    for (let i = 0; i < 2; i++) {
+      service.clearJob();
+      service.scheduleJobs = [];
+      service.setSchedule(service.convertScheduleApiToTxSchedule(server.items));
+    }
+    expect(harness.data.schedules.map((held) => held.id)).toEqual([1]);
+    expect(service.scheduleJobs.filter((entry) => entry.job?.nextRun() !== null)).toHaveLength(3);
+  });
+});
