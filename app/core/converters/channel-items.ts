@@ -1,6 +1,6 @@
 import { ArtworkSize, EMPTY_DURATION, ListLimit, artworkUrlOf, multilingualTextOf } from '@core/api/api.constants';
 import { Channel, Favorite, Page, PlayRecord } from '@core/api/server-records';
-import { TxChannelConfig } from '@tx/content/public-api';
+import { TxChannelConfig } from '@tx/content/content.records';
 import { TxTime } from '@tx/time/public-api';
 
 type PageLike<T> = Partial<Page<T>> | null | undefined;

@@ -1,0 +1,34 @@
+import type { TxChannelComponent } from './channel.component';
+import type { TxChannelConfig } from './content.records';
+
+/** A box in window coordinates, as handed to the channel menu. */
+export interface TxEventRect {
+  height: number;
+  left: number;
+  top: number;
+  width: number;
+}
+
+/** The payload of a channel card's outputs, made when the action happens. */
+export class TxChannelEvent {
+  constructor(
+    readonly component: TxChannelComponent,
+    readonly config: TxChannelConfig | undefined,
+    readonly rect?: TxEventRect,
+    readonly element?: unknown,
+  ) {}
+
+  /** Keeps the card's veil shown until `disabledOverlay`. */
+  enabledOverlay(): void {
+    this.component.isBlockOverlay = true;
+  }
+
+  disabledOverlay(): void {
+    this.component.isBlockOverlay = false;
+  }
+}
+
+/** The add button's box with half its height, so a menu below it starts at the button's middle. */
+export function halfHeightRect(box: DOMRect): TxEventRect {
+  return { height: box.height / 2, left: box.left, top: box.top, width: box.width };
+}
