@@ -22,7 +22,7 @@ import { AppComponent } from './app.component';
     provideHttpClient(withInterceptorsFromDi(), withFetch()),
     ElectronService,
     { provide: HTTP_INTERCEPTORS, useExisting: AuthInterceptor, multi: true },
-    provideTranslateService({ fallbackLang: 'ja' }),
+    provideTranslateService(),
     // The library's texts are merged over the app's; they need no credentials.
     provideTranslateMultiHttpLoader({
       resources: [

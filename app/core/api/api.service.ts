@@ -6,7 +6,7 @@ import dayjs from 'dayjs';
 import { Observable, defer, forkJoin, map, of, catchError, throwError, timeout, timer, EMPTY } from 'rxjs';
 
 import { environment } from '@environment';
-import { TxDialogService, TxSimpleDialogConfig } from '@tx/dialog/public-api';
+import { TxDialogService, TxSimpleDialogConfig, dialogText } from '@tx/dialog/public-api';
 import { BridgeCommand, isAnswerOf } from '../bridge/bridge';
 import { ElectronService } from '../bridge/electron.service';
 import { redactLogValue } from '../bridge/log-redaction';
@@ -315,7 +315,8 @@ export class ApiService {
     onFail();
     const config = new TxSimpleDialogConfig();
     config.dialogTitle = String(status ?? '');
-    config.messages = [failure?.error?.message ?? ''];
+    // The server's text is shown as text, never as markup.
+    config.messages = [dialogText(failure?.error?.message ?? '')];
     config.doneButtonText = textAt(texts, 'dialog.addFavorite.button');
     this.dialog.notice(config).subscribe({ next: noop, error: noop });
   }

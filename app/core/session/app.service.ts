@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 
 import { BridgeCommand, IPC_CHANNEL } from '../bridge/bridge';
 import { ElectronService } from '../bridge/electron.service';
-import { TranslationTree } from './data.service';
+import type { TranslationTree } from './data.service';
 
 /** Sets the window title. */
 @Injectable({ providedIn: 'root' })
