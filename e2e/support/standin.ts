@@ -38,3 +38,5 @@ export function programEnv(standin: Standin): Record<string, string> {
 export function chromiumTrustArgs(standin: Standin): string[] {
   return [`--ignore-certificate-errors-spki-list=${standin.spki}`];
 }
+
+export { standinRequest, type StandinAnswer } from '../../standin/client';
