@@ -1,0 +1,283 @@
+// The port on the real desktop shell. Type-checked against Electron's typings; never run in tests.
+import { spawn } from 'node:child_process';
+import * as path from 'node:path';
+import { pathToFileURL } from 'node:url';
+import {
+  app,
+  autoUpdater,
+  BrowserWindow,
+  dialog,
+  ipcMain,
+  Menu,
+  nativeTheme,
+  powerMonitor,
+  powerSaveBlocker,
+  session,
+  shell,
+  webContents,
+  type IpcMainEvent,
+  type MenuItemConstructorOptions,
+} from 'electron';
+import log from 'electron-log/main';
+import windowStateKeeper from 'electron-window-state';
+import type {
+  AppEvent,
+  AppWindow,
+  IpcEvent,
+  MenuItemTemplate,
+  NavigationHistory,
+  PageEvent,
+  Platform,
+  SharedRecord,
+  UpdaterEvent,
+  WebView,
+  WindowOptions,
+} from '../port';
+import { SHARED_RECORD_CHANNEL } from './channels';
+
+const LOG_MAX_BYTES = 5_242_880;
+const LOG_FORMAT = '[{y}-{m}-{d} {h}:{i}:{s}] [{level}] {text}';
+const STEP_WAIT_MS = 1000;
+
+function ipcEventOf(event: IpcMainEvent): IpcEvent {
+  const frame = event.senderFrame;
+  return {
+    frame: frame
+      ? { webContentsId: event.sender.id, isMainFrame: frame === event.sender.mainFrame, url: frame.url }
+      : null,
+    reply: (channel, ...args) => {
+      if (!event.sender.isDestroyed()) event.sender.send(channel, ...args);
+    },
+  };
+}
+
+class ElectronWindow implements AppWindow {
+  readonly webContentsId: number;
+  private readonly pageDir: string;
+
+  constructor(
+    readonly browserWindow: BrowserWindow,
+    private readonly indexFile: string,
+  ) {
+    this.webContentsId = browserWindow.webContents.id;
+    this.pageDir = pathToFileURL(path.dirname(indexFile)).href + '/';
+  }
+
+  isDestroyed(): boolean {
+    return this.browserWindow.isDestroyed();
+  }
+  destroy(): void {
+    this.browserWindow.destroy();
+  }
+  setTitle(title: string): void {
+    this.browserWindow.setTitle(title);
+  }
+  setProgressBar(value: number): void {
+    this.browserWindow.setProgressBar(value);
+  }
+  send(channel: string, ...args: unknown[]): void {
+    if (!this.browserWindow.isDestroyed()) this.browserWindow.webContents.send(channel, ...args);
+  }
+  loadPage(): Promise<void> {
+    return this.browserWindow.loadFile(this.indexFile);
+  }
+  isOwnPage(url: string): boolean {
+    return url.startsWith(this.pageDir);
+  }
+  openDevTools(): void {
+    this.browserWindow.webContents.openDevTools();
+  }
+  onClose(listener: (cancel: () => void) => void): void {
+    this.browserWindow.on('close', (event) => listener(() => event.preventDefault()));
+  }
+  onWindowOpen(listener: (url: string) => void): void {
+    this.browserWindow.webContents.setWindowOpenHandler(({ url }) => {
+      listener(url);
+      return { action: 'deny' };
+    });
+  }
+  onWillNavigate(listener: (url: string, cancel: () => void) => void): void {
+    this.browserWindow.webContents.on('will-navigate', (event) => listener(event.url, () => event.preventDefault()));
+  }
+  onPageEvent(listener: (event: PageEvent) => void): void {
+    const contents = this.browserWindow.webContents;
+    contents.on('did-finish-load', () => listener('loaded'));
+    contents.on('render-process-gone', () => listener('gone'));
+    contents.on('did-start-navigation', (details) => {
+      if (details.isMainFrame && !details.isSameDocument) listener('reloading');
+    });
+    this.browserWindow.on('unresponsive', () => listener('hung'));
+    this.browserWindow.on('responsive', () => listener('responsive'));
+  }
+
+  readonly history: NavigationHistory = {
+    canGoBack: async () => this.browserWindow.webContents.navigationHistory.canGoBack(),
+    canGoForward: async () => this.browserWindow.webContents.navigationHistory.canGoForward(),
+    goBack: () => this.step(() => this.browserWindow.webContents.navigationHistory.goBack()),
+    goForward: () => this.step(() => this.browserWindow.webContents.navigationHistory.goForward()),
+    clear: () => this.browserWindow.webContents.navigationHistory.clear(),
+  };
+
+  /** Takes a history step and resolves once the page has moved (or after a short wait). */
+  private step(take: () => void): Promise<void> {
+    const contents = this.browserWindow.webContents;
+    return new Promise((resolve) => {
+      const done = (): void => {
+        clearTimeout(timer);
+        contents.off('did-navigate', done);
+        contents.off('did-navigate-in-page', done);
+        resolve();
+      };
+      const timer = setTimeout(done, STEP_WAIT_MS);
+      contents.on('did-navigate', done);
+      contents.on('did-navigate-in-page', done);
+      take();
+    });
+  }
+
+  findWebView(id: number): WebView | null {
+    const guest = webContents.fromId(id);
+    if (!guest || guest.isDestroyed() || guest.getType() !== 'webview') return null;
+    if (guest.hostWebContents?.id !== this.webContentsId) return null;
+    return { setCookie: (cookie) => guest.session.cookies.set(cookie) };
+  }
+}
+
+export function createElectronPlatform(): Platform {
+  log.transports.file.maxSize = LOG_MAX_BYTES;
+  log.transports.file.level = 'info';
+  log.transports.file.format = LOG_FORMAT;
+  const windowDir = path.join(__dirname, '..', 'window');
+  const shared = new Map<number, SharedRecord>();
+
+  ipcMain.on(SHARED_RECORD_CHANNEL, (event) => {
+    event.returnValue = { shared: shared.get(event.sender.id) ?? null, scriptDir: __dirname };
+  });
+
+  let appWindow: ElectronWindow | null = null;
+
+  return {
+    log: {
+      get file() {
+        return log.transports.file.getFile().path;
+      },
+      write: (level, values) => log[level](...values),
+    },
+    app: {
+      name: app.getName(),
+      argv: process.argv,
+      platform: process.platform,
+      arch: process.arch,
+      execPath: process.execPath,
+      appPath: app.getAppPath(),
+      isTranslatedArm64: app.runningUnderARM64Translation,
+      env: process.env,
+      getLocale: () => app.getLocale(),
+      requestSingleInstanceLock: () => app.requestSingleInstanceLock(),
+      appendSwitch: (name, value) => app.commandLine.appendSwitch(name, value),
+      on: (event: AppEvent, listener) => {
+        app.on(event as 'ready', listener);
+      },
+      quit: () => app.quit(),
+      clearDefaultCache: () => session.defaultSession.clearCache(),
+      setDarkTheme: () => {
+        nativeTheme.themeSource = 'dark';
+      },
+      spawnDetached: (command, args) => {
+        try {
+          spawn(command, [...args], { detached: true, stdio: 'ignore' })
+            .on('error', () => undefined)
+            .unref();
+        } catch {
+          // The installer tool may be absent: the program quits all the same.
+        }
+      },
+    },
+    ipc: {
+      on: (channel, listener) => {
+        ipcMain.on(channel, (event, ...args) => listener(ipcEventOf(event), ...args));
+      },
+      removeAllListeners: (channel) => {
+        ipcMain.removeAllListeners(channel);
+      },
+    },
+    windows: {
+      createStateKeeper: (defaults) => {
+        const state = windowStateKeeper(defaults);
+        return {
+          x: state.x,
+          y: state.y,
+          width: state.width,
+          height: state.height,
+          manage: (window) => state.manage((window as ElectronWindow).browserWindow),
+        };
+      },
+      createAppWindow: (options: WindowOptions) => {
+        const { shared: record, ...bounds } = options;
+        const browserWindow = new BrowserWindow({
+          ...bounds,
+          webPreferences: {
+            preload: path.join(__dirname, 'preload.js'),
+            contextIsolation: true,
+            nodeIntegration: false,
+            nodeIntegrationInWorker: false,
+            sandbox: true,
+            webviewTag: true,
+            backgroundThrottling: false,
+          },
+        });
+        shared.set(browserWindow.webContents.id, record);
+        // Web views get no Node and no start-up script but ours.
+        browserWindow.webContents.on('will-attach-webview', (_event, webPreferences) => {
+          const preload = webPreferences.preload;
+          if (preload && !path.resolve(preload).startsWith(app.getAppPath() + path.sep)) delete webPreferences.preload;
+          webPreferences.nodeIntegration = false;
+          webPreferences.contextIsolation = true;
+        });
+        appWindow = new ElectronWindow(browserWindow, path.join(windowDir, 'index.html'));
+        return appWindow;
+      },
+      openPlainWindow: (url, width, height) => {
+        const plain = new BrowserWindow({ width, height });
+        plain.loadURL(url).catch(() => undefined);
+      },
+    },
+    menu: {
+      setApplicationMenu: (template: MenuItemTemplate[]) => {
+        Menu.setApplicationMenu(Menu.buildFromTemplate(template as MenuItemConstructorOptions[]));
+      },
+      getItemById: (id) => Menu.getApplicationMenu()?.getMenuItemById(id) ?? null,
+    },
+    dialog: {
+      openFile: async (filters) => {
+        const parent = appWindow && !appWindow.isDestroyed() ? appWindow.browserWindow : undefined;
+        const options = { properties: ['openFile' as const], filters };
+        const result = parent ? await dialog.showOpenDialog(parent, options) : await dialog.showOpenDialog(options);
+        return result.canceled ? [] : result.filePaths;
+      },
+    },
+    power: {
+      startBlocker: (kind) => powerSaveBlocker.start(kind),
+      stopBlocker: (id) => powerSaveBlocker.stop(id),
+      isBlockerStarted: (id) => powerSaveBlocker.isStarted(id),
+      onSuspend: (listener) => powerMonitor.on('suspend', listener),
+      onResume: (listener) => powerMonitor.on('resume', listener),
+    },
+    updater: {
+      setFeedURL: (url) => autoUpdater.setFeedURL({ url }),
+      checkForUpdates: () => autoUpdater.checkForUpdates(),
+      on: (event: UpdaterEvent, listener) => {
+        autoUpdater.on(event as 'error', listener as (error: Error) => void);
+      },
+      removeAllListeners: () => {
+        autoUpdater.removeAllListeners();
+      },
+      quitAndInstall: () => autoUpdater.quitAndInstall(),
+    },
+    shell: {
+      openExternal: (url) => {
+        shell.openExternal(url).catch((error: unknown) => log.warn('Open externally failed:', String(error)));
+      },
+    },
+  };
+}
