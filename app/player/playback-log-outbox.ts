@@ -1,4 +1,4 @@
-import { Observable, Subscription } from 'rxjs';
+import { Observable, Subject, Subscription } from 'rxjs';
 
 import { PLAYBACK_LOG_BATCH } from './playback.constants';
 
@@ -26,6 +26,9 @@ export interface OutboxStorage {
 export class PlaybackLogOutbox<T> {
   private inFlight: Subscription | undefined;
   private isDisposed = false;
+  private readonly sent = new Subject<T[]>();
+  /** Each batch the service acknowledged. */
+  readonly sent$ = this.sent.asObservable();
 
   constructor(
     private readonly storage: OutboxStorage,
@@ -49,7 +52,7 @@ export class PlaybackLogOutbox<T> {
     this.addAll([record]);
   }
 
-  addAll(records: T[]): void {
+  addAll(records: T[], sendNow = true): void {
     if (!records.length) return;
     const entries = this.read();
     let seq = entries.reduce((max, entry) => Math.max(max, entry.seq), 0);
@@ -57,7 +60,7 @@ export class PlaybackLogOutbox<T> {
       entries.push({ seq: ++seq, record: JSON.parse(JSON.stringify(record)) as T });
     }
     this.write(entries);
-    this.flush();
+    if (sendNow) this.flush();
   }
 
   /** Sends the oldest batch unless one is in flight or the network is missing; repeats until empty. */
@@ -72,6 +75,7 @@ export class PlaybackLogOutbox<T> {
         settled = true;
         this.inFlight = undefined;
         this.write(this.read().filter((entry) => !sent.has(entry.seq)));
+        this.sent.next(batch.map((entry) => entry.record));
         this.flush();
       },
       error: () => {

@@ -1,0 +1,475 @@
+import { TestBed } from '@angular/core/testing';
+
+import { ApiService } from '@core/api/api.service';
+import { DataService } from '@core/session/data.service';
+import { UserService } from '@core/session/user.service';
+import { StorageService } from '@core/storage/storage.service';
+import { TxDialogService } from '@tx/dialog/public-api';
+
+import { AudioService } from './audio.service';
+import { EMERGENCY_PLAYLIST_TABLE } from './emergency-table';
+import { PlayItemMessage, PlayState, VolumeCommand } from './playback.records';
+import { FakeApi, FakeData, FakeDialog, FakeStorage, FakeUser, serveChannel, song, songList } from './testing/fakes';
+
+describe('AudioService', () => {
+  let api: FakeApi;
+  let storage: FakeStorage;
+  let dialog: FakeDialog;
+  let audio: AudioService;
+  let sent: (PlayItemMessage & { at: number })[];
+  let volumes: VolumeCommand[];
+  let states: PlayState[];
+  let stops: number;
+  const start = Date.now();
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date', 'performance'] });
+    vi.setSystemTime(start);
+    api = new FakeApi();
+    storage = new FakeStorage();
+    dialog = new FakeDialog();
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: ApiService, useValue: api },
+        { provide: StorageService, useValue: storage },
+        { provide: UserService, useValue: new FakeUser() },
+        { provide: DataService, useValue: new FakeData() },
+        { provide: TxDialogService, useValue: dialog },
+        {
+          provide: EMERGENCY_PLAYLIST_TABLE,
+          useValue: [{ ...songList(song(1), song(2), song(3), song(4)), channelId: '106879', isEmergency: true }],
+        },
+      ],
+    });
+    audio = TestBed.inject(AudioService);
+    sent = [];
+    volumes = [];
+    states = [];
+    stops = 0;
+    audio.getData().subscribe((message) => sent.push({ ...message, at: Date.now() - start }));
+    audio.volume$.subscribe((command) => volumes.push(command));
+    audio.idPlaying$.subscribe((state) => states.push(state));
+    audio.getIsStop().subscribe(() => stops++);
+    serveChannel(api, 10, [101, 102, 103]);
+    serveChannel(api, 20, [201, 202]);
+    serveChannel(api, 30, [301]);
+  });
+
+  afterEach(() => vi.useRealTimers());
+
+  /** Music is audible: something was published and the player is not paused. */
+  function withAudibleMusic(): void {
+    audio.playNow(true, false, false, 30);
+    vi.runOnlyPendingTimers();
+    sent = [];
+    volumes = [];
+    api.calls.length = 0;
+    vi.setSystemTime(start);
+  }
+
+  function requestedAt(path: string): number | undefined {
+    const call = api.calls.find((c) => c.path === path);
+    return call ? call.at - start : undefined;
+  }
+
+  describe('switch timing', () => {
+    it('in silence loads at once and sets the volume without a fade', () => {
+      audio.playNow(true, false, false, 10);
+      expect(requestedAt('channels/10')).toBe(0);
+      vi.advanceTimersByTime(0);
+      expect(sent.map((m) => [m.audioConfig.songId, m.at])).toEqual([['101', 0]]);
+      expect(volumes).toEqual([
+        expect.objectContaining({ startInterrupt: true, volume: 0, isCM: true, audioPrev: false }),
+      ]);
+    });
+
+    it.each([
+      ['a channel', false, 5000],
+      ['a preview', true, 3000],
+    ])('over audible music %s fades out and waits %s ms before its requests', (_name, isPreview, wait) => {
+      withAudibleMusic();
+      audio.playNow(true, false, false, 10, true, false, false, 0, undefined, isPreview);
+      expect(volumes.at(-1)).toEqual(
+        expect.objectContaining({ startInterrupt: true, isCM: true, audioPrev: true, paused: false }),
+      );
+      vi.advanceTimersByTime(wait - 1);
+      expect(requestedAt('channels/10')).toBeUndefined();
+      vi.advanceTimersByTime(1);
+      expect(requestedAt('channels/10')).toBe(wait);
+      // Sent as soon as the answers are in (the timer's shortest step).
+      vi.advanceTimersByTime(1);
+      expect(sent).toHaveLength(1);
+      expect(sent[0].at - wait).toBeLessThanOrEqual(1);
+    });
+
+    it('over paused music loads at once', () => {
+      withAudibleMusic();
+      audio.paused = true;
+      audio.playNow(true, false, false, 10);
+      expect(requestedAt('channels/10')).toBe(0);
+    });
+
+    it('a schedule start with delay 8000 over music: requests at 5000, first item 8000 ms later', () => {
+      withAudibleMusic();
+      audio.playNow(true, false, false, 10, true, false, true, 8000);
+      vi.advanceTimersByTime(5000);
+      expect(requestedAt('channels/10')).toBe(5000);
+      vi.advanceTimersByTime(7999);
+      expect(sent).toHaveLength(0);
+      vi.advanceTimersByTime(1);
+      expect(sent.map((m) => [m.at, m.isSchedule])).toEqual([[13000, true]]);
+    });
+
+    it('a play-now channel over playing music arrives about 10000 ms after the click', () => {
+      withAudibleMusic();
+      api.answer('playnows/5', {
+        id: 5,
+        contentType: 1,
+        channels: [{ channel: { id: 10, channelName: 'Ten' }, sequence: 1 }],
+      });
+      audio.playNow(false, false, true, 5, false, true);
+      vi.advanceTimersByTime(9999);
+      expect(sent).toHaveLength(0);
+      vi.advanceTimersByTime(1);
+      expect(sent.map((m) => m.at)).toEqual([10000]);
+      expect(audio.previousInterruptStatus).toBe(true);
+    });
+
+    it('a CM from the schedule over music fades it out and arrives 5000 ms after the call', () => {
+      withAudibleMusic();
+      api.answer('accounts/7/cms', { content: [{ id: 9 }] });
+      api.answer('cms/9', {
+        id: 9,
+        name: 'Sale',
+        duration: 12,
+        songData: [{ id: 1, url: 'https://media.test/cm9.mp3' }],
+      });
+      audio.playCM(9, false, true, false, true);
+      expect(volumes.at(-1)).toEqual(expect.objectContaining({ startInterrupt: true, volume: 0, isCM: true }));
+      vi.advanceTimersByTime(4999);
+      expect(sent).toHaveLength(0);
+      vi.advanceTimersByTime(1);
+      expect(sent.map((m) => [m.at, m.isCM, m.audioConfig.title, m.audioConfig.songId])).toEqual([
+        [5000, true, 'Sale', '0'],
+      ]);
+      expect(storage.getItem('CURRENT_AUDIO')).toEqual(
+        expect.objectContaining({
+          id: '9',
+          currentChannelId: '',
+          currentSongId: '',
+          currentChannelIndex: 0,
+          isCM: true,
+          isChannel: false,
+        }),
+      );
+    });
+
+    it('the same content again loads nothing and publishes its state after the delay', () => {
+      audio.playNow(true, false, false, 10);
+      vi.runOnlyPendingTimers();
+      const loads = api.requested('channels/10');
+      audio.playNow(true, false, false, 10, true, false, false, 300, 'fav', undefined, false);
+      vi.advanceTimersByTime(300);
+      expect(api.requested('channels/10')).toBe(loads);
+      expect(states.at(-1)).toEqual(expect.objectContaining({ id: '10', isPlaying: false, favoriteId: 'fav' }));
+    });
+  });
+
+  describe('stale loads', () => {
+    it('an older answer that arrives after a newer request never sends its item', () => {
+      api.hold('channels/10');
+      audio.playNow(true, false, false, 10);
+      audio.playNow(true, false, false, 20);
+      vi.runOnlyPendingTimers();
+      api.release('channels/10', { id: 10, channelName: 'Ten', numberOfSongs: 3 });
+      vi.runOnlyPendingTimers();
+      expect(sent.map((m) => m.audioConfig.channelId)).toEqual(['20']);
+      expect(audio.currentAudioConfig.channelId).toBe('20');
+    });
+
+    it("an older request's wait never starts its load after a newer request", () => {
+      withAudibleMusic();
+      audio.playNow(true, false, false, 10);
+      vi.advanceTimersByTime(1000);
+      audio.playNow(true, false, false, 20);
+      vi.advanceTimersByTime(10000);
+      expect(api.requested('channels/10')).toBe(0);
+      expect(sent.map((m) => m.audioConfig.channelId)).toEqual(['20']);
+    });
+  });
+
+  describe('queue advance', () => {
+    function next(isPreview = false) {
+      let item: { songId?: string; channelId?: string } | undefined;
+      audio.nextSong(isPreview).subscribe((value) => (item = value));
+      return item ? `${item.channelId}:${item.songId}` : undefined;
+    }
+
+    it('a repeating channel moves through its songs and reloads itself after the last', () => {
+      audio.playNow(true, false, false, 10);
+      vi.runOnlyPendingTimers();
+      const loads = api.requested('channels/10');
+      expect([next(), next(), next()]).toEqual(['10:102', '10:103', '10:101']);
+      expect(api.requested('channels/10')).toBe(loads + 1);
+      expect(stops).toBe(0);
+    });
+
+    it('content that does not repeat stops after its last song and gives the last item', () => {
+      audio.playNow(true, false, false, 20, false);
+      vi.runOnlyPendingTimers();
+      expect([next(), next()]).toEqual(['20:202', '20:202']);
+      expect(stops).toBe(1);
+    });
+
+    it('a repeating playlist crosses its channels and comes back to the first', () => {
+      api.answer('playlists/3', {
+        id: 3,
+        channels: [
+          { channel: { id: 10, numberOfSongs: 3 }, sequence: 1 },
+          { channel: { id: 20, numberOfSongs: 2 }, sequence: 2 },
+          { channel: { id: 30, numberOfSongs: 1 }, sequence: 3 },
+        ],
+      });
+      audio.playNow(false, true, false, 3);
+      vi.runOnlyPendingTimers();
+      expect(sent[0].audioConfig.songId).toBe('101');
+      const order = Array.from({ length: 6 }, () => next());
+      expect(order).toEqual(['10:102', '10:103', '20:201', '20:202', '30:301', '10:101']);
+      expect(storage.getItem('PREVIOUS_SONG')).toEqual(
+        expect.objectContaining({ id: '3', currentChannelId: '10', isBGM: true }),
+      );
+    });
+
+    it.each([
+      ['the first song was playing', 0, '10:102'],
+      ['a later song was playing', 1, '10:101'],
+    ])('after a pause the channel is loaded again (%s)', (_name, index, expected) => {
+      audio.playNow(true, false, false, 10);
+      vi.runOnlyPendingTimers();
+      for (let i = 0; i < index; i++) next();
+      audio.isPause = true;
+      expect(next()).toBe(expected);
+    });
+
+    it('gives nothing when no content is loaded', () => {
+      let emitted = false;
+      audio.nextSong().subscribe({ next: () => (emitted = true) });
+      expect(emitted).toBe(false);
+    });
+  });
+
+  describe('bans', () => {
+    it('every song banned: the first song still goes out, paused, with the ban dialog', () => {
+      serveChannel(api, 40, [401, 402], [401, 402]);
+      audio.playNow(true, false, false, 40);
+      vi.runOnlyPendingTimers();
+      expect(sent[0].audioConfig.songId).toBe('401');
+      expect(states.at(-1)).toEqual(expect.objectContaining({ id: '40', isPlaying: false }));
+      expect(dialog.opened).toEqual([{ kind: 'notice', title: 'Cannot be played' }]);
+    });
+
+    it('banning the playing song moves on to the next song at once', () => {
+      audio.playNow(true, false, false, 10);
+      vi.runOnlyPendingTimers();
+      audio.updateTrackWhenBansong('10', '101', true);
+      expect(sent.at(-1)).toEqual(expect.objectContaining({ isPlaybackLog: true, isCM: false }));
+      expect(sent.at(-1)?.audioConfig.songId).toBe('102');
+    });
+
+    it('banning the last unbanned song stops the player without looking for another', () => {
+      serveChannel(api, 40, [401, 402], [402]);
+      audio.playNow(true, false, false, 40);
+      vi.runOnlyPendingTimers();
+      const count = sent.length;
+      audio.updateTrackWhenBansong('40', '401', true);
+      expect(stops).toBe(1);
+      expect(sent).toHaveLength(count);
+      expect(audio.banAllStatus).toBe(true);
+    });
+
+    it('unbanning a song while all were banned plays that song', () => {
+      serveChannel(api, 40, [401, 402], [401, 402]);
+      audio.playNow(true, false, false, 40);
+      vi.runOnlyPendingTimers();
+      audio.updateTrackWhenBansong('40', '402', false);
+      expect(sent.at(-1)?.audioConfig.songId).toBe('402');
+      expect(audio.banAllStatus).toBe(false);
+    });
+
+    it('ignores a ban on another channel', () => {
+      audio.playNow(true, false, false, 10);
+      vi.runOnlyPendingTimers();
+      audio.updateTrackWhenBansong('20', '101', true);
+      expect(audio.currentChannelConfig.songs[0].isBan).toBe(false);
+    });
+  });
+
+  describe('CM from playCM', () => {
+    it.each([
+      ['no longer in the account list', () => api.answer('accounts/7/cms', { content: [{ id: 8 }] })],
+      ['whose list fails', () => api.fail('accounts/7/cms', 500)],
+      ['whose record fails', () => api.answer('accounts/7/cms', { content: [{ id: 9 }] }).fail('cms/9', 500)],
+    ])('a CM %s turns the spinner off and ends the interruption', (_name, arrange) => {
+      withAudibleMusic();
+      arrange();
+      const spinner: boolean[] = [];
+      audio.startLoading$.subscribe((on) => spinner.push(on));
+      audio.playCM(9, false, true);
+      vi.runOnlyPendingTimers();
+      expect(spinner.at(-1)).toBe(false);
+      expect(stops).toBe(1);
+      expect(sent).toHaveLength(0);
+      expect(audio.currentId).toBeNull();
+    });
+  });
+
+  describe('resume records', () => {
+    it('a channel writes the background music and the current content', () => {
+      audio.playNow(true, false, false, 10);
+      vi.runOnlyPendingTimers();
+      const expected = {
+        accountId: '7',
+        id: '10',
+        currentChannelId: '10',
+        currentSongId: '101',
+        currentChannelIndex: 0,
+      };
+      expect(storage.getItem('PREVIOUS_SONG')).toEqual(
+        expect.objectContaining({ ...expected, isBGM: true, isChannel: true }),
+      );
+      expect(storage.getItem('CURRENT_AUDIO')).toEqual(expect.objectContaining({ ...expected, isBGM: false }));
+    });
+
+    it.each([
+      ['an empty song id: the first song, waiting paused', '', false, '101', undefined],
+      ['the stored song while it was paused', '102', false, '102', undefined],
+      ['the song after the stored one while it was playing', '102', true, '103', true],
+      ['the last song wrapping to the first', '103', true, '101', true],
+      ['a song no longer in the channel', '999', true, '101', true],
+    ])('fetchPreviousAudio of a channel with %s', (_name, songId, wasPlaying, expectedSong, playing) => {
+      audio.playStatusPrevious = wasPlaying;
+      audio.fetchPreviousAudio({
+        accountId: '7',
+        id: '10',
+        currentChannelId: '10',
+        currentSongId: songId,
+        currentChannelIndex: 0,
+        isChannel: true,
+        isPlaylist: false,
+        isPlayNow: false,
+        isRepeat: true,
+        isBGM: false,
+        isCM: false,
+        isEmergency: false,
+      });
+      expect(sent.map((m) => m.audioConfig.songId)).toEqual([expectedSong]);
+      expect(sent[0].isPlaybackLog).toBeUndefined();
+      expect(states.at(-1)?.isPlaying).toBe(playing);
+      expect(audio.hasPreviousAudio.value).toBe(true);
+    });
+
+    it('a playlist that is gone stops the player', () => {
+      api.answer('accounts/7/playlists', { content: [] });
+      audio.fetchPreviousAudio({
+        accountId: '7',
+        id: '3',
+        currentChannelId: '10',
+        currentSongId: '',
+        currentChannelIndex: 0,
+        isChannel: false,
+        isPlaylist: true,
+        isPlayNow: false,
+        isRepeat: true,
+        isBGM: true,
+        isCM: false,
+        isEmergency: false,
+      });
+      expect(stops).toBe(1);
+      expect(audio.previousBGMStatus).toBe(false);
+    });
+  });
+
+  describe('emergency channels', () => {
+    it('load at once in a new order, hide the bar until the song plays and reload from the table', () => {
+      withAudibleMusic();
+      audio.playNow(
+        false,
+        false,
+        false,
+        '106879',
+        true,
+        false,
+        false,
+        0,
+        undefined,
+        undefined,
+        undefined,
+        undefined,
+        true,
+      );
+      expect(volumes.at(-1)?.startEmergency).toBe(true);
+      vi.advanceTimersByTime(0);
+      expect(sent.at(-1)).toEqual(expect.objectContaining({ isEmergency: true, isPlaybackLog: true }));
+      expect(audio.hasPreviousAudio.value).toBe(false);
+      const order = audio.currentChannelConfig.songs.map((s) => s.id);
+      expect([...order].sort()).toEqual(['1', '2', '3', '4']);
+      const calls = api.calls.length;
+      for (let i = 0; i < 4; i++) audio.nextSong().subscribe();
+      expect(audio.currentChannelConfig.songs.map((s) => s.id)).toEqual(order);
+      expect(api.calls.length).toBe(calls);
+    });
+
+    it('an id without a built-in playlist loads nothing', () => {
+      audio.playNow(
+        false,
+        false,
+        false,
+        '106882',
+        true,
+        false,
+        false,
+        0,
+        undefined,
+        undefined,
+        undefined,
+        undefined,
+        true,
+      );
+      vi.runOnlyPendingTimers();
+      expect(sent).toHaveLength(0);
+    });
+  });
+
+  describe('small operations', () => {
+    it.each([
+      [0, 2, ['B', 'C', 'A', 'D']],
+      [3, 1, ['A', 'D', 'B', 'C']],
+    ])('sortPlaylist(%i, %i)', (from, to, expected) => {
+      audio.arrayChannelId = ['A', 'B', 'C', 'D'];
+      expect(audio.sortPlaylist(from, to)).toEqual(expected);
+    });
+
+    it('checkAllBanSong of no channels is true', () => {
+      expect(audio.checkAllBanSong([])).toBe(true);
+    });
+
+    it('startAgain for another id does nothing; after logout the same content loads again', () => {
+      audio.playNow(true, false, false, 10);
+      vi.runOnlyPendingTimers();
+      const loads = api.requested('channels/10');
+      audio.startAgain(true, false, false, 20);
+      expect(api.requested('channels/20')).toBe(0);
+      audio.clearAllData();
+      expect(audio.hasPreviousAudio.value).toBe(false);
+      audio.playNow(true, false, false, 10);
+      vi.runOnlyPendingTimers();
+      expect(api.requested('channels/10')).toBe(loads + 1);
+    });
+
+    it('posts playback logs silently', () => {
+      const post = vi.spyOn(api, 'post');
+      audio.updatePlaybackLog([]).subscribe();
+      expect(post).toHaveBeenCalledWith(['playback_logs'], [], true);
+    });
+  });
+});

@@ -1,0 +1,1258 @@
+import { Injectable, OnDestroy, inject } from '@angular/core';
+import {
+  BehaviorSubject,
+  EMPTY,
+  Observable,
+  Subject,
+  Subscription,
+  defer,
+  forkJoin,
+  map,
+  of,
+  switchMap,
+  tap,
+} from 'rxjs';
+
+import { ENDPOINT } from '@core/api/api.constants';
+import { ApiService } from '@core/api/api.service';
+import { Channel, ChannelPlaylist, CmRecord, Page, PlayNowItem, Playlist } from '@core/api/server-records';
+import { PlayerContract, playerChannelLoad } from '@core/player-contract';
+import {
+  AudioConfig,
+  ChannelConfig,
+  EMERGENCY_CHANNELS,
+  PlaybackLogConfig,
+  PlaybackResumeRecord,
+  PlayNowContentType,
+} from '@core/player/player-records';
+import { DataService, TranslationTree } from '@core/session/data.service';
+import { UserService } from '@core/session/user.service';
+import { STORAGE_KEY } from '@core/storage/storage-key';
+import { StorageService } from '@core/storage/storage.service';
+import { TxDialogService } from '@tx/dialog/public-api';
+
+import { allSongsBanned, buildAudioConfig, buildChannel, buildCmItem } from './content-builder';
+import { FADE_DURATION, PREVIEW_FADE_DURATION } from './playback.constants';
+import { PlaybackLogOutbox } from './playback-log-outbox';
+import {
+  ChannelLikeChange,
+  ChannelPlayedEvent,
+  ContentId,
+  PlayItemMessage,
+  PlayOrigin,
+  PlayState,
+  SongPlayedEvent,
+  VolumeCommand,
+  isSameId,
+} from './playback.records';
+import { shuffleInPlace } from './shuffle';
+import { EMERGENCY_PLAYLIST_TABLE } from './emergency-table';
+
+type Timer = ReturnType<typeof setTimeout>;
+
+interface BanPage {
+  content?: { id: string | number }[];
+}
+
+/**
+ * Decides what the player plays: loads content, keeps the queue and the play position, writes
+ * the resume records and sends the player bar the item to load and the volume around a switch.
+ *
+ * Every new load takes a generation number; answers and wait timers of an older load are
+ * dropped, so a slow answer never replaces what a later request started.
+ */
+@Injectable({ providedIn: 'root' })
+export class AudioService implements PlayerContract, OnDestroy {
+  private readonly api = inject(ApiService);
+  private readonly user = inject(UserService);
+  private readonly data = inject(DataService);
+  private readonly storage = inject(StorageService);
+  private readonly dialog = inject(TxDialogService);
+  private readonly emergencyPlaylists = inject(EMERGENCY_PLAYLIST_TABLE);
+
+  // Content and queue.
+  currentId: ContentId | null = '';
+  arrayChannelId: ContentId[] = [];
+  playlistTracks: ChannelConfig[] = [];
+  currentChannelConfig: ChannelConfig = emptyChannel();
+  currentChannelIndex = 0;
+  currentSongIndex = 0;
+  currentAudioConfig: AudioConfig = new AudioConfig();
+  currentCM: AudioConfig | undefined;
+  currentChannel: PlayOrigin | undefined;
+  currentChannelEmergency: Channel | undefined;
+  itemChannelEmergency: ChannelPlaylist | undefined;
+
+  // Mode flags.
+  isChannel = true;
+  isPlayList = true;
+  isPlayNow = false;
+  isCM = false;
+  isRepeat = true;
+  isInterrupt = false;
+  isSchedule = false;
+  isEmergency = true;
+  isPause = false;
+  paused = false;
+  playStatus = false;
+  playStatusPrevious = false;
+  previewPlayStatus = false;
+  previousBGMStatus = false;
+  previousInterruptStatus = false;
+  banAllStatus = false;
+  hasAudio = false;
+  deletePlayNow = false;
+
+  /** The pending send of a load's first item. */
+  timeOut: Timer | undefined;
+  /** The player bar's pending pause; screens ignore play clicks while it is set. */
+  currentTimeout: Timer | undefined;
+  /** The playback log of the item now playing (the player bar's record). */
+  songBackLog: PlaybackLogConfig | undefined;
+
+  private readonly isPlayingSource = new Subject<PlayState>();
+  readonly isPlaying$ = this.isPlayingSource.asObservable();
+  private readonly idPlayingSource = new Subject<PlayState>();
+  readonly idPlaying$ = this.idPlayingSource.asObservable();
+  private readonly dataSource = new Subject<PlayItemMessage>();
+  private readonly stopSource = new Subject<boolean>();
+  private readonly volumeSource = new Subject<VolumeCommand>();
+  readonly volume$ = this.volumeSource.asObservable();
+  readonly likeChannel = new Subject<ChannelLikeChange>();
+  readonly likeChannel$ = this.likeChannel.asObservable();
+  readonly likeChannelFromView = new Subject<ChannelLikeChange>();
+  readonly likeChannelFromView$ = this.likeChannelFromView.asObservable();
+  readonly hasPreviousAudio = new BehaviorSubject<boolean>(false);
+  readonly hasPreviousAudio$ = this.hasPreviousAudio.asObservable();
+  readonly startLoading = new BehaviorSubject<boolean>(false);
+  readonly startLoading$ = this.startLoading.asObservable();
+  readonly onSleepMode = new Subject<boolean>();
+  readonly onSleepMode$ = this.onSleepMode.asObservable();
+  readonly registerPlaybackLog = new Subject<SongPlayedEvent>();
+  readonly registerChannelHistory = new Subject<ChannelPlayedEvent>();
+
+  /** Finished playback logs waiting to be sent (persistent). */
+  readonly playbackLogs = new PlaybackLogOutbox<PlaybackLogConfig>(
+    this.storage,
+    (records) => this.updatePlaybackLog(records),
+    () => isOnline(),
+  );
+
+  private loadGeneration = 0;
+  /** The pending play-state publication of a same-id call. */
+  private toggleTimer: Timer | undefined;
+  /** Content built from the built-in emergency table (reloads stay local). */
+  private isEmergencyContent = false;
+  private texts: TranslationTree | undefined;
+  private readonly subscriptions = new Subscription();
+  private readonly now: () => number = () => performance.now();
+
+  constructor() {
+    this.subscriptions.add(this.data.setDataLanguage$.subscribe((tree) => tree && (this.texts = tree)));
+    const flush = () => this.playbackLogs.flush();
+    window.addEventListener('online', flush);
+    this.subscriptions.add(() => window.removeEventListener('online', flush));
+  }
+
+  ngOnDestroy(): void {
+    this.subscriptions.unsubscribe();
+    this.playbackLogs.dispose();
+    this.clearSendTimer();
+    this.clearToggleTimer();
+  }
+
+  // ---- Streams ------------------------------------------------------------------------------
+
+  setIsPlaying(state: PlayState): void {
+    this.notePlayState(state);
+    this.isPlayingSource.next(state);
+  }
+
+  setIdPlaying(state: PlayState): void {
+    this.notePlayState(state);
+    this.previewPlayStatus = !!state.isPreviewPlaying;
+    this.idPlayingSource.next(state);
+  }
+
+  setIsStop(): void {
+    this.stopSource.next(true);
+  }
+
+  getIsStop(): Observable<boolean> {
+    return this.stopSource.asObservable();
+  }
+
+  volumeSlide(command: VolumeCommand): void {
+    this.volumeSource.next(command);
+  }
+
+  sendData(message: PlayItemMessage): void {
+    this.dataSource.next(message);
+  }
+
+  getData(): Observable<PlayItemMessage> {
+    return this.dataSource.asObservable();
+  }
+
+  // ---- Starting content ---------------------------------------------------------------------
+
+  playNow(
+    isChannel: boolean,
+    isPlaylist: boolean,
+    isPlayNow: boolean,
+    id: ContentId,
+    isRepeat = true,
+    isInterrupt = false,
+    isSchedule = false,
+    delay?: number,
+    favoriteId?: ContentId,
+    isPreview?: boolean,
+    autoplay?: boolean,
+    channel?: PlayOrigin,
+    isEmergency?: boolean,
+  ): void {
+    const wasRepeat = this.isRepeat;
+    if (!isSchedule || (!this.previousInterruptStatus && wasRepeat)) {
+      this.currentChannelIndex = 0;
+      this.currentSongIndex = 0;
+    } else {
+      this.currentSongIndex += 1;
+    }
+    this.currentChannel = channel;
+    this.isChannel = !!isChannel;
+    this.isPlayList = !!isPlaylist;
+    this.isPlayNow = !!isPlayNow;
+    this.isRepeat = !!isRepeat;
+    this.isInterrupt = !!isInterrupt;
+    this.isSchedule = !!isSchedule;
+    this.isEmergency = !!isEmergency;
+    this.isCM = false;
+
+    if ((delay === FADE_DURATION || isInterrupt) && this.interruptsLoadedMusic()) {
+      this.volumeSlide({ startInterrupt: true, volume: 0 });
+    }
+
+    if (!isSameId(id, this.currentId)) {
+      this.currentId = id;
+      this.playStatus = true;
+      this.volumeSlide({
+        startInterrupt: true,
+        volume: 0,
+        isCM: true,
+        isPlaying: true,
+        audioPrev: this.hasAudio,
+        paused: this.paused,
+        startEmergency: !!isEmergency,
+      });
+      const generation = this.nextGeneration();
+      const load = () => {
+        if (generation !== this.loadGeneration) return;
+        this.fetchData(
+          isChannel,
+          isPlaylist,
+          isPlayNow,
+          id,
+          this.isRepeat,
+          this.isInterrupt,
+          this.isSchedule,
+          delay,
+          isPreview,
+          this.currentChannel,
+          isEmergency,
+        );
+      };
+      if (!this.hasAudio || this.paused || isEmergency) {
+        load();
+      } else {
+        setTimeout(load, isPreview ? PREVIEW_FADE_DURATION : FADE_DURATION);
+      }
+      return;
+    }
+
+    if (this.previousIsBackgroundMusic() && !this.hasAudio) {
+      this.previousBGMStatus = true;
+    }
+    this.clearToggleTimer();
+    this.toggleTimer = setTimeout(() => {
+      this.toggleTimer = undefined;
+      if (this.banAllStatus) {
+        this.setIdPlaying(PlayState.pausing(id, favoriteId, isPreview));
+        this.displayBanSongDialog();
+        return;
+      }
+      const state =
+        autoplay === false
+          ? PlayState.pausing(id, favoriteId, isPreview)
+          : PlayState.playing(id, favoriteId, isPreview);
+      this.setIsPlaying(state);
+      this.setIdPlaying(state);
+    }, delay ?? 0);
+  }
+
+  playCM(
+    id: ContentId,
+    isRepeat = false,
+    isInterrupt = true,
+    noAutoplay = false,
+    isSchedule = false,
+    delay = FADE_DURATION,
+  ): void {
+    const calledAt = this.now();
+    this.isRepeat = isRepeat;
+    this.isInterrupt = isInterrupt;
+    this.isSchedule = isSchedule;
+    this.isCM = true;
+    this.isChannel = false;
+    this.isPlayList = false;
+    this.isPlayNow = false;
+    this.isEmergency = false;
+    const interrupting = () => isInterrupt && this.interruptsLoadedMusic();
+
+    if (interrupting()) {
+      this.volumeSlide({
+        startInterrupt: true,
+        volume: 0,
+        isCM: isSchedule,
+        audioPrev: this.hasAudio,
+        paused: this.paused,
+      });
+    }
+
+    if (isSameId(id, this.currentId)) {
+      this.setIsPlaying(PlayState.playing(id));
+      return;
+    }
+
+    this.currentId = id;
+    const generation = this.nextGeneration();
+    this.startLoading.next(true);
+    this.api.get([ENDPOINT.accounts, this.user.accountId, ENDPOINT.cms]).subscribe({
+      next: (page: Page<CmRecord> | null) => {
+        if (generation !== this.loadGeneration) return;
+        if (!page?.content?.some((cm) => isSameId(cm.id, id))) {
+          this.abandonInterruption(generation);
+          return;
+        }
+        this.api.get([ENDPOINT.cms, id]).subscribe({
+          next: (cm: CmRecord | null) => {
+            if (generation !== this.loadGeneration) return;
+            if (!cm) {
+              this.abandonInterruption(generation);
+              return;
+            }
+            this.banAllStatus = false;
+            this.currentCM = buildCmItem(cm, this.currentId);
+            const wait = interrupting() ? Math.max(0, delay - (this.now() - calledAt)) : 0;
+            // A timer of its own, outside the shared slot, guarded by the generation.
+            setTimeout(() => {
+              if (generation !== this.loadGeneration || !this.currentCM) return;
+              this.sendData({ audioConfig: this.currentCM, isCM: true, isPlaybackLog: true, isSchedule });
+              if (!noAutoplay) {
+                const state = PlayState.playing(id);
+                this.setIsPlaying(state);
+                this.setIdPlaying(state);
+              }
+              this.setLocalStorge(false, false, false, id, false, '', '', 0, false, true);
+              this.hasPreviousAudio.next(true);
+            }, wait);
+            this.previousInterruptStatus = true;
+          },
+          error: () => this.abandonInterruption(generation),
+        });
+      },
+      error: () => this.abandonInterruption(generation),
+    });
+  }
+
+  startAgain(
+    isChannel: boolean,
+    isPlaylist: boolean,
+    isPlayNow: boolean,
+    id: ContentId,
+    isRepeat = true,
+    isSchedule = false,
+    isPreview?: boolean,
+  ): void {
+    if (!isSameId(id, this.currentId)) return;
+    this.currentChannelIndex = 0;
+    this.currentSongIndex = 0;
+    this.isRepeat = isRepeat;
+    this.fetchData(isChannel, isPlaylist, isPlayNow, id, isRepeat, false, isSchedule, 0, isPreview, undefined, false);
+  }
+
+  fetchData(
+    isChannel: boolean,
+    isPlaylist: boolean,
+    isPlayNow: boolean,
+    id: ContentId,
+    isRepeat: boolean,
+    isInterrupt: boolean,
+    isSchedule: boolean,
+    delay?: number,
+    isPreview?: boolean,
+    channel?: PlayOrigin,
+    isEmergency?: boolean,
+  ): void {
+    const enteredAt = this.now();
+    const generation = this.nextGeneration();
+    const wait = delay ?? 0;
+    this.playlistTracks = [];
+    const firstItemWait = () =>
+      isSchedule || (isInterrupt && this.hasAudio) ? Math.max(0, wait - (this.now() - enteredAt)) : 0;
+    const context: LoadContext = {
+      generation,
+      isRepeat,
+      isInterrupt,
+      isSchedule,
+      isPreview: !!isPreview,
+      firstItemWait,
+    };
+
+    if (isEmergency) {
+      this.loadEmergency(id, context);
+    }
+    if (isChannel) {
+      this.loadChannel(id, context, channel);
+    }
+    if (isPlaylist) {
+      this.loadPlaylist(id, context);
+    }
+    if (isPlayNow) {
+      this.loadPlayNow(id, context, enteredAt);
+    }
+  }
+
+  // ---- Queue --------------------------------------------------------------------------------
+
+  nextSong(isPreview?: boolean): Observable<AudioConfig | undefined> {
+    if (!this.arrayChannelId.length) return EMPTY;
+    const generation = this.loadGeneration;
+    const isEmergency = this.isEmergencyContent;
+    this.currentSongIndex += 1;
+
+    if (this.currentSongIndex > this.currentChannelConfig.songs.length - 1) {
+      this.currentSongIndex = 0;
+      this.currentChannelIndex += 1;
+      this.isPause = false;
+      if (this.currentChannelIndex > this.arrayChannelId.length - 1) {
+        this.currentChannelIndex = 0;
+        if (!this.isRepeat) {
+          this.setIsStop();
+          return of(this.currentAudioConfig);
+        }
+      }
+      const channelIndex = this.currentChannelIndex;
+      return this.reloadFor(generation, channelIndex, isPreview, isEmergency, (channel) => {
+        const item = this.convertAudioConfig(channel, this.currentSongIndex, this.isRepeat);
+        this.writeResumeRecords(item);
+        return item;
+      });
+    }
+
+    if (this.isPause) {
+      this.isPause = false;
+      this.currentSongIndex = 0;
+      const playingSongId = this.currentAudioConfig.songId;
+      return this.reloadFor(generation, this.currentChannelIndex, isPreview, isEmergency, (channel) => {
+        if (isSameId(channel.songs[0]?.id, playingSongId) && channel.songs.length > 1) {
+          this.currentSongIndex = 1;
+        }
+        const item = this.convertAudioConfig(channel, this.currentSongIndex, this.isRepeat);
+        this.writeResumeRecords(item);
+        return item;
+      });
+    }
+
+    const item = this.convertAudioConfig(this.currentChannelConfig, this.currentSongIndex, this.isRepeat);
+    this.writeResumeRecords(item);
+    return of(item);
+  }
+
+  reloadChannelData(channelIndex: number, isPreview?: boolean, isEmergency?: boolean): Observable<ChannelConfig> {
+    if (isEmergency && this.currentChannelEmergency && this.itemChannelEmergency) {
+      const channel = this.buildEmergencyChannel(this.currentChannelEmergency, this.itemChannelEmergency);
+      this.currentChannelConfig = channel;
+      return of(channel);
+    }
+    const id = this.arrayChannelId[channelIndex];
+    if (id === undefined) return EMPTY;
+    return this.fetchChannel(id, !!isPreview).pipe(
+      tap((channel) => {
+        if (channel) this.currentChannelConfig = channel;
+      }),
+      switchMap((channel) => (channel ? of(channel) : EMPTY)),
+    );
+  }
+
+  convertAudioConfig(channel: ChannelConfig | undefined, songIndex = 0, isRepeat = false): AudioConfig {
+    if (!channel) return this.currentAudioConfig;
+    this.currentAudioConfig = buildAudioConfig(channel, songIndex, isRepeat, this.currentId);
+    return this.currentAudioConfig;
+  }
+
+  convertDataChannel(
+    channel: Channel,
+    playlist: ChannelPlaylist | null | undefined,
+    bans?: { id: string | number }[] | null,
+    isEmergency = false,
+  ): ChannelConfig {
+    return buildChannel(channel, playlist, bans, {
+      isEmergency,
+      isJa: this.user.checkLanguage(),
+      favoritesJson: this.api.getChannelLiked?.() ?? null,
+    });
+  }
+
+  convertCMconfig(cm: CmRecord): AudioConfig {
+    return buildCmItem(cm, this.currentId);
+  }
+
+  firstSong(): AudioConfig {
+    this.currentChannelIndex = 0;
+    this.currentSongIndex = 0;
+    return this.convertAudioConfig(this.currentChannelConfig, 0, this.isRepeat);
+  }
+
+  firstCM(): AudioConfig | undefined {
+    return this.currentCM;
+  }
+
+  checkAllBanSong(channels: readonly ChannelConfig[]): boolean {
+    return allSongsBanned(channels);
+  }
+
+  updateTrackWhenBansong(channelId: ContentId, songId: ContentId, isBan: boolean): void {
+    if (!isSameId(channelId, this.currentAudioConfig.channelId)) return;
+    const wasAllBanned = this.banAllStatus;
+    const channels = this.playlistTracks.includes(this.currentChannelConfig)
+      ? this.playlistTracks
+      : [...this.playlistTracks, this.currentChannelConfig];
+    let found = false;
+    for (const channel of channels) {
+      const song = channel.songs.find((candidate) => isSameId(candidate.id, songId));
+      if (!song) continue;
+      song.isBan = isBan;
+      found = true;
+    }
+    if (!found) return;
+    // Count first: advancing over a queue where nothing is left would never find a song.
+    this.banAllStatus = this.checkAllBanSong(
+      this.playlistTracks.length ? this.playlistTracks : [this.currentChannelConfig],
+    );
+    if (isBan && this.banAllStatus) {
+      this.setIsStop();
+      return;
+    }
+    if (isBan && isSameId(songId, this.currentAudioConfig.songId)) {
+      this.nextSong(false).subscribe((item) => item && this.sendItemAsNewContent(item));
+      return;
+    }
+    if (!isBan && wasAllBanned) {
+      const index = this.currentChannelConfig.songs.findIndex((song) => isSameId(song.id, songId));
+      if (index >= 0) {
+        this.currentSongIndex = index;
+        this.sendItemAsNewContent(this.convertAudioConfig(this.currentChannelConfig, index, this.isRepeat));
+      }
+    }
+  }
+
+  sortPlaylist(fromIndex: number, toIndex: number): ContentId[] {
+    const [moved] = this.arrayChannelId.splice(fromIndex, 1);
+    if (moved !== undefined) this.arrayChannelId.splice(toIndex, 0, moved);
+    return this.arrayChannelId;
+  }
+
+  // ---- Resume records -----------------------------------------------------------------------
+
+  setLocalStorge(
+    isChannel: boolean,
+    isPlaylist: boolean,
+    isPlayNow: boolean,
+    id: ContentId | null,
+    isRepeat: boolean,
+    currentChannelId: ContentId | undefined,
+    currentSongId: ContentId | undefined,
+    currentChannelIndex: number,
+    isBGM = false,
+    isCM = false,
+    isEmergency = false,
+  ): void {
+    const record: PlaybackResumeRecord = {
+      accountId: this.user.accountId,
+      id: id === null ? '' : String(id),
+      currentChannelId: currentChannelId === undefined ? '' : String(currentChannelId),
+      currentSongId: currentSongId === undefined ? '' : String(currentSongId),
+      currentChannelIndex,
+      isChannel: !!isChannel,
+      isPlaylist: !!isPlaylist,
+      isPlayNow: !!isPlayNow,
+      isRepeat: !!isRepeat,
+      isBGM: !!isBGM,
+      isCM: !!isCM,
+      isEmergency: !!isEmergency,
+    };
+    this.storage.setItem(isBGM ? STORAGE_KEY.PREVIOUS_SONG : STORAGE_KEY.CURRENT_AUDIO, record);
+  }
+
+  fetchPreviousAudio(record: PlaybackResumeRecord | '' | null | undefined): void {
+    if (!record || typeof record !== 'object' || record.id === undefined || record.id === '') return;
+    const generation = this.nextGeneration();
+    if (this.hasAudio) this.startLoading.next(true);
+    if (record.isPlaylist) {
+      this.resumePlaylist(record, generation);
+    } else if (record.isPlayNow) {
+      this.resumePlayNow(record, generation);
+    } else if (record.isChannel) {
+      this.resumeChannel(record, generation);
+    }
+  }
+
+  /** Moves the log of the song that played when the window last closed into the outbox. */
+  adoptStoredPlaybackLogs(): void {
+    const closed = this.storage.getItem(STORAGE_KEY.SONG_BACK_LOG) as PlaybackLogConfig | '';
+    if (closed && typeof closed === 'object' && closed.songId) {
+      this.playbackLogs.addAll([closed], false);
+    }
+    this.storage.removeItem(STORAGE_KEY.SONG_BACK_LOG);
+  }
+
+  handleOffSchedule(): void {
+    this.currentId = null;
+    this.storage.removeItem(STORAGE_KEY.CURRENT_AUDIO);
+    this.storage.removeItem(STORAGE_KEY.PREVIOUS_SONG);
+  }
+
+  handleOffPlaying(keepPlayer = false): void {
+    if (keepPlayer) {
+      this.volumeSlide({ startInterrupt: true, isBGMStopWithNoSchedule: false });
+    } else {
+      this.nextGeneration();
+      this.volumeSlide({ startInterrupt: true, volume: 0, isBGMStopWithNoSchedule: true, isCM: true });
+    }
+    this.storage.removeItem(STORAGE_KEY.CURRENT_AUDIO);
+    this.storage.removeItem(STORAGE_KEY.PREVIOUS_SONG);
+  }
+
+  clearAllData(): void {
+    // A load still in flight must not bring the bar back after a logout.
+    this.nextGeneration();
+    this.clearSendTimer();
+    this.currentId = null;
+    this.hasPreviousAudio.next(false);
+  }
+
+  shuffleArray<T>(list: T[]): T[] {
+    return shuffleInPlace(list);
+  }
+
+  /** POST playback_logs. Silent: a log that fails waits in the outbox, no dialog. */
+  updatePlaybackLog(records: PlaybackLogConfig[]): Observable<void> {
+    return this.api.post([ENDPOINT.playback_logs], records, true).pipe(map(() => undefined));
+  }
+
+  displayBanSongDialog(): void {
+    this.dialog.notice(this.dialogTexts('notExistSongs')).subscribe({ error: () => undefined });
+  }
+
+  displayPlaybackErrorDialog(): void {
+    const forget = () => (this.currentId = null);
+    this.dialog.notice(this.dialogTexts('cannotPlay')).subscribe({ next: forget, error: forget });
+  }
+
+  // ---- Loads --------------------------------------------------------------------------------
+
+  private loadEmergency(id: ContentId, context: LoadContext): void {
+    this.arrayChannelId = [id];
+    this.previousBGMStatus = true;
+    this.previousInterruptStatus = false;
+    const entry = EMERGENCY_CHANNELS.find((channel) => isSameId(channel.id, id));
+    const playlist = this.emergencyPlaylists.find((candidate) => isSameId(candidate.channelId, id));
+    if (!entry || !playlist) return;
+    this.currentChannelEmergency = entry;
+    // A new order at each load, kept until the next load; the built-in table stays as it is.
+    this.itemChannelEmergency = {
+      ...playlist,
+      channelPlayListItems: this.shuffleArray([...playlist.channelPlayListItems]),
+    };
+    const channel = this.buildEmergencyChannel(entry, this.itemChannelEmergency);
+    this.playlistTracks = [channel];
+    this.banAllStatus = false;
+    this.isEmergencyContent = true;
+    this.armSend(context, () => {
+      this.currentChannelConfig = channel;
+      if (this.currentSongIndex > channel.songs.length - 1) this.currentSongIndex = 0;
+      const item = this.convertAudioConfig(channel, this.currentSongIndex, context.isRepeat);
+      this.sendData({
+        audioConfig: item,
+        isCM: false,
+        isEmergency: true,
+        isPlaybackLog: true,
+        isSchedule: context.isSchedule,
+      });
+      this.hasPreviousAudio.next(false);
+      this.publishAfterLoad(item, undefined);
+      this.writeResumeRecords(item);
+    });
+  }
+
+  private loadChannel(id: ContentId, context: LoadContext, origin: PlayOrigin | undefined): void {
+    this.api.get([ENDPOINT.channels, id], undefined, false, false, { context: playerChannelLoad() }).subscribe({
+      next: (record: Channel | null) => {
+        if (!this.isCurrent(context) || !record) return;
+        this.arrayChannelId = [id];
+        forkJoin([this.songList(id, context.isPreview), this.banList(id, record.numberOfSongs)]).subscribe({
+          next: ([playlist, bans]) => {
+            if (!this.isCurrent(context)) return;
+            this.previousBGMStatus = true;
+            this.previousInterruptStatus = false;
+            this.isEmergencyContent = false;
+            const channel = this.convertDataChannel(record, playlist, bans?.content);
+            this.playlistTracks = [channel];
+            this.banAllStatus = this.checkAllBanSong(this.playlistTracks);
+            this.armSend(context, () => {
+              this.currentChannelConfig = channel;
+              if (this.currentSongIndex > channel.songs.length - 1) this.currentSongIndex = 0;
+              const item = this.convertAudioConfig(channel, this.currentSongIndex, context.isRepeat);
+              this.sendData({
+                audioConfig: item,
+                isCM: false,
+                isPlaybackLog: true,
+                isSchedule: context.isSchedule,
+                isEmergency: false,
+                isPreview: context.isPreview,
+                channel: origin ?? this.currentChannel,
+              });
+              this.hasPreviousAudio.next(true);
+              this.publishAfterLoad(item, context.isPreview);
+              this.writeResumeRecords(item);
+            });
+          },
+          error: (error: { status?: number }) => {
+            if (error?.status !== 404) this.startLoading.next(false);
+          },
+        });
+      },
+      error: () => this.startLoading.next(false),
+    });
+  }
+
+  private loadPlaylist(id: ContentId, context: LoadContext): void {
+    this.api.get([ENDPOINT.playlists, id]).subscribe({
+      next: (playlist: Playlist | null) => {
+        if (!this.isCurrent(context) || !playlist) return;
+        const entries = (playlist.channels ?? []).filter((entry) => entry?.channel);
+        this.arrayChannelId = entries.map((entry) => entry.channel.id);
+        if (!entries.length) return;
+        forkJoin(entries.map((entry) => this.songList(entry.channel.id, false))).subscribe({
+          next: (songLists) => {
+            if (!this.isCurrent(context)) return;
+            forkJoin(entries.map((entry) => this.banList(entry.channel.id, entry.channel.numberOfSongs))).subscribe({
+              next: (banLists) => {
+                if (!this.isCurrent(context)) return;
+                this.previousBGMStatus = true;
+                this.previousInterruptStatus = false;
+                this.isEmergencyContent = false;
+                this.playlistTracks = entries.map((entry, i) =>
+                  this.convertDataChannel(entry.channel, songLists[i], banLists[i]?.content),
+                );
+                this.banAllStatus = this.checkAllBanSong(this.playlistTracks);
+                this.placeInPlaylist();
+                this.armSend(context, () => {
+                  this.currentChannelConfig = this.playlistTracks[this.currentChannelIndex];
+                  const item = this.convertAudioConfig(this.currentChannelConfig, this.currentSongIndex, false);
+                  this.sendData({
+                    audioConfig: item,
+                    isCM: false,
+                    isPlaybackLog: true,
+                    isSchedule: context.isSchedule,
+                    isPreview: context.isPreview,
+                  });
+                  this.hasPreviousAudio.next(true);
+                  this.publishAfterLoad(item, undefined);
+                  this.writeResumeRecords(item);
+                });
+              },
+              error: () => undefined,
+            });
+          },
+          error: () => this.startLoading.next(false),
+        });
+      },
+      error: (error: { status?: number } | string) => {
+        const status = typeof error === 'object' && error ? error.status : undefined;
+        if (status === undefined || status === 200) return;
+        this.startLoading.next(false);
+        this.dialog.alert(this.dialogTexts('notExistPlaylist')).subscribe({ error: () => undefined });
+      },
+    });
+  }
+
+  private loadPlayNow(id: ContentId, context: LoadContext, enteredAt: number): void {
+    this.api.get([ENDPOINT.play_nows, id]).subscribe({
+      next: (item: PlayNowItem | null) => {
+        if (!this.isCurrent(context) || !item) return;
+        this.deletePlayNow = false;
+        this.banAllStatus = false;
+        const wait =
+          context.isInterrupt && this.interruptsLoadedMusic()
+            ? Math.max(0, FADE_DURATION - (this.now() - enteredAt))
+            : 0;
+        this.previousInterruptStatus = true;
+        const playNowContext: LoadContext = { ...context, firstItemWait: () => wait };
+        const first = item.channels?.find((entry) => entry?.channel);
+        if (item.contentType === PlayNowContentType.CHANNEL && first) {
+          const channelId = first.channel.id;
+          this.arrayChannelId = [channelId];
+          this.songList(channelId, false).subscribe({
+            next: (playlist) => {
+              if (!this.isCurrent(context)) return;
+              this.isEmergencyContent = false;
+              const channel = this.convertDataChannel(first.channel, playlist);
+              this.playlistTracks = [channel];
+              this.armSend(playNowContext, () => {
+                this.currentChannelConfig = channel;
+                if (this.currentSongIndex > channel.songs.length - 1) this.currentSongIndex = 0;
+                const audio = this.convertAudioConfig(channel, this.currentSongIndex);
+                this.sendData({
+                  audioConfig: audio,
+                  isCM: false,
+                  isPlaybackLog: true,
+                  isSchedule: false,
+                  isPreview: context.isPreview,
+                });
+                this.hasPreviousAudio.next(true);
+                this.publishPlayNow(audio);
+                this.setLocalStorge(
+                  this.isChannel,
+                  this.isPlayList,
+                  this.isPlayNow,
+                  id,
+                  this.isRepeat,
+                  audio.channelId,
+                  audio.songId,
+                  this.currentChannelIndex,
+                );
+              });
+            },
+            error: () => this.startLoading.next(false),
+          });
+        } else if (item.contentType === PlayNowContentType.CM && item.commercialMessage) {
+          const audio = this.convertCMconfig(item.commercialMessage);
+          this.armSend(playNowContext, () => {
+            this.sendData({
+              audioConfig: audio,
+              isCM: true,
+              isPlaybackLog: true,
+              isSchedule: false,
+              isPreview: context.isPreview,
+            });
+            this.hasPreviousAudio.next(true);
+            this.publishPlayNow(audio);
+            this.setLocalStorge(this.isChannel, this.isPlayList, this.isPlayNow, id, this.isRepeat, '', '', 0);
+          });
+        }
+      },
+      error: () => this.startLoading.next(false),
+    });
+  }
+
+  // ---- Resume -------------------------------------------------------------------------------
+
+  private resumeChannel(record: PlaybackResumeRecord, generation: number): void {
+    const id = record.id;
+    this.api.get([ENDPOINT.channels, id], undefined, false, false, { context: playerChannelLoad() }).subscribe({
+      next: (channelRecord: Channel | null) => {
+        if (generation !== this.loadGeneration || !channelRecord) return;
+        this.arrayChannelId = [id];
+        forkJoin([this.songList(id, false), this.banList(id, channelRecord.numberOfSongs)]).subscribe({
+          next: ([playlist, bans]) => {
+            if (generation !== this.loadGeneration) return;
+            this.restoreFrom(record);
+            const channel = this.convertDataChannel(channelRecord, playlist, bans?.content);
+            this.playlistTracks = [channel];
+            this.currentChannelConfig = channel;
+            this.banAllStatus = this.checkAllBanSong(this.playlistTracks);
+            this.currentChannelIndex = 0;
+            this.currentSongIndex = this.resumedSongIndex(channel, record.currentSongId, this.currentSongIndex);
+            this.sendResumed(record, this.convertAudioConfig(channel, this.currentSongIndex, this.isRepeat));
+          },
+          error: () => this.startLoading.next(false),
+        });
+      },
+      error: () => this.startLoading.next(false),
+    });
+  }
+
+  private resumePlaylist(record: PlaybackResumeRecord, generation: number): void {
+    const id = record.id;
+    this.api.get([ENDPOINT.accounts, this.user.accountId, ENDPOINT.playlists]).subscribe({
+      next: (page: Page<Playlist> | null) => {
+        if (generation !== this.loadGeneration) return;
+        if (!page?.content?.some((playlist) => isSameId(playlist.id, id))) {
+          this.setIsStop();
+          this.previousBGMStatus = false;
+          return;
+        }
+        this.api.get([ENDPOINT.playlists, id]).subscribe({
+          next: (playlist: Playlist | null) => {
+            if (generation !== this.loadGeneration || !playlist) return;
+            const entries = (playlist.channels ?? []).filter((entry) => entry?.channel);
+            this.arrayChannelId = entries.map((entry) => entry.channel.id);
+            if (!entries.length) return;
+            forkJoin(entries.map((entry) => this.songList(entry.channel.id, false))).subscribe({
+              next: (songLists) => {
+                if (generation !== this.loadGeneration) return;
+                forkJoin(entries.map((entry) => this.banList(entry.channel.id, entry.channel.numberOfSongs))).subscribe(
+                  {
+                    next: (banLists) => {
+                      if (generation !== this.loadGeneration) return;
+                      this.restoreFrom(record);
+                      this.playlistTracks = entries.map((entry, i) =>
+                        this.convertDataChannel(entry.channel, songLists[i], banLists[i]?.content),
+                      );
+                      this.banAllStatus = this.checkAllBanSong(this.playlistTracks);
+                      this.placeResumedPlaylist(record);
+                      this.currentChannelConfig = this.playlistTracks[this.currentChannelIndex];
+                      this.sendResumed(
+                        record,
+                        this.convertAudioConfig(this.currentChannelConfig, this.currentSongIndex, this.isRepeat),
+                      );
+                    },
+                    error: () => undefined,
+                  },
+                );
+              },
+              error: () => this.startLoading.next(false),
+            });
+          },
+          error: () => this.startLoading.next(false),
+        });
+      },
+      error: () => this.startLoading.next(false),
+    });
+  }
+
+  private resumePlayNow(record: PlaybackResumeRecord, generation: number): void {
+    const id = record.id;
+    this.api.get([ENDPOINT.accounts, this.user.accountId, ENDPOINT.play_nows]).subscribe({
+      next: (page: Page<PlayNowItem> | null) => {
+        if (generation !== this.loadGeneration) return;
+        if (!page?.content?.some((item) => isSameId(item.id, id))) return;
+        this.api.get([ENDPOINT.play_nows, id]).subscribe({
+          next: (item: PlayNowItem | null) => {
+            if (generation !== this.loadGeneration || !item) return;
+            const first = item.channels?.find((entry) => entry?.channel);
+            const shouldPlay = () => !!record.currentSongId && this.playStatusPrevious;
+            if (item.contentType === PlayNowContentType.CHANNEL && first) {
+              const channelId = first.channel.id;
+              this.songList(channelId, false).subscribe({
+                next: (playlist) => {
+                  if (generation !== this.loadGeneration) return;
+                  this.restoreFrom(record);
+                  this.banAllStatus = false;
+                  this.previousBGMStatus = false;
+                  this.arrayChannelId = [channelId];
+                  const channel = this.convertDataChannel(first.channel, playlist);
+                  this.playlistTracks = [channel];
+                  this.currentChannelConfig = channel;
+                  this.currentChannelIndex = 0;
+                  this.currentSongIndex = this.resumedSongIndex(channel, record.currentSongId, 0);
+                  const audio = this.convertAudioConfig(channel, this.currentSongIndex, this.isRepeat);
+                  this.sendData({ audioConfig: audio, isCM: false });
+                  if (shouldPlay()) this.setIsPlaying(PlayState.playing(id));
+                  this.setLocalStorge(false, false, true, id, this.isRepeat, audio.channelId, audio.songId, 0);
+                  this.hasPreviousAudio.next(true);
+                },
+                error: () => this.startLoading.next(false),
+              });
+            } else if (item.contentType === PlayNowContentType.CM && item.commercialMessage) {
+              this.restoreFrom(record);
+              this.banAllStatus = false;
+              this.previousBGMStatus = false;
+              const audio = this.convertCMconfig(item.commercialMessage);
+              this.sendData({ audioConfig: audio, isCM: true });
+              if (shouldPlay()) this.setIsPlaying(PlayState.playing(id));
+              this.setLocalStorge(false, false, true, id, this.isRepeat, '', '', 0);
+              this.hasPreviousAudio.next(true);
+            }
+          },
+          error: () => this.startLoading.next(false),
+        });
+      },
+      error: () => this.startLoading.next(false),
+    });
+  }
+
+  private restoreFrom(record: PlaybackResumeRecord): void {
+    this.playlistTracks = [];
+    this.currentId = record.id;
+    this.isRepeat = !!record.isRepeat;
+    this.isChannel = !!record.isChannel;
+    this.isPlayList = !!record.isPlaylist;
+    this.isPlayNow = !!record.isPlayNow;
+    this.isCM = !!record.isCM;
+    this.isEmergency = !!record.isEmergency;
+    this.isEmergencyContent = false;
+    const isMusic = this.isChannel || this.isPlayList;
+    if (this.hasAudio) {
+      if (isMusic) {
+        this.previousBGMStatus = true;
+        this.previousInterruptStatus = false;
+      } else if (this.isPlayNow) {
+        this.playStatusPrevious = true;
+      }
+    }
+    if (isMusic) this.isInterrupt = false;
+  }
+
+  /** The stored song, or the one after it when the music was playing; else the index as it was. */
+  private resumedSongIndex(channel: ChannelConfig, songId: string, fallback: number): number {
+    if (!songId) return 0;
+    const index = channel.songs.findIndex((song) => isSameId(song.id, songId));
+    let next = fallback;
+    if (index >= 0) {
+      next = this.playStatusPrevious ? (index + 1) % Math.max(channel.songs.length, 1) : index;
+    }
+    return next > channel.songs.length - 1 ? 0 : next;
+  }
+
+  private placeResumedPlaylist(record: PlaybackResumeRecord): void {
+    const count = this.playlistTracks.length;
+    const channelIndex = this.arrayChannelId.findIndex((channelId) => isSameId(channelId, record.currentChannelId));
+    if (channelIndex < 0) {
+      const stored = record.currentChannelIndex;
+      this.currentChannelIndex = Number.isInteger(stored) && stored >= 0 && stored < count ? stored : 0;
+      this.currentSongIndex = 0;
+      return;
+    }
+    this.currentChannelIndex = channelIndex;
+    const songs = this.playlistTracks[channelIndex].songs;
+    if (record.currentSongId) {
+      const songIndex = songs.findIndex((song) => isSameId(song.id, record.currentSongId));
+      if (songIndex >= 0) {
+        this.currentSongIndex = songIndex;
+        if (this.playStatusPrevious) {
+          this.currentSongIndex += 1;
+          if (this.currentSongIndex > songs.length - 1) {
+            this.currentSongIndex = 0;
+            this.currentChannelIndex = (channelIndex + 1) % count;
+          }
+        }
+      }
+    } else {
+      this.currentSongIndex = 0;
+    }
+    if (this.currentSongIndex > this.playlistTracks[this.currentChannelIndex].songs.length - 1) {
+      this.currentSongIndex = 0;
+    }
+  }
+
+  private sendResumed(record: PlaybackResumeRecord, item: AudioConfig): void {
+    const id = record.id;
+    this.sendData({ audioConfig: item, isCM: false });
+    if (!this.banAllStatus && record.currentSongId && this.playStatusPrevious) {
+      const state = PlayState.playing(id);
+      this.setIsPlaying(state);
+      this.setIdPlaying(state);
+    }
+    for (const isBGM of [true, false]) {
+      this.setLocalStorge(
+        record.isChannel,
+        record.isPlaylist,
+        record.isPlayNow,
+        id,
+        record.isRepeat,
+        item.channelId,
+        item.songId,
+        this.currentChannelIndex,
+        isBGM,
+      );
+    }
+    this.hasPreviousAudio.next(true);
+  }
+
+  // ---- Helpers ------------------------------------------------------------------------------
+
+  private songList(channelId: ContentId, isPreview: boolean): Observable<ChannelPlaylist | null> {
+    const list = isPreview ? ENDPOINT.preview_playlists : ENDPOINT.channel_playlists;
+    return this.api.get([ENDPOINT.channels, channelId, list], undefined, false, false, {
+      context: playerChannelLoad(),
+    });
+  }
+
+  private banList(channelId: ContentId, numberOfSongs: number | undefined): Observable<BanPage | null> {
+    return this.api.get([ENDPOINT.accounts, this.user.accountId, ENDPOINT.channels, channelId, ENDPOINT.ban_songs], {
+      size: numberOfSongs ?? 0,
+    });
+  }
+
+  private fetchChannel(id: ContentId, isPreview: boolean): Observable<ChannelConfig | undefined> {
+    return this.api.get([ENDPOINT.channels, id], undefined, false, false, { context: playerChannelLoad() }).pipe(
+      switchMap((record: Channel | null) => {
+        if (!record) return of(undefined);
+        return forkJoin([this.songList(id, isPreview), this.banList(id, record.numberOfSongs)]).pipe(
+          map(([playlist, bans]) => this.convertDataChannel(record, playlist, bans?.content)),
+        );
+      }),
+    );
+  }
+
+  private reloadFor(
+    generation: number,
+    channelIndex: number,
+    isPreview: boolean | undefined,
+    isEmergency: boolean,
+    toItem: (channel: ChannelConfig) => AudioConfig,
+  ): Observable<AudioConfig | undefined> {
+    return defer(() =>
+      generation === this.loadGeneration ? this.reloadChannelData(channelIndex, isPreview, isEmergency) : EMPTY,
+    ).pipe(switchMap((channel) => (generation === this.loadGeneration ? of(toItem(channel)) : EMPTY)));
+  }
+
+  private buildEmergencyChannel(entry: Channel, playlist: ChannelPlaylist): ChannelConfig {
+    return this.convertDataChannel(entry, playlist, null, true);
+  }
+
+  /** Puts the position inside the loaded playlist (the next channel when past its songs). */
+  private placeInPlaylist(): void {
+    const count = this.playlistTracks.length;
+    if (this.currentChannelIndex > count - 1 || this.currentChannelIndex < 0) this.currentChannelIndex = 0;
+    if (this.currentSongIndex > this.playlistTracks[this.currentChannelIndex].songs.length - 1) {
+      this.currentChannelIndex = this.currentChannelIndex + 1 > count - 1 ? 0 : this.currentChannelIndex + 1;
+      this.currentSongIndex = 0;
+    }
+  }
+
+  private armSend(context: LoadContext, send: () => void): void {
+    this.clearSendTimer();
+    this.timeOut = setTimeout(() => {
+      this.timeOut = undefined;
+      if (this.isCurrent(context)) send();
+    }, context.firstItemWait());
+  }
+
+  private isCurrent(context: LoadContext): boolean {
+    return context.generation === this.loadGeneration;
+  }
+
+  private nextGeneration(): number {
+    this.clearSendTimer();
+    return ++this.loadGeneration;
+  }
+
+  private clearSendTimer(): void {
+    if (this.timeOut !== undefined) {
+      clearTimeout(this.timeOut);
+      this.timeOut = undefined;
+    }
+  }
+
+  private clearToggleTimer(): void {
+    if (this.toggleTimer !== undefined) {
+      clearTimeout(this.toggleTimer);
+      this.toggleTimer = undefined;
+    }
+  }
+
+  private publishAfterLoad(item: AudioConfig, isPreview: boolean | undefined): void {
+    const id = this.currentId ?? '';
+    if (!this.isInterrupt && this.banAllStatus) {
+      const state = PlayState.pausing(id, item.favoriteId, isPreview);
+      this.setIsPlaying(state);
+      this.setIdPlaying(state);
+      this.displayBanSongDialog();
+    } else if (this.playStatus || this.isSchedule) {
+      const state = PlayState.playing(id, item.favoriteId, isPreview);
+      this.setIsPlaying(state);
+      this.setIdPlaying(state);
+    }
+  }
+
+  private publishPlayNow(item: AudioConfig): void {
+    const id = this.currentId ?? '';
+    if (this.isInterrupt) {
+      if (!this.playStatus) return;
+      const state = PlayState.playing(id, item.favoriteId);
+      this.setIdPlaying(state);
+      this.setIsPlaying(state);
+    } else {
+      this.setIdPlaying(PlayState.pausing(id, item.favoriteId));
+    }
+  }
+
+  private writeResumeRecords(item: AudioConfig): void {
+    const args = [
+      this.isChannel,
+      this.isPlayList,
+      this.isPlayNow,
+      this.currentId,
+      this.isRepeat,
+      item.channelId,
+      item.songId,
+    ] as const;
+    if (!this.isInterrupt && !this.isSchedule) {
+      this.setLocalStorge(...args, this.currentChannelIndex, true);
+    }
+    this.setLocalStorge(...args, this.currentChannelIndex, false, this.isCM, this.isEmergency);
+  }
+
+  private sendItemAsNewContent(item: AudioConfig): void {
+    this.sendData({ audioConfig: item, isCM: false, isPlaybackLog: true, isSchedule: this.isSchedule });
+  }
+
+  /** A CM that is gone (or whose list failed): no silence, the music comes back or the task ends. */
+  private abandonInterruption(generation: number): void {
+    if (generation !== this.loadGeneration) return;
+    this.startLoading.next(false);
+    this.currentId = null;
+    if (this.isInterrupt && (this.hasAudio || this.previousBGMStatus)) {
+      this.previousInterruptStatus = true;
+      this.setIsStop();
+    }
+  }
+
+  private interruptsLoadedMusic(): boolean {
+    return !this.previousInterruptStatus && this.previousBGMStatus && this.hasAudio;
+  }
+
+  private previousIsBackgroundMusic(): boolean {
+    const previous = this.storage.getItem(STORAGE_KEY.PREVIOUS_SONG) as PlaybackResumeRecord | '';
+    return !!previous && (previous.isChannel || previous.isPlaylist);
+  }
+
+  private notePlayState(state: PlayState): void {
+    this.hasAudio = true;
+    this.playStatus = state.isPlaying;
+    if ((this.isChannel || this.isPlayList) && !this.isSchedule) {
+      this.previousBGMStatus = true;
+      this.playStatusPrevious = this.playStatus;
+    }
+  }
+
+  private dialogTexts(key: 'notExistSongs' | 'cannotPlay' | 'notExistPlaylist') {
+    const group = (this.texts?.['error'] as Record<string, Record<string, string>> | undefined)?.[key] ?? {};
+    return {
+      dialogTitle: group['title'] ?? '',
+      messages: group['message'] ? [group['message']] : [],
+      doneButtonText: group['button'] ?? '',
+    };
+  }
+}
+
+interface LoadContext {
+  generation: number;
+  isRepeat: boolean;
+  isInterrupt: boolean;
+  isSchedule: boolean;
+  isPreview: boolean;
+  /** Wait before the first item, counted when the content is built. */
+  firstItemWait: () => number;
+}
+
+function emptyChannel(): ChannelConfig {
+  return { id: '', channelName: '', imageUrl: '', isFavorite: false, songs: [], channelTime: 0 };
+}
+
+function isOnline(): boolean {
+  return typeof navigator === 'undefined' || navigator.onLine !== false;
+}

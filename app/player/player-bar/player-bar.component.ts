@@ -1,0 +1,842 @@
+import {
+  AfterViewInit,
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  InjectionToken,
+  OnDestroy,
+  OnInit,
+  ViewChild,
+  inject,
+  signal,
+} from '@angular/core';
+import dayjs from 'dayjs';
+import { Subscription } from 'rxjs';
+
+import { ENDPOINT } from '@core/api/api.constants';
+import { ApiService } from '@core/api/api.service';
+import { Page } from '@core/api/server-records';
+import { BridgeCommand } from '@core/bridge/bridge';
+import { ElectronService } from '@core/bridge/electron.service';
+import { hostSetting } from '@core/config/host-settings';
+import {
+  AudioConfig,
+  PlaybackEndReason,
+  PlaybackLogConfig,
+  PlaybackResumeRecord,
+  PlaybackStartMethod,
+  SongHistoryItem,
+} from '@core/player/player-records';
+import { DataService } from '@core/session/data.service';
+import { UserService } from '@core/session/user.service';
+import { STORAGE_KEY } from '@core/storage/storage-key';
+import { StorageService } from '@core/storage/storage.service';
+import { TxLoaderRef, TxLoadingService } from '@tx/loading/public-api';
+
+import { AudioService } from '../audio.service';
+import {
+  PendingTimer,
+  fileErrorRecovery,
+  fileRetryDelay,
+  streamErrorRecovery,
+  streamRetryDelayOf,
+} from '../load-retry';
+import {
+  AudioChannelParam,
+  FADE_DURATION,
+  PAUSE_FADE_DURATION,
+  PREVIEW_FADE_DURATION,
+  STREAM_ERROR_GIVE_UP,
+  STREAM_RETRY_DELAY,
+  VOLUME_RESTORE_DELAY,
+  VolumeBound,
+} from '../playback.constants';
+import { advanceEndReason, replacementEndReason, startMethodOf } from '../playback-log-rules';
+import { PlayItemMessage, PlayOrigin, PlayState, VolumeCommand, isSameId } from '../playback.records';
+import { isStreamUrl, songUrlWithChannel, urlWithoutQuery } from '../song-url';
+import { STREAM_PLAYER_FACTORY, StreamPlayer } from '../stream-player';
+import { VolumeFader } from '../volume-fader';
+
+/** Delay before a stream that failed with a server error is loaded again (setting TX_STREAM_RETRY_MS). */
+export const STREAM_RETRY_MS = new InjectionToken<number>('STREAM_RETRY_MS', {
+  providedIn: 'root',
+  factory: () => streamRetryDelayOf(hostSetting('TX_STREAM_RETRY_MS'), STREAM_RETRY_DELAY),
+});
+
+/** The text form of the dates of playback logs and channel playback logs. */
+export function logDate(date: Date = new Date()): string {
+  return dayjs(date).format();
+}
+
+/**
+ * The window's player: one hidden media element that plays what the audio service sends,
+ * through an HLS stream player for ".m3u8" addresses and directly for plain files, with the
+ * volume fades around switches and pauses, load retries and the playback logs.
+ */
+@Component({
+  selector: 'tx-player-bar',
+  standalone: false,
+  templateUrl: './player-bar.component.html',
+  styleUrl: './player-bar.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class PlayerBarComponent implements OnInit, AfterViewInit, OnDestroy {
+  @ViewChild('media', { static: true }) mediaRef!: ElementRef<HTMLAudioElement>;
+
+  private readonly audio = inject(AudioService);
+  private readonly api = inject(ApiService);
+  private readonly data = inject(DataService);
+  private readonly user = inject(UserService);
+  private readonly storage = inject(StorageService);
+  private readonly electron = inject(ElectronService);
+  private readonly loading = inject(TxLoadingService);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly streamPlayers = inject(STREAM_PLAYER_FACTORY);
+  private readonly streamRetryMs = inject(STREAM_RETRY_MS);
+
+  /** The bar has an item and is shown. */
+  readonly hasSongData = signal(false);
+  /** Play time shown, in seconds. */
+  readonly playtime = signal(0);
+  readonly volumeShown = signal(0);
+
+  currentAudioConfig: AudioConfig = new AudioConfig();
+  isCM = false;
+  isPreview = false;
+  isSchedule = false;
+  isEmergencyChannel = false;
+  currentChannel: PlayOrigin | undefined;
+  currentSeconds = 0;
+  previousTime = 0;
+  volume = 0;
+  isMute = false;
+  isStop = false;
+  isLoadingUrl = false;
+  canReloadData = false;
+  hasError = false;
+  errorCount = 0;
+  startDate = '';
+  isStartInterrupt = false;
+
+  private media!: HTMLAudioElement;
+  private streamPlayer: StreamPlayer | undefined;
+  private fader!: VolumeFader;
+  private readonly fileRetry = new PendingTimer();
+  private fileTries = 0;
+  private readonly streamRetry = new PendingTimer();
+  private readonly previewTimers = new Set<ReturnType<typeof setTimeout>>();
+  private readyTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Each load takes a number; events of an older load are dropped. */
+  private loadToken = 0;
+  private spinner: TxLoaderRef | undefined;
+  private beforeLogin = false;
+  private openChannelLogId: string | number | undefined;
+  /** The playback log of the item in the player; closed once, then gone. */
+  private record: PlaybackLogConfig | undefined;
+  private isEnded = false;
+  private isPreviewEnded = false;
+  /** Items skipped in a row without one playing: bounds a queue where nothing can play. */
+  private failedInRow = 0;
+  private readonly subscriptions = new Subscription();
+  private readonly mediaListeners: (() => void)[] = [];
+
+  ngOnInit(): void {
+    this.media = this.mediaRef.nativeElement;
+    this.fader = new VolumeFader({
+      currentVolume: () => this.volume,
+      savedVolume: () => this.data.getVolume(),
+      isMuted: () => this.isMute,
+      applyVolume: (value) => this.setVolume(value, true),
+      restoreVolume: () => this.setVolume(this.data.getVolume()),
+    });
+    this.beforeLogin = this.storage.getItem(STORAGE_KEY.BEFORE_LOGIN) === true;
+    this.subscriptions.add(this.audio.getData().subscribe((message) => this.receive(message)));
+    this.subscriptions.add(this.audio.isPlaying$.subscribe((state) => this.followPlayState(state)));
+    this.subscriptions.add(this.audio.getIsStop().subscribe(() => this.handleEndOfContent()));
+    this.subscriptions.add(
+      this.audio.likeChannelFromView$.subscribe((change) => {
+        if (isSameId(change.id, this.currentAudioConfig.channelId)) {
+          this.currentAudioConfig.isFavorite = change.favorited;
+          this.currentAudioConfig.favoriteId = change.favoriteId;
+        }
+      }),
+    );
+    this.subscriptions.add(this.audio.startLoading$.subscribe((on) => this.showSpinner(on)));
+    this.subscriptions.add(
+      this.audio.onSleepMode$.subscribe((sleeping) => {
+        if (!sleeping && this.currentAudioConfig.isPlaying) {
+          this.currentAudioConfig.isPlaying = false;
+          this.handlePlay();
+        }
+      }),
+    );
+    this.subscriptions.add(this.audio.hasPreviousAudio$.subscribe((shown) => this.hasSongData.set(shown)));
+    this.subscriptions.add(
+      this.audio.playbackLogs.sent$.subscribe(() => this.storage.removeItem(STORAGE_KEY.SONG_HISTORY)),
+    );
+    if (!this.beforeLogin) {
+      this.audio.adoptStoredPlaybackLogs();
+      this.audio.playbackLogs.flush();
+    }
+    this.openLatestChannelLog();
+  }
+
+  ngAfterViewInit(): void {
+    const listen = (type: string, handler: () => void) => {
+      this.media.addEventListener(type, handler);
+      this.mediaListeners.push(() => this.media.removeEventListener(type, handler));
+    };
+    listen('timeupdate', () => this.onTimeUpdate());
+    listen('ended', () => this.onEnded());
+    listen('loadeddata', () => this.onLoadedData());
+    listen('error', () => this.onMediaError());
+    if (this.data.getMute()) {
+      this.isMute = true;
+      this.setVolume(0, true);
+    } else {
+      this.setVolume(this.data.getVolume(), true);
+    }
+    this.subscriptions.add(this.audio.volume$.subscribe((command) => this.followVolumeCommand(command)));
+  }
+
+  ngOnDestroy(): void {
+    this.subscriptions.unsubscribe();
+    this.mediaListeners.forEach((remove) => remove());
+    this.fader?.destroy();
+    this.fileRetry.cancel();
+    this.streamRetry.cancel();
+    this.previewTimers.forEach((timer) => clearTimeout(timer));
+    this.clearReadyTimer();
+    this.clearPendingPause();
+    this.destroyStreamPlayer();
+    this.showSpinner(false);
+  }
+
+  // ---- Items --------------------------------------------------------------------------------
+
+  private receive(message: PlayItemMessage): void {
+    this.closeForReplacement(message);
+    this.followChannelLogs(message);
+    this.isCM = !!message.isCM;
+    this.isPreview = !!message.isPreview;
+    this.isSchedule = !!message.isSchedule;
+    this.isEmergencyChannel = !!message.isEmergency;
+    this.currentChannel = message.channel;
+    this.takeItem(new AudioConfig({ ...message.audioConfig }));
+    if (this.currentAudioConfig.isBan && !this.audio.banAllStatus) {
+      this.advance();
+    } else {
+      this.load();
+    }
+  }
+
+  /** Makes the item the player's item, with a fresh playback log. */
+  private takeItem(item: AudioConfig): void {
+    this.setPlaytime(0);
+    this.currentAudioConfig = item;
+    this.previousTime = item.songTime ?? 0;
+    this.isStop = false;
+    this.errorCount = 0;
+    this.hasError = false;
+    this.isEnded = false;
+    this.isPreviewEnded = false;
+    this.fileTries = 0;
+    this.fileRetry.cancel();
+    this.streamRetry.cancel();
+    this.startDate = '';
+    this.record = new PlaybackLogConfig({
+      starMethod: PlaybackStartMethod[startMethodOf(this.isSchedule, this.isPreview)],
+    });
+  }
+
+  private load(): void {
+    const item = this.currentAudioConfig;
+    const token = ++this.loadToken;
+    this.clearReadyTimer();
+    this.clearPendingPause();
+    if (!item.url) {
+      // Nothing to play: treated like a missing file, so the queue never stalls on it.
+      this.isLoadingUrl = false;
+      this.skipUnplayable();
+      return;
+    }
+    const url = songUrlWithChannel(item.url, this.channelParam());
+    this.isLoadingUrl = true;
+    this.destroyStreamPlayer();
+    this.log('Loading audio', `URL=${urlWithoutQuery(url)}`);
+    if (this.streamPlayers.isSupported() && isStreamUrl(item.url)) {
+      this.media.removeAttribute('src');
+      const player = this.streamPlayers.create(this.isPreview ? (item.previewStart ?? 0) : -1, {
+        onManifestParsed: () => {
+          if (token !== this.loadToken) return;
+          if (this.isPreview) {
+            this.readyTimer = setTimeout(() => token === this.loadToken && this.onReady(), PREVIEW_FADE_DURATION);
+          } else {
+            this.onReady();
+          }
+        },
+        onError: (failure) => token === this.loadToken && this.onStreamError(failure.status),
+      });
+      this.streamPlayer = player;
+      player.attachMedia(this.media);
+      player.loadSource(url);
+    } else {
+      this.media.src = url;
+      this.media.load();
+    }
+  }
+
+  private onLoadedData(): void {
+    if (!this.isLoadingUrl || this.streamPlayer || isStreamUrl(this.currentAudioConfig.url ?? '')) return;
+    this.onReady();
+  }
+
+  private onReady(): void {
+    this.errorCount = 0;
+    this.canReloadData = true;
+    this.hasError = false;
+    this.isLoadingUrl = false;
+    this.startDate = logDate();
+    this.fileRetry.cancel();
+    this.fileTries = 0;
+    this.currentAudioConfig.isPlaying = this.audio.playStatus;
+    if (this.currentAudioConfig.isPlaying) {
+      this.startElement();
+      this.hasSongData.set(true);
+    } else {
+      this.pause();
+    }
+    if (!this.isMute) {
+      if (this.isStartInterrupt) {
+        this.setVolume(this.data.getVolume());
+      } else {
+        this.fader.fade(this.data.getVolume(), true, FADE_DURATION);
+      }
+    }
+    this.showSpinner(false);
+  }
+
+  private startElement(): void {
+    this.audio.paused = false;
+    this.clearPendingPause();
+    this.fillRecordAtStart();
+    const item = this.currentAudioConfig;
+    const token = this.loadToken;
+    const started = this.media.play();
+    Promise.resolve(started)
+      .then(() => {
+        if (token === this.loadToken && item === this.currentAudioConfig) this.onPlaying();
+      })
+      .catch(() => undefined);
+  }
+
+  private onPlaying(): void {
+    const item = this.currentAudioConfig;
+    this.failedInRow = 0;
+    this.hasSongData.set(true);
+    this.electron.send(BridgeCommand.Play);
+    this.log('Play audio');
+    if (!this.isEmergencyChannel && !isSameId(item.songId, this.storage.getItem(STORAGE_KEY.SONG_ID_PREV))) {
+      const history = SongHistoryItem.fromAudioConfigAndDate(item, this.record?.startDate ?? logDate());
+      this.storage.setItem(STORAGE_KEY.SONG_ID_PREV, item.songId ?? '');
+      this.storage.setItem(STORAGE_KEY.SONG_HISTORY, history);
+      this.audio.registerPlaybackLog.next({ channelId: item.channelId, value: history });
+    }
+    this.audio.songBackLog = this.record;
+    if (!this.isCM && !this.isEmergencyChannel && !this.audio.isInterrupt) {
+      const origin = this.currentChannel as { isPreviewPlaying?: boolean } | undefined;
+      this.audio.registerChannelHistory.next({
+        channelId: item.channelId,
+        value: this.currentChannel,
+        isPreview: origin?.isPreviewPlaying,
+        isSchedule: this.isSchedule,
+      });
+    }
+  }
+
+  /** Pauses with the pause fade (none while an interruption plays). */
+  pause(): void {
+    this.audio.paused = true;
+    if (this.isLoadingUrl) return;
+    const duration = this.audio.isInterrupt ? 0 : PAUSE_FADE_DURATION;
+    this.clearPendingPause();
+    if (!this.isMute) {
+      this.fader.fade(0, true, duration, true);
+    }
+    const timer = setTimeout(() => {
+      this.media.pause();
+      this.electron.send(BridgeCommand.Pause);
+      this.log('Pause audio');
+      this.fileRetry.cancel();
+      if (this.audio.currentTimeout === timer) this.audio.currentTimeout = undefined;
+    }, duration);
+    this.audio.currentTimeout = timer;
+  }
+
+  /** Stops the item: closes its channel log, pauses, rewinds and shows it as not playing. */
+  handleStop(): void {
+    if (this.hasSongData()) this.closeChannelLog();
+    this.pause();
+    this.currentAudioConfig.isPlaying = false;
+    this.setPlaytime(0);
+    try {
+      this.media.currentTime = 0;
+    } catch {
+      // No media loaded yet: nothing to rewind.
+      this.currentSeconds = 0;
+    }
+    this.audio.setIdPlaying(PlayState.of(this.contentId(), false));
+  }
+
+  /** The play button: toggles play and pause, or loads the stored content again. */
+  handlePlay(): void {
+    if (this.audio.currentTimeout) return;
+    const previous = this.storedRecord(STORAGE_KEY.PREVIOUS_SONG);
+    const current = this.storedRecord(STORAGE_KEY.CURRENT_AUDIO);
+    if (previous && (previous.isChannel || previous.isPlaylist) && !current?.isPlayNow && !this.audio.hasAudio) {
+      this.audio.previousBGMStatus = true;
+    }
+    if (this.canReloadData) {
+      if (this.audio.banAllStatus) {
+        this.audio.displayBanSongDialog();
+        return;
+      }
+      const playing = !this.currentAudioConfig.isPlaying;
+      this.currentAudioConfig.isPlaying = playing;
+      if (!this.isLoadingUrl) {
+        if (playing) {
+          if (this.isStop) {
+            this.loadFirstItem();
+            this.currentAudioConfig.isPlaying = true;
+            this.audio.playStatus = true;
+            this.load();
+          } else {
+            this.startElement();
+          }
+        } else {
+          if (this.audio.isChannel) this.audio.isPause = true;
+          this.pause();
+        }
+      }
+      this.audio.playStatus = playing;
+      this.audio.setIdPlaying(PlayState.of(this.contentId(), playing, '', this.isPreview));
+      return;
+    }
+    if (current) {
+      this.audio.fetchData(
+        current.isChannel,
+        current.isPlaylist,
+        current.isPlayNow,
+        current.id,
+        current.isRepeat,
+        this.audio.isInterrupt,
+        this.audio.isSchedule,
+        0,
+      );
+    }
+  }
+
+  private followPlayState(state: PlayState): void {
+    const item = this.currentAudioConfig;
+    if (!isSameId(state.id, item.currentId)) return;
+    item.isPlaying = state.isPlaying;
+    item.favoriteId = state.favoriteId;
+    if (this.isLoadingUrl) return;
+    if (this.isStop) {
+      this.loadFirstItem();
+      this.load();
+    } else if (state.isPlaying) {
+      if (!!this.isPreview === !!state.isPreviewPlaying) this.startElement();
+    } else {
+      this.pause();
+    }
+  }
+
+  private loadFirstItem(): void {
+    const first = this.isCM ? this.audio.firstCM() : this.audio.firstSong();
+    if (first) this.takeItem(new AudioConfig({ ...first }));
+  }
+
+  // ---- Advance and end of content -----------------------------------------------------------
+
+  /** Moves to the next item: at a song's end, a skip, a preview's end, a missing stream, a banned item. */
+  advance(): void {
+    if (this.isStop || this.isLoadingUrl) return;
+    if (this.audio.banAllStatus) this.audio.displayBanSongDialog();
+    this.closeForAdvance();
+    if (this.audio.isInterrupt) {
+      this.audio.setIsStop();
+      return;
+    }
+    const old = this.currentAudioConfig;
+    const wasPlaying = !!old.isPlaying;
+    let stopped = false;
+    const stopWatch = this.audio.getIsStop().subscribe(() => (stopped = true));
+    this.audio.nextSong(this.isPreview).subscribe({
+      next: (next) => {
+        if (!next) return;
+        const item = new AudioConfig({
+          ...next,
+          favoriteId: old.favoriteId,
+          isFavorite: old.isFavorite,
+          isPlaying: wasPlaying,
+        });
+        if (stopped) {
+          // The content ran out: keep the last item, the next play press starts it again.
+          this.currentAudioConfig = item;
+          return;
+        }
+        this.takeItem(item);
+        if (!item.isBan) {
+          this.load();
+        } else {
+          this.isLoadingUrl = false;
+          this.skipUnplayable();
+        }
+      },
+      error: () => this.showSpinner(false),
+    });
+    stopWatch.unsubscribe();
+  }
+
+  /** Skips an item that cannot play, unless nothing in the queue has played for a whole round. */
+  private skipUnplayable(): void {
+    const queueSize = this.audio.playlistTracks.reduce((sum, channel) => sum + channel.songs.length, 0);
+    this.failedInRow++;
+    if (this.failedInRow > Math.max(queueSize, 1) + 1) {
+      this.failedInRow = 0;
+      this.showSpinner(false);
+      return;
+    }
+    this.advance();
+  }
+
+  private handleEndOfContent(): void {
+    if (this.audio.previousInterruptStatus && this.data.getStatusSchedules()) return;
+    this.handleStop();
+    const previous = this.storedRecord(STORAGE_KEY.PREVIOUS_SONG);
+    if (
+      this.audio.previousBGMStatus &&
+      this.audio.hasAudio &&
+      !this.audio.banAllStatus &&
+      previous &&
+      !this.data.getStatusSchedules()
+    ) {
+      this.audio.volumeSlide({ startInterrupt: false, volume: 0, isCM: this.isCM });
+      this.audio.fetchPreviousAudio(previous);
+      this.isCM = false;
+      return;
+    }
+    if (!this.audio.banAllStatus) this.isStop = true;
+    if (this.audio.deletePlayNow) this.hasSongData.set(false);
+  }
+
+  // ---- Media events -------------------------------------------------------------------------
+
+  private onTimeUpdate(): void {
+    const position = this.media.currentTime;
+    const item = this.currentAudioConfig;
+    if (this.isPreview && !this.isPreviewEnded && item.previewEnd !== undefined && position >= item.previewEnd) {
+      this.isPreviewEnded = true;
+      this.fader.fade(0, true, PREVIEW_FADE_DURATION);
+      this.later(() => {
+        this.advance();
+        this.later(() => {
+          this.audio.currentTimeout = undefined;
+          this.fader.fade(this.data.getVolume(), true, VOLUME_RESTORE_DELAY);
+        }, VOLUME_RESTORE_DELAY);
+      }, PREVIEW_FADE_DURATION);
+    }
+    this.setPlaytime(item.totalSeconds !== undefined && this.currentSeconds >= item.totalSeconds ? 0 : position);
+  }
+
+  private onEnded(): void {
+    this.isEnded = true;
+    this.setPlaytime(this.previousTime);
+    this.advance();
+  }
+
+  private onMediaError(): void {
+    if (this.streamPlayer || (!this.isLoadingUrl && !this.currentAudioConfig.url)) return;
+    if (isStreamUrl(this.currentAudioConfig.url ?? '') && this.streamPlayers.isSupported()) return;
+    if (fileErrorRecovery(this.fileTries) === 'reload-later') {
+      this.fileTries++;
+      this.fileRetry.arm(fileRetryDelay(), () => this.load());
+      return;
+    }
+    // The file stays missing: skip it (an interruption ends and the music returns).
+    this.fileTries = 0;
+    this.hasError = true;
+    this.isLoadingUrl = false;
+    this.electron.log.error('Error playback is not found: ', this.media.error?.code ?? 0);
+    this.skipUnplayable();
+  }
+
+  private onStreamError(status: number | undefined): void {
+    if (status === undefined) return;
+    this.startDate = logDate();
+    this.hasError = true;
+    this.isLoadingUrl = false;
+    switch (streamErrorRecovery(status, this.errorCount, this.streamRetry.isPending)) {
+      case 'give-up':
+        this.errorCount = 0;
+        return;
+      case 'skip':
+        this.electron.log.info('Error playback is not found: ', status);
+        this.skipUnplayable();
+        return;
+      case 'reload-later':
+        this.streamRetry.arm(this.streamRetryMs, () => this.reloadAfterStreamError(status));
+        return;
+      default:
+        return;
+    }
+  }
+
+  private reloadAfterStreamError(status: number): void {
+    this.showSpinner(false);
+    const finish = () => {
+      if (this.errorCount === STREAM_ERROR_GIVE_UP) {
+        if (this.audio.hasAudio) {
+          this.audio.displayPlaybackErrorDialog();
+          this.audio.setIdPlaying(PlayState.pausing(this.contentId()));
+          this.electron.log.error('Error playback other: ', status);
+        }
+        this.canReloadData = false;
+        this.showSpinner(false);
+      }
+      this.errorCount++;
+    };
+    if (this.isCM) {
+      // A CM is its own item: load it again rather than a song of the music.
+      this.load();
+      finish();
+      return;
+    }
+    let answered = false;
+    this.audio.reloadChannelData(this.audio.currentChannelIndex).subscribe({
+      next: (channel) => {
+        answered = true;
+        const rebuilt = this.audio.convertAudioConfig(channel, this.audio.currentSongIndex, this.audio.isRepeat);
+        const item = new AudioConfig({ ...rebuilt, isPlaying: this.currentAudioConfig.isPlaying });
+        this.currentAudioConfig = item;
+        this.previousTime = item.songTime ?? 0;
+        if (item.url && !item.isBan) {
+          this.load();
+        } else {
+          this.skipUnplayable();
+        }
+        finish();
+      },
+      complete: () => {
+        if (answered) return;
+        this.skipUnplayable();
+        finish();
+      },
+    });
+  }
+
+  // ---- Volume -------------------------------------------------------------------------------
+
+  private followVolumeCommand(command: VolumeCommand): void {
+    this.isStartInterrupt = !!command.startInterrupt;
+    if (command.startEmergency) return;
+    const saved = this.data.getVolume();
+    if (command.startInterrupt && (!command.audioPrev || command.paused)) {
+      if (!this.isMute) this.setVolume(saved);
+      if (command.isBGMStopWithNoSchedule && this.currentAudioConfig.isPlaying) {
+        this.handleStop();
+        this.audio.currentId = null;
+        this.hasSongData.set(false);
+      }
+      return;
+    }
+    if (command.startInterrupt) {
+      this.fader.cancel();
+      if (command.isCM && !this.isMute) {
+        this.fader.fade(command.volume ?? saved, true, this.isPreview ? PREVIEW_FADE_DURATION : FADE_DURATION);
+      }
+      return;
+    }
+    this.setVolume(command.volume ?? saved, true);
+  }
+
+  /** Sets the element volume; unless transient, also the saved volume and the mute flag. */
+  setVolume(value: number, transient = false): void {
+    if (!Number.isFinite(value) || value < VolumeBound.Min || value > VolumeBound.Max) return;
+    this.media.volume = value / 100;
+    this.volume = value;
+    this.volumeShown.set(value);
+    if (transient) return;
+    this.data.setVolume(value);
+    if (value > 0 && this.isMute) {
+      this.isMute = false;
+      this.data.setMute(false);
+    } else if (value === 0) {
+      this.isMute = true;
+      this.data.setMute(true);
+    }
+  }
+
+  // ---- Playback logs ------------------------------------------------------------------------
+
+  private fillRecordAtStart(): void {
+    const record = this.record;
+    if (!record) return;
+    const item = this.currentAudioConfig;
+    record.setStringIdOfSong(item.songId ?? '');
+    record.setStringIdOfContent(item.getContentId(this.isCM) ?? '', this.isCM);
+    record.startDate = this.isLoadingUrl || !this.startDate ? logDate() : this.startDate;
+  }
+
+  private closeForAdvance(): void {
+    const record = this.takeOpenRecord();
+    if (!record) return;
+    const item = this.currentAudioConfig;
+    record.setStringIdOfSong(item.songId ?? '');
+    record.setStringIdOfContent(item.getContentId(this.isCM) ?? '', this.isCM);
+    record.startDate = item.isBan ? logDate() : this.startDate || record.startDate || logDate();
+    const reason = advanceEndReason({
+      playedToEnd: this.isEnded || (this.previousTime > 0 && this.currentSeconds >= this.previousTime),
+      hadError: this.hasError,
+      previewEnded: this.isPreview && this.isPreviewEnded,
+    });
+    record.endReason = PlaybackEndReason[reason];
+    if (reason === 'Skip') this.log('Skip audio');
+    record.endDate = logDate();
+    this.audio.playbackLogs.add(record);
+  }
+
+  private closeForReplacement(message: PlayItemMessage): void {
+    if (!message.isPlaybackLog || !this.audio.hasAudio || this.isStop) {
+      return;
+    }
+    const record = this.takeOpenRecord();
+    if (!record) return;
+    const item = this.currentAudioConfig;
+    record.setStringIdOfSong(item.songId ?? '');
+    record.setStringIdOfContent(item.getContentId(this.isCM) ?? '', this.isCM);
+    record.startDate = this.startDate || record.startDate || logDate();
+    const outcome = replacementEndReason({
+      replacedIsSchedule: this.isSchedule,
+      replacedIsCM: this.isCM,
+      newIsCM: !!message.isCM,
+      newIsSchedule: !!message.isSchedule,
+      hadError: this.hasError,
+    });
+    record.endReason = PlaybackEndReason[outcome.endReason];
+    record.isInsert = outcome.isInsert;
+    record.endDate = logDate();
+    this.audio.playbackLogs.add(record);
+  }
+
+  /** The open record, which is then closed: every item gives at most one log. */
+  private takeOpenRecord(): PlaybackLogConfig | undefined {
+    const record = this.record;
+    this.record = undefined;
+    // The window-close log must never repeat a record that is already queued.
+    this.audio.songBackLog = new PlaybackLogConfig();
+    return record;
+  }
+
+  private openLatestChannelLog(): void {
+    if (!this.mayLogChannels()) return;
+    this.api.get([ENDPOINT.accounts, ENDPOINT.me, ENDPOINT.channel_playback_logs], undefined, true).subscribe({
+      next: (page: Page<{ id: string | number }> | null) => {
+        this.openChannelLogId = page?.content?.[0]?.id;
+        if (this.hasSongData()) this.closeChannelLog();
+      },
+      error: () => undefined,
+    });
+  }
+
+  private followChannelLogs(message: PlayItemMessage): void {
+    if (!this.mayLogChannels()) return;
+    if (!message.isPlaybackLog && !this.audio.hasAudio) return;
+    if (this.audio.hasAudio && this.hasSongData()) this.closeChannelLog();
+    const channelId = message.audioConfig.channelId;
+    if (message.isPreview || !channelId) return;
+    this.api
+      .post([ENDPOINT.channel_playback_logs], { clientType: 'NONE', channelId, startDate: logDate() }, true)
+      .subscribe({
+        next: (answer: { id?: string | number } | null) => (this.openChannelLogId = answer?.id),
+        error: () => undefined,
+      });
+  }
+
+  private closeChannelLog(): void {
+    if (!this.mayLogChannels()) return;
+    const id = this.openChannelLogId;
+    if (id === undefined || id === null) return;
+    this.openChannelLogId = undefined;
+    this.api
+      .put([ENDPOINT.channel_playback_logs, id], { endDate: logDate() }, true)
+      .subscribe({ error: () => undefined });
+  }
+
+  private mayLogChannels(): boolean {
+    return navigator.onLine !== false && !this.beforeLogin && !this.audio.isInterrupt;
+  }
+
+  // ---- Helpers ------------------------------------------------------------------------------
+
+  private channelParam(): AudioChannelParam {
+    const account = this.user.getAccount();
+    return account?.speakerTypeCode === 0 && !this.isCM ? AudioChannelParam.Stereo : AudioChannelParam.Monoral;
+  }
+
+  private contentId(): string {
+    return this.currentAudioConfig.getContentId(this.isCM) ?? '';
+  }
+
+  private setPlaytime(seconds: number): void {
+    this.currentSeconds = seconds;
+    this.playtime.set(seconds);
+  }
+
+  private storedRecord(key: string): PlaybackResumeRecord | undefined {
+    const value = this.storage.getItem(key);
+    return value && typeof value === 'object' ? (value as PlaybackResumeRecord) : undefined;
+  }
+
+  private showSpinner(on: boolean): void {
+    if (this.spinner) {
+      this.loading.stop(this.spinner);
+      this.spinner = undefined;
+    }
+    if (on) this.spinner = this.loading.start(this.host);
+  }
+
+  private destroyStreamPlayer(): void {
+    this.streamPlayer?.destroy();
+    this.streamPlayer = undefined;
+  }
+
+  private clearPendingPause(): void {
+    if (this.audio.currentTimeout !== undefined) {
+      clearTimeout(this.audio.currentTimeout);
+      this.audio.currentTimeout = undefined;
+    }
+  }
+
+  private clearReadyTimer(): void {
+    if (this.readyTimer !== undefined) {
+      clearTimeout(this.readyTimer);
+      this.readyTimer = undefined;
+    }
+  }
+
+  private later(run: () => void, delay: number): void {
+    const timer = setTimeout(() => {
+      this.previewTimers.delete(timer);
+      run();
+    }, delay);
+    this.previewTimers.add(timer);
+  }
+
+  private log(action: string, extra = ''): void {
+    const item = this.currentAudioConfig;
+    const where = item.channelId ? `ChannelId=${item.channelId}` : `CMId=${item.getContentId(true) ?? ''}`;
+    this.electron.log.info(`${action}: SongId=${item.songId ?? ''} in ${where}${extra ? ` ${extra}` : ''}`);
+  }
+}
