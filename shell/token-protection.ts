@@ -36,7 +36,7 @@ export function isTokenCommand(command: string): boolean {
 /** Answers the window's "protect-token" and "unprotect-token" commands. Values are never logged. */
 export class TokenProtection {
   constructor(
-    private readonly cipher: TokenCipherPort,
+    private readonly cipher: TokenCipherPort | undefined,
     private readonly log: TokenProtectionLog,
   ) {}
 
@@ -55,10 +55,10 @@ export class TokenProtection {
       return;
     }
     try {
+      const cipher = this.cipher;
+      if (!cipher) throw new Error('no token cipher on this shell');
       const result =
-        command === TOKEN_COMMAND.Protect
-          ? await this.cipher.encryptString(value)
-          : await this.cipher.decryptString(value);
+        command === TOKEN_COMMAND.Protect ? await cipher.encryptString(value) : await cipher.decryptString(value);
       reply({ type: command, msg: { id, value: result } });
     } catch (error) {
       // The reason only: neither the value nor the result may reach the log.

@@ -8,6 +8,7 @@ import { isFromAppWindow } from './sender';
 import { BridgeCommand, IPC_CHANNEL, PlainCommand } from './tables';
 import type { AutoUpdate } from './updater';
 import type { WakeTimers } from './wake';
+import { TokenProtection, isTokenCommand } from '../token-protection';
 
 /** CM files above this size are answered with their name and size only. */
 export const MAX_MP3_BYTES = 10_485_760;
@@ -79,12 +80,16 @@ function originOf(url: string): string | null {
 
 /** The one handler of the window's commands on "ELECTRON_BRIDGE_HOST". */
 export class BridgeHandler {
+  private readonly tokens: TokenProtection;
+
   constructor(
     private readonly ctx: ShellContext,
     private readonly powerSaver: PowerSaver,
     private readonly autoUpdate: AutoUpdate,
     private readonly wake: WakeTimers,
-  ) {}
+  ) {
+    this.tokens = new TokenProtection(ctx.platform.tokenCipher, ctx.log);
+  }
 
   listenBridge(): void {
     const { ipc } = this.ctx.platform;
@@ -102,6 +107,11 @@ export class BridgeHandler {
     if (!isFromAppWindow(ctx, IPC_CHANNEL.BRIDGE.HOST, event)) return;
     if (typeof command !== 'string') {
       log.warn('Bridge command ignored: the command is not a text:', shown(command));
+      return;
+    }
+    if (isTokenCommand(command)) {
+      // Token values never reach the log: the protection answers them itself.
+      void this.tokens.handle(command, payload, (answer) => this.reply(event, answer));
       return;
     }
     const win = liveWindow(ctx);

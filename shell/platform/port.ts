@@ -2,6 +2,10 @@
 // implement it: Electron (`electron/`) and our host, which shows the window in the system's
 // Chromium (`host/`). The main-process code imports nothing else of the shell.
 
+import type { TokenCipherPort } from '../token-protection';
+
+export type { TokenCipherPort };
+
 export type LogLevel = 'info' | 'warn' | 'error';
 
 /** The log-file writer, already configured by the adapter (size, level, line format). */
@@ -205,4 +209,6 @@ export interface Platform {
   readonly power: PowerPort;
   readonly updater: UpdaterPort;
   readonly shell: ShellPort;
+  /** Seals the window's tokens at rest (safe storage, or our host's key file); none: tokens stay in memory. */
+  readonly tokenCipher?: TokenCipherPort;
 }

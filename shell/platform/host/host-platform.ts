@@ -19,6 +19,7 @@ import type {
   Platform,
   PowerPort,
   ShellPort,
+  TokenCipherPort,
   UpdaterEvent,
   UpdaterPort,
   WindowOptions,
@@ -31,6 +32,7 @@ import { InstanceLock } from './lock';
 import { createHostLog } from './log';
 import { readPageFile } from './page-files';
 import { WindowStateFile } from './window-state';
+import { fileKeyCipher } from '../../token-protection';
 
 /** Chromium flags of our host besides the engine switches the main process appends. */
 export const HOST_BROWSER_FLAGS = [
@@ -67,6 +69,7 @@ export class HostPlatform implements Platform {
   readonly power: PowerPort;
   readonly updater: UpdaterPort;
   readonly shell: ShellPort;
+  readonly tokenCipher: TokenCipherPort;
 
   readonly records: HostRecords;
   private readonly appListeners = new Map<AppEvent, (() => void)[]>();
@@ -100,6 +103,7 @@ export class HostPlatform implements Platform {
     this.log = createHostLog(settings.userDataDir, !settings.testControl);
     this.lock = new InstanceLock(settings.userDataDir);
     this.stateFile = new WindowStateFile(settings.userDataDir);
+    this.tokenCipher = fileKeyCipher(settings.userDataDir);
     this.records = {
       externals: [],
       blockers: [],
