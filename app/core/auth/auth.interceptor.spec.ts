@@ -45,6 +45,7 @@ describe('AuthInterceptor', () => {
     expect(others).toEqual([]);
     expect(refresh.request.headers.get('Authorization')).toBe('Bearer refresh-1234567');
     expect(refresh.request.body).toEqual({ refresh_token: 'refresh-1234567', client_id: 'pcplayer' });
+    expect(refresh.request.urlWithParams).toBe(`${REFRESH_URL}?client_id=pcplayer`);
     refresh.flush({ access_token: 'new-access-5678', refresh_token: 'refresh-7654321' });
 
     const repeats = bed.http.match(() => true);

@@ -46,8 +46,10 @@ export class AuthService {
   getNewAccessToken(): Observable<HttpResponse<TokenAnswer>> {
     const refreshToken = this.user.getRefreshToken();
     const body = { refresh_token: refreshToken, client_id: OAUTH_CLIENT_ID };
+    // The refresh token travels in the body and header only: addresses end up in logs and caches.
+    const url = this.query([ENDPOINT.lp, ENDPOINT.pcplayer, ENDPOINT.refresh_token], { client_id: OAUTH_CLIENT_ID });
     return this.http
-      .post<TokenAnswer>(this.query([ENDPOINT.lp, ENDPOINT.pcplayer, ENDPOINT.refresh_token], body), body, {
+      .post<TokenAnswer>(url, body, {
         headers: new HttpHeaders({ Authorization: `Bearer ${refreshToken}` }),
         observe: 'response',
         cache: 'no-store',
