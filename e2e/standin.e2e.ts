@@ -85,15 +85,26 @@ describe('songs in the browser', () => {
     ['HLS mono', 300103, 'playlist.m3u8', 1],
     ['plain MP3 mono', 300201, '.mp3', 1],
     ['plain MP3 stereo', 300202, '.mp3', 2],
+    ['built-in emergency song', 220143, 'offline', 2],
   ])('%s plays to its end', async (_name, songId, kind, channel) => {
     const page = await browser.newPage();
+    // The emergency songs are files of the program; serve one to the page as they are.
+    await page.route('https://offline.invalid/**', (route) =>
+      route.fulfill({
+        path: resolve(__dirname, `../assets/music-offline/01-Channel01/${songId}_s.mp3`),
+        contentType: 'audio/mpeg',
+        headers: { 'Access-Control-Allow-Origin': '*' },
+      }),
+    );
     // A page of another origin than the API, as the player's window is.
     await page.goto(`${standin.authBase}/`);
     await page.addScriptTag({ path: resolve(__dirname, '../node_modules/hls.js/dist/hls.min.js') });
     const url =
-      kind === '.mp3'
-        ? `${standin.apiOrigin}/media/songs/${songId}.mp3?channel=${channel}`
-        : `${standin.apiOrigin}/media/songs/${songId}/playlist.m3u8?channel=${channel}`;
+      kind === 'offline'
+        ? `https://offline.invalid/${songId}_s.mp3`
+        : kind === '.mp3'
+          ? `${standin.apiOrigin}/media/songs/${songId}.mp3?channel=${channel}`
+          : `${standin.apiOrigin}/media/songs/${songId}/playlist.m3u8?channel=${channel}`;
     const result = await page.evaluate(
       async ({ url, hls }) => {
         const audio = new Audio();
@@ -117,11 +128,11 @@ describe('songs in the browser', () => {
         const outcome = await ended;
         return { outcome, duration: audio.duration };
       },
-      { url, hls: kind !== '.mp3' },
+      { url, hls: kind === 'playlist.m3u8' },
     );
     await page.close();
     expect(result.outcome).toBe('ended');
-    const seconds = { 300101: 5, 300103: 6, 300201: 5, 300202: 7 }[songId]!;
+    const seconds = { 300101: 5, 300103: 6, 300201: 5, 300202: 7, 220143: 5 }[songId]!;
     expect(result.duration).toBeGreaterThan(seconds - 0.5);
     expect(result.duration).toBeLessThan(seconds + 0.5);
   });

@@ -1,9 +1,12 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { encodeTone, MediaLibrary, SAMPLE_RATE } from './media';
+import { OFFLINE_CHANNELS } from './make-offline-songs';
 import { frameAt, framesOf } from './mp3';
+
+const OFFLINE_DIR = join(__dirname, '../assets/music-offline');
 
 const dir = mkdtempSync(join(tmpdir(), 'standin-media-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -11,6 +14,23 @@ afterAll(() => rmSync(dir, { recursive: true, force: true }));
 const tone = { key: 3, mode: 'major' as const, bpm: 120, seconds: 5 };
 
 describe('generated audio', () => {
+  it('every built-in emergency song exists and is MPEG audio throughout, all of them under 2 MB', () => {
+    let total = 0;
+    for (const channel of OFFLINE_CHANNELS) {
+      for (const songId of channel.songIds) {
+        const data = readFileSync(join(OFFLINE_DIR, channel.folder, `${songId}_s.mp3`));
+        const frames = framesOf(data);
+        expect(frames.length, songId).toBeGreaterThan(100);
+        const end = frames[frames.length - 1];
+        expect(end.offset + end.length, songId).toBe(data.length);
+        total += data.length;
+      }
+    }
+    expect(total).toBeLessThan(2 * 1024 * 1024);
+    const index = JSON.parse(readFileSync(join(OFFLINE_DIR, 'songs.json'), 'utf8'));
+    expect(index).toEqual(OFFLINE_CHANNELS.map(({ channelId, folder, songIds }) => ({ channelId, folder, songIds })));
+  });
+
   it.each([
     [1, 1],
     [2, 2],
