@@ -15,3 +15,7 @@ export { TxComponentGenerator, TxDynamicContainer } from './component-generator'
 export { TxErrorComponent } from './error.component';
 export { TxCoreModule } from './core.module';
 export { TxOverlayComponent } from '../overlay/overlay.component';
+export { TxArtworkComponent, TxArtworkShape } from '../artwork/artwork.component';
+export { TxOptionComponent, PULLDOWN_GAP } from '../option/option.component';
+export { TxOptionContainerComponent } from '../option/option-container.component';
+export { TxSlideTextComponent, type TxSlideTextReady } from '../slide-text/slide-text.component';

@@ -1,0 +1,1 @@
+export { TxArtworkComponent, TxArtworkShape } from './artwork.component';

@@ -1,0 +1,1 @@
+export { TxSlideTextComponent, type TxSlideTextReady } from './slide-text.component';
