@@ -62,6 +62,8 @@ function item(fields: Partial<TxSchedule>): TxSchedule {
 class FakeServer {
   items: ScheduleApi[] = [];
   holidays: string[] = [];
+  /** What `national_holidays` answers (the list the feature frame loaded is set apart). */
+  nationalHolidays: string[] = [];
   requests: { segments: unknown[]; query?: Record<string, unknown> }[] = [];
   failing = false;
 
@@ -73,6 +75,9 @@ class FakeServer {
           throw { status: 0 };
         }),
       );
+    }
+    if (segments[0] === 'national_holidays') {
+      return timer(LATENCY_MS).pipe(map(() => ({ content: this.nationalHolidays.map((holiday) => ({ holiday })) })));
     }
     return timer(LATENCY_MS).pipe(
       map(() => (query?.['extract'] ? this.extract(String(query['startDate']), String(query['endDate'])) : this.items)),
@@ -559,6 +564,23 @@ describe('ScheduleService', () => {
     harness.service.clearScheduleItem();
     runUntil('2026-01-27T00:00:00');
     expect(harness.player.log).toHaveLength(4);
+  });
+
+  it('reloads the holidays when the year changes, so holiday items go on playing in the new year', () => {
+    const harness = setUp(
+      '2026-12-30T12:00:00',
+      [item({ id: 5, musicId: 'E', repeatType: RepeatType.holiday, startTime: '10:00', endTime: '11:00' })],
+      { holidays: ['2026-11-23'] },
+    );
+    harness.server.nationalHolidays = ['2027-01-01', '2027-01-11'];
+    harness.server.holidays = harness.server.nationalHolidays;
+    runUntil('2027-01-12T00:00:00');
+    expect(harness.player.log).toEqual([
+      '01-01 10:00:00 channel E',
+      '01-01 11:00:00 stop',
+      '01-11 10:00:00 channel E',
+      '01-11 11:00:00 stop',
+    ]);
   });
 
   it('rebuilds replace the cache and leave exactly one set of jobs armed', () => {
