@@ -6,8 +6,9 @@ import { FILE_RETRY_DELAY, FILE_RETRY_LIMIT, STREAM_ERROR_GIVE_UP } from './play
  * | failure                                   | recovery                                              |
  * |-------------------------------------------|-------------------------------------------------------|
  * | stream answers 404                        | skip to the next song at once                         |
- * | stream answers another status             | one reload after the stream retry delay; the 5th      |
- * |                                           | cycle shows the playback error dialog and gives up    |
+ * | stream answers another status             | one reload after the stream retry delay; the reload   |
+ * |                                           | after the 4th error shows the playback error dialog   |
+ * |                                           | and a later error gives up on the item                |
  * | stream error without a server answer      | left to the stream player's own retries               |
  * | plain file fails on the media element     | load again after 500 ms, at most 20 tries; then it is |
  * |                                           | treated as missing: skip (an interruption ends)       |

@@ -596,7 +596,8 @@ export class PlayerBarComponent implements OnInit, AfterViewInit, OnDestroy {
   private reloadAfterStreamError(status: number): void {
     this.showSpinner(false);
     const finish = () => {
-      if (this.errorCount === STREAM_ERROR_GIVE_UP) {
+      // The reload armed by the fourth error is the last: then the shop is told.
+      if (this.errorCount === STREAM_ERROR_GIVE_UP - 1) {
         if (this.audio.hasAudio) {
           this.audio.displayPlaybackErrorDialog();
           this.audio.setIdPlaying(PlayState.pausing(this.contentId()));

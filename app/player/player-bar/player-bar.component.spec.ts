@@ -1,0 +1,432 @@
+import { TestBed } from '@angular/core/testing';
+
+import { ApiService } from '@core/api/api.service';
+import { ElectronService } from '@core/bridge/electron.service';
+import { PlaybackLogConfig } from '@core/player/player-records';
+import { DataService } from '@core/session/data.service';
+import { UserService } from '@core/session/user.service';
+import { StorageService } from '@core/storage/storage.service';
+import { TxDialogService } from '@tx/dialog/public-api';
+import { TxLoadingService } from '@tx/loading/public-api';
+
+import { AudioService } from '../audio.service';
+import { PLAYBACK_LOG_OUTBOX_KEY } from '../playback-log-outbox';
+import { STREAM_PLAYER_FACTORY, StreamPlayerEvents, StreamPlayerFactory } from '../stream-player';
+import { FakeApi, FakeData, FakeDialog, FakeStorage, FakeUser, serveChannel } from '../testing/fakes';
+import { PlayerBarComponent, STREAM_RETRY_MS } from './player-bar.component';
+import { PlayerBarModule } from './player-bar.module';
+
+interface FakeStream {
+  startPosition: number;
+  url?: string;
+  events: StreamPlayerEvents;
+  destroyed: boolean;
+}
+
+/** A media element whose playing, position and failures the test decides. */
+function fakeMedia(element: HTMLAudioElement) {
+  const state = { position: 0, playing: false, plays: 0, pauses: 0 };
+  Object.defineProperty(element, 'currentTime', {
+    get: () => state.position,
+    set: (value: number) => (state.position = value),
+    configurable: true,
+  });
+  element.play = () => {
+    state.playing = true;
+    state.plays++;
+    element.dispatchEvent(new Event('playing'));
+    return Promise.resolve();
+  };
+  element.pause = () => {
+    state.playing = false;
+    state.pauses++;
+  };
+  element.load = () => undefined;
+  return {
+    state,
+    emit: (type: string) => element.dispatchEvent(new Event(type)),
+    at(seconds: number) {
+      state.position = seconds;
+      element.dispatchEvent(new Event('timeupdate'));
+    },
+  };
+}
+
+describe('PlayerBarComponent', () => {
+  let api: FakeApi;
+  let storage: FakeStorage;
+  let data: FakeData;
+  let user: FakeUser;
+  let dialog: FakeDialog;
+  let audio: AudioService;
+  let bar: PlayerBarComponent;
+  let media: ReturnType<typeof fakeMedia>;
+  let element: HTMLAudioElement;
+  let streams: FakeStream[];
+  let bridge: string[];
+  let logLines: string[];
+  let online: boolean;
+
+  const streamFactory: StreamPlayerFactory = {
+    isSupported: () => true,
+    create(startPosition, events) {
+      const stream: FakeStream = { startPosition, events, destroyed: false };
+      streams.push(stream);
+      return {
+        attachMedia: () => undefined,
+        loadSource: (url) => (stream.url = url),
+        destroy: () => (stream.destroyed = true),
+      };
+    },
+  };
+
+  beforeEach(async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date', 'performance'] });
+    api = new FakeApi();
+    storage = new FakeStorage();
+    data = new FakeData();
+    user = new FakeUser();
+    dialog = new FakeDialog();
+    streams = [];
+    bridge = [];
+    logLines = [];
+    online = true;
+    vi.spyOn(navigator, 'onLine', 'get').mockImplementation(() => online);
+    TestBed.configureTestingModule({
+      imports: [PlayerBarModule],
+      providers: [
+        { provide: ApiService, useValue: api },
+        { provide: StorageService, useValue: storage },
+        { provide: UserService, useValue: user },
+        { provide: DataService, useValue: data },
+        { provide: TxDialogService, useValue: dialog },
+        { provide: TxLoadingService, useValue: { start: () => ({}), stop: () => undefined } },
+        {
+          provide: ElectronService,
+          useValue: {
+            send: (command: string) => bridge.push(command),
+            log: {
+              info: (...v: unknown[]) => logLines.push(v.join('')),
+              warn: () => undefined,
+              error: (...v: unknown[]) => logLines.push(v.join('')),
+            },
+          },
+        },
+        { provide: STREAM_PLAYER_FACTORY, useValue: streamFactory },
+        { provide: STREAM_RETRY_MS, useValue: 30000 },
+      ],
+    });
+    serveChannel(api, 10, [101, 102, 103]);
+    serveChannel(api, 20, [201, 202]);
+    audio = TestBed.inject(AudioService);
+    const fixture = TestBed.createComponent(PlayerBarComponent);
+    bar = fixture.componentInstance;
+    element = fixture.nativeElement.querySelector('audio');
+    media = fakeMedia(element);
+    fixture.detectChanges();
+    await fixture.whenStable();
+  });
+
+  afterEach(() => {
+    TestBed.resetTestingModule();
+    vi.restoreAllMocks();
+    vi.useRealTimers();
+  });
+
+  const settle = () => vi.advanceTimersByTimeAsync(1);
+  const postedLogs = () =>
+    api.calls
+      .filter((c) => c.method === 'POST' && c.path === 'playback_logs')
+      .flatMap((c) => c.body as PlaybackLogConfig[]);
+
+  /** Plays channel 10 from silence and lets its first stream become ready. */
+  async function playChannel(id = 10): Promise<void> {
+    audio.playNow(true, false, false, id);
+    await settle();
+    streams.at(-1)?.events.onManifestParsed();
+    await settle();
+  }
+
+  describe('loading and playing', () => {
+    it('plays the first song of a channel through the stream player with the stereo parameter', async () => {
+      await playChannel();
+      expect(streams).toHaveLength(1);
+      expect(streams[0].url).toBe('https://media.test/101/index.m3u8?channel=2');
+      expect(media.state.playing).toBe(true);
+      expect(bridge).toEqual(['play']);
+      expect(element.volume).toBeCloseTo(0.8);
+      expect(bar.hasSongData()).toBe(true);
+      expect(logLines).toContain('Play audio: SongId=101 in ChannelId=10');
+    });
+
+    it.each([
+      [
+        'a song, stereo account',
+        0,
+        false,
+        'https://media.test/a.mp3?sig=1',
+        'https://media.test/a.mp3?sig=1&channel=2',
+      ],
+      ['a CM, stereo account', 0, true, 'https://media.test/cm.mp3', 'https://media.test/cm.mp3?channel=1'],
+      ['a song, mono account', 1, false, 'https://media.test/a.mp3', 'https://media.test/a.mp3?channel=1'],
+    ])('%s loads a plain file with the channel parameter', async (_name, speaker, isCM, url, expected) => {
+      user.speakerTypeCode = speaker;
+      audio.sendData({ audioConfig: { url, songId: '1', channelId: '5', currentId: '5' } as never, isCM });
+      expect(element.src).toBe(expected);
+      expect(streams).toHaveLength(0);
+    });
+
+    it('a new channel over audible music fades out over 5000 ms, then sets the saved volume at once', async () => {
+      await playChannel();
+      audio.playNow(true, false, false, 20);
+      await vi.advanceTimersByTimeAsync(2500);
+      expect(bar.volume).toBe(40);
+      await vi.advanceTimersByTimeAsync(2500);
+      expect(bar.volume).toBe(0);
+      await settle();
+      expect(streams).toHaveLength(2);
+      expect(streams[0].destroyed).toBe(true);
+      streams[1].events.onManifestParsed();
+      await settle();
+      expect(bar.volume).toBe(80);
+    });
+
+    it('pausing at volume 80 fades in 25 ms steps, pauses at 2000 ms and puts 80 back 500 ms later', async () => {
+      await playChannel();
+      bridge.length = 0;
+      audio.setIsPlaying({ id: '10', isPlaying: false });
+      await vi.advanceTimersByTimeAsync(25);
+      expect(bar.volume).toBe(79);
+      await vi.advanceTimersByTimeAsync(1974);
+      expect(media.state.playing).toBe(true);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(media.state.playing).toBe(false);
+      expect(bridge).toEqual(['pause']);
+      expect(bar.volume).toBe(0);
+      await vi.advanceTimersByTimeAsync(500);
+      expect(bar.volume).toBe(80);
+    });
+
+    it('a preview starts at its preview start after 3000 ms and moves on after its end with a fade', async () => {
+      audio.playNow(true, false, false, 10, false, false, false, 0, undefined, true);
+      await settle();
+      expect(streams[0].startPosition).toBe(5);
+      streams[0].events.onManifestParsed();
+      await vi.advanceTimersByTimeAsync(2999);
+      expect(media.state.playing).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(media.state.playing).toBe(true);
+      media.at(8);
+      await vi.advanceTimersByTimeAsync(3000);
+      expect(streams).toHaveLength(2);
+      expect(postedLogs().at(-1)).toEqual(
+        expect.objectContaining({ endReason: 7, starMethod: 'AUDITION', songId: 101 }),
+      );
+    });
+  });
+
+  describe('advance', () => {
+    it('at a song end loads the next song and posts a log played to the end', async () => {
+      await playChannel();
+      media.emit('ended');
+      await settle();
+      expect(streams.at(-1)?.url).toContain('/102/');
+      expect(postedLogs()).toEqual([
+        expect.objectContaining({
+          endReason: 1,
+          songId: 101,
+          channelId: 10,
+          cmId: 0,
+          starMethod: 'PLAYBACK',
+          clientType: 3,
+        }),
+      ]);
+    });
+
+    it('skips a banned song without loading it', async () => {
+      serveChannel(api, 40, [401, 402, 403], [402]);
+      await playChannel(40);
+      media.emit('ended');
+      await settle();
+      expect(streams.map((s) => s.url?.split('/')[3])).toEqual(['401', '403']);
+      expect(postedLogs().map((l) => [l.songId, l.endReason])).toEqual([
+        [401, 1],
+        [402, 3],
+      ]);
+    });
+
+    it('after a CM from the CM list, the music comes back at the next song, rising from 0 over 5000 ms', async () => {
+      await playChannel();
+      api.answer('accounts/7/cms', { content: [{ id: 9 }] });
+      api.answer('cms/9', {
+        id: 9,
+        name: 'Sale',
+        duration: 10,
+        songData: [{ id: 1, url: 'https://media.test/cm9.mp3' }],
+      });
+      audio.playCM(9, false, true);
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(element.src).toBe('https://media.test/cm9.mp3?channel=1');
+      media.emit('loadeddata');
+      await settle();
+      media.emit('ended');
+      await settle();
+      expect(bar.volume).toBe(0);
+      expect(streams.at(-1)?.url).toContain('/102/');
+      streams.at(-1)?.events.onManifestParsed();
+      await vi.advanceTimersByTimeAsync(2500);
+      expect(bar.volume).toBe(40);
+      await vi.advanceTimersByTimeAsync(2500);
+      expect(bar.volume).toBe(80);
+      expect(media.state.playing).toBe(true);
+      const logs = postedLogs();
+      expect(logs.map((l) => [l.songId, l.cmId, l.endReason, l.isInsert])).toEqual([
+        [101, 0, 5, true],
+        [0, 9, 1, false],
+      ]);
+    });
+  });
+
+  describe('load failures', () => {
+    it('a stream answering 404 skips to the next song at once with an error log', async () => {
+      await playChannel();
+      media.emit('ended');
+      await settle();
+      streams.at(-1)?.events.onError({ status: 404, fatal: true, details: 'manifestLoadError' });
+      await settle();
+      expect(streams.at(-1)?.url).toContain('/103/');
+      expect(postedLogs().map((l) => [l.songId, l.endReason])).toEqual([
+        [101, 1],
+        [102, 6],
+      ]);
+    });
+
+    it('several error events of one failure arm one reload after the retry delay', async () => {
+      await playChannel();
+      for (let i = 0; i < 3; i++) streams[0].events.onError({ status: 500, fatal: i === 2, details: 'fragLoadError' });
+      await vi.advanceTimersByTimeAsync(29999);
+      expect(streams).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(streams).toHaveLength(2);
+      expect(streams[1].url).toContain('/101/');
+      expect(bar.errorCount).toBe(1);
+    });
+
+    it('gives up at the reload after the fourth error with the playback error dialog', async () => {
+      await playChannel();
+      for (let cycle = 0; cycle < 4; cycle++) {
+        streams.at(-1)?.events.onError({ status: 503, fatal: true, details: 'manifestLoadError' });
+        await vi.advanceTimersByTimeAsync(30000);
+      }
+      expect(dialog.opened).toEqual([{ kind: 'notice', title: 'Failed to play' }]);
+      expect(bar.canReloadData).toBe(false);
+      expect(logLines).toContain('Error playback other: 503');
+      const count = streams.length;
+      streams.at(-1)?.events.onError({ status: 503, fatal: true, details: 'manifestLoadError' });
+      await vi.advanceTimersByTimeAsync(60000);
+      expect(streams).toHaveLength(count);
+    });
+
+    it('a missing CM file is tried 20 more times, then the music comes back', async () => {
+      await playChannel();
+      api.answer('accounts/7/cms', { content: [{ id: 9 }] });
+      api.answer('cms/9', {
+        id: 9,
+        name: 'Sale',
+        duration: 10,
+        songData: [{ id: 1, url: 'https://media.test/gone.mp3' }],
+      });
+      audio.playCM(9, false, true);
+      await vi.advanceTimersByTimeAsync(5000);
+      const loads = vi.spyOn(element, 'load');
+      for (let i = 0; i < 21; i++) {
+        media.emit('error');
+        await vi.advanceTimersByTimeAsync(500);
+      }
+      expect(loads).toHaveBeenCalledTimes(20);
+      expect(streams.at(-1)?.url).toContain('/102/');
+    });
+  });
+
+  describe('playback logs', () => {
+    it.each([
+      ['a CM from the CM list', true, false, 5, true],
+      ['a CM from the schedule', true, true, 4, false],
+      ['another channel', false, false, 2, false],
+    ])(
+      'a channel replaced by %s ends with reason %i, insert %s, and the next record starts clean',
+      async (_n, isCM, isSchedule, reason, insert) => {
+        await playChannel();
+        audio.sendData({
+          audioConfig: {
+            url: 'https://media.test/x.mp3',
+            songId: isCM ? '0' : '201',
+            channelId: isCM ? undefined : '20',
+            currentId: '9',
+          } as never,
+          isCM,
+          isSchedule,
+          isPlaybackLog: true,
+        });
+        media.emit('loadeddata');
+        await settle();
+        media.emit('ended');
+        await settle();
+        const [replaced, next] = postedLogs();
+        expect([replaced.endReason, replaced.isInsert]).toEqual([reason, insert]);
+        expect(next.isInsert).toBe(false);
+        expect(next.starMethod).toBe(isSchedule ? 'SCHEDULE' : 'PLAYBACK');
+      },
+    );
+
+    it('keeps logs while offline and sends each once when the network returns', async () => {
+      online = false;
+      await playChannel();
+      for (let i = 0; i < 2; i++) {
+        media.emit('ended');
+        await settle();
+        streams.at(-1)?.events.onManifestParsed();
+        await settle();
+      }
+      expect(postedLogs()).toHaveLength(0);
+      expect((storage.getItem(PLAYBACK_LOG_OUTBOX_KEY) as unknown[]).length).toBe(2);
+      online = true;
+      window.dispatchEvent(new Event('online'));
+      window.dispatchEvent(new Event('online'));
+      expect(postedLogs().map((l) => l.songId)).toEqual([101, 102]);
+      expect(storage.getItem(PLAYBACK_LOG_OUTBOX_KEY)).toEqual([]);
+    });
+
+    it('the window-close record of the playing song is never one already sent', async () => {
+      await playChannel();
+      expect(audio.songBackLog?.songId).toBe(101);
+      media.emit('ended');
+      await settle();
+      expect(audio.songBackLog?.songId).toBe(0);
+    });
+  });
+
+  it('a resumed item waits paused until play is pressed', async () => {
+    audio.fetchPreviousAudio({
+      accountId: '7',
+      id: '10',
+      currentChannelId: '10',
+      currentSongId: '',
+      currentChannelIndex: 0,
+      isChannel: true,
+      isPlaylist: false,
+      isPlayNow: false,
+      isRepeat: true,
+      isBGM: false,
+      isCM: false,
+      isEmergency: false,
+    });
+    await settle();
+    streams[0].events.onManifestParsed();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(media.state.playing).toBe(false);
+    bar.handlePlay();
+    await settle();
+    expect(media.state.playing).toBe(true);
+  });
+});
