@@ -68,9 +68,11 @@ export interface ShellContext {
   readonly log: Logger;
   /** Whether "--inspect" is among the program's arguments (all but the first). */
   readonly isInspect: boolean;
+  /** Whether uncaught failures of the process are caught and logged (off in unit tests). */
+  readonly processHandlers: boolean;
 }
 
-export function createContext(platform: Platform): ShellContext {
+export function createContext(platform: Platform, processHandlers = true): ShellContext {
   const settings = readSettings(platform.app.env);
   const state: MainState = {
     currentEnv: EnvMode.PROD,
@@ -94,6 +96,7 @@ export function createContext(platform: Platform): ShellContext {
     environment: new AppEnvironment(platform, settings, state),
     log: createLogger(platform.log),
     isInspect: platform.app.argv.slice(1).includes('--inspect'),
+    processHandlers,
   };
 }
 

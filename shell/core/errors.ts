@@ -12,7 +12,7 @@ let current: ShellContext | null = null;
 export class ErrorListener {
   static startListeningError(ctx: ShellContext): void {
     current = ctx;
-    if (!processHandlersAttached) {
+    if (ctx.processHandlers && !processHandlersAttached) {
       processHandlersAttached = true;
       process.on('uncaughtException', (error) => current?.log.error('uncaughtException', error));
       process.on('unhandledRejection', (reason) => current?.log.error('unhandledRejection', reason));

@@ -39,8 +39,8 @@ function quit(ctx: ShellContext): void {
   ctx.platform.app.quit();
 }
 
-export function startMain(platform: Platform): MainProcess {
-  const ctx = createContext(platform);
+export function startMain(platform: Platform, options: { processHandlers?: boolean } = {}): MainProcess {
+  const ctx = createContext(platform, options.processHandlers ?? true);
   const { app, ipc } = platform;
   const { log, state } = ctx;
 

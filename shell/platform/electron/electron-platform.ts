@@ -12,6 +12,7 @@ import {
   nativeTheme,
   powerMonitor,
   powerSaveBlocker,
+  safeStorage,
   session,
   shell,
   webContents,
@@ -33,6 +34,7 @@ import type {
   WebView,
   WindowOptions,
 } from '../port';
+import { safeStorageCipher } from '../../token-protection';
 import { SHARED_RECORD_CHANNEL } from './channels';
 
 const LOG_MAX_BYTES = 5_242_880;
@@ -274,6 +276,7 @@ export function createElectronPlatform(): Platform {
       },
       quitAndInstall: () => autoUpdater.quitAndInstall(),
     },
+    tokenCipher: safeStorageCipher(safeStorage),
     shell: {
       openExternal: (url) => {
         shell.openExternal(url).catch((error: unknown) => log.warn('Open externally failed:', String(error)));
