@@ -1,0 +1,2 @@
+export { TxDatepickerComponent, buildPickerMonth, type TxDatepickerChange } from './datepicker.component';
+export { TxDatepickerModule } from './datepicker.module';

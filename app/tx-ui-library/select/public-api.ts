@@ -1,0 +1,2 @@
+export { TxSelectComponent, type TxSelectChange } from './select.component';
+export { TxSelectModule } from './select.module';
