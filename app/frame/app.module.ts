@@ -11,11 +11,12 @@ import { CoreModule } from '@core/core.module';
 import { SharedModule } from '@core/shared.module';
 import { TokenVault } from '@core/storage/token-vault.service';
 import { TxDialogModule } from '@tx/dialog/public-api';
+import { PlayerBarModule } from '@player/player-bar/player-bar.module';
 import { AppComponent } from './app.component';
 
 @NgModule({
   declarations: [AppComponent],
-  imports: [BrowserModule, RouterModule, CoreModule.forRoot(), SharedModule, TxDialogModule],
+  imports: [BrowserModule, RouterModule, CoreModule.forRoot(), SharedModule, TxDialogModule, PlayerBarModule],
   providers: [
     provideZonelessChangeDetection(),
     provideRouter([], withHashLocation()),

@@ -63,7 +63,15 @@ describe('toChannelItems', () => {
   it.each([
     ['no cached favourites', null, undefined],
     ['favourites without the channel', favorites([[90, 2]]), undefined],
-    ['the channel among the favourites', favorites([[90, 2], [91, 1], [92, 1]]), 91],
+    [
+      'the channel among the favourites',
+      favorites([
+        [90, 2],
+        [91, 1],
+        [92, 1],
+      ]),
+      91,
+    ],
     // Ids are compared as the server sent them.
     ['the channel id as text', favorites([[93, '1']]), undefined],
   ])('with %s the favourite id is %s', (_case, likedJson, favoriteId) => {

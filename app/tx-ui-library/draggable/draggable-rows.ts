@@ -1,4 +1,4 @@
-import type { TxChannelConfig } from '@tx/content/public-api';
+import type { TxChannelConfig } from '@tx/content/content.records';
 
 /** One row of the draggable list. */
 export interface TxDraggableListItem {

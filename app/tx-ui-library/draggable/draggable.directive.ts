@@ -116,9 +116,7 @@ export class TxDraggableDirective implements AfterContentInit, OnDestroy {
     const handle = this.dragTrigger?.element ?? this.dragItem.element;
     const toggle = this.isDraggable ? 'addClass' : 'removeClass';
     this.renderer[toggle](handle, '-draggable');
-    this.pressListener = this.renderer.listen(handle, TxDragEventType.START, (event: MouseEvent) =>
-      this.press(event),
-    );
+    this.pressListener = this.renderer.listen(handle, TxDragEventType.START, (event: MouseEvent) => this.press(event));
   }
 
   ngOnDestroy(): void {

@@ -16,9 +16,7 @@ export function menuOrigin(anchor: MenuAnchor, size: number): { x: number; y: nu
 }
 
 export type MenuVerticalDecision =
-  | { kind: 'below' }
-  | { kind: 'shortenBelow'; panelHeight: number }
-  | { kind: 'upward'; positionY: number };
+  { kind: 'below' } | { kind: 'shortenBelow'; panelHeight: number } | { kind: 'upward'; positionY: number };
 
 /**
  * First step of vertical placement: whether the menu of height `menuHeight` stays below its anchor

@@ -18,7 +18,14 @@ describe('menu placement', () => {
 
   it.each([
     ['fits below', anchor(100), 140, 300, false, { kind: 'below' }],
-    ['more room below than above but short of the menu', anchor(200), 240, 500, false, { kind: 'shortenBelow', panelHeight: 442 }],
+    [
+      'more room below than above but short of the menu',
+      anchor(200),
+      240,
+      500,
+      false,
+      { kind: 'shortenBelow', panelHeight: 442 },
+    ],
     ['too low, fits above', anchor(600), 640, 300, false, { kind: 'upward', positionY: 297 }],
     ['too low, fits neither way', anchor(400), 440, 650, false, { kind: 'upward', positionY: -253 }],
     // An upward menu stays upward on later passes.

@@ -77,7 +77,9 @@ describe('TxSliderComponent', () => {
   it('emits nothing on a mouse-up without a slide, nor for a click on the thumb', async () => {
     layOutTrack(element(), false);
     window.dispatchEvent(mouse('mouseup', 0, 0));
-    element().querySelector('.tx-slider__thumb')!.dispatchEvent(mouse('click', 150, 0));
+    element()
+      .querySelector('.tx-slider__thumb')!
+      .dispatchEvent(mouse('click', 150, 0));
     expect(host.events).toEqual([]);
     expect(host.changes).toEqual([]);
   });
