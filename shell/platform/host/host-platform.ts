@@ -308,6 +308,9 @@ export class HostPlatform implements Platform {
     this.context.on('close', () => {
       if (this.phase === 'running') void this.finish(0);
     });
+    // The page's own origin may reach services on this machine (the local stand-in); Chromium
+    // otherwise refuses loopback addresses to a page of another origin.
+    await this.context.grantPermissions(['local-network-access'], { origin: APP_ORIGIN });
     await this.context.route('**/*', (route) => this.onRequest(route));
     if (this.settings.testControl) this.cdpEndpoint = await readDevToolsPort(profile);
     this.emit('ready');
@@ -346,7 +349,7 @@ export class HostPlatform implements Platform {
       }
     }
     if (url.startsWith(`${APP_ORIGIN}/`)) {
-      const file = await readPageFile(path.join(this.settings.appPath, 'dist', 'window'), new URL(url).pathname);
+      const file = await readPageFile(this.settings.windowDir, new URL(url).pathname);
       await route
         .fulfill({ status: file.status, contentType: file.contentType, body: file.body })
         .catch(() => undefined);
