@@ -1,6 +1,6 @@
 import { NgModule } from '@angular/core';
 import { CommonModule } from '@angular/common';
-import { TranslateModule } from '@ngx-translate/core';
+import { TranslatePipe } from '@ngx-translate/core';
 
 import { TxButtonsModule } from '@tx/buttons/public-api';
 import { TxIconModule } from '@tx/icon/public-api';
@@ -23,7 +23,7 @@ import { TxWeekViewComponent } from './week-view/week-view.component';
     TxMonthViewComponent,
     TxScheduleItemComponent,
   ],
-  imports: [CommonModule, TranslateModule, TxButtonsModule, TxIconModule, TxMenuModule, TxTooltipModule],
+  imports: [CommonModule, TranslatePipe, TxButtonsModule, TxIconModule, TxMenuModule, TxTooltipModule],
   exports: [
     TxCalendarComponent,
     TxCalendarWidgetComponent,

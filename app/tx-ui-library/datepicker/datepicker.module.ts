@@ -1,6 +1,6 @@
 import { NgModule } from '@angular/core';
 import { CommonModule } from '@angular/common';
-import { TranslateModule } from '@ngx-translate/core';
+import { TranslatePipe } from '@ngx-translate/core';
 
 import { TxButtonsModule } from '@tx/buttons/public-api';
 import { TxCoreModule } from '@tx/core/public-api';
@@ -10,7 +10,7 @@ import { TxDatepickerComponent } from './datepicker.component';
 
 @NgModule({
   declarations: [TxDatepickerComponent],
-  imports: [CommonModule, TranslateModule, TxCoreModule, TxButtonsModule, TxIconModule],
+  imports: [CommonModule, TranslatePipe, TxCoreModule, TxButtonsModule, TxIconModule],
   exports: [TxDatepickerComponent],
 })
 export class TxDatepickerModule {}

@@ -137,6 +137,7 @@ export class TxTimepickerComponent extends TxPulldownBase<TxTimeChange> implemen
   }
 
   ngOnInit(): void {
+    this.placePopup();
     if (this.value) {
       this.currentState = TxTimepickerState.UPDATE;
     }
@@ -145,9 +146,9 @@ export class TxTimepickerComponent extends TxPulldownBase<TxTimeChange> implemen
   }
 
   ngAfterViewInit(): void {
-    this.placePopup();
     this.sortEntries();
-    this.entries?.changes.subscribe(() => this.sortEntries());
+    const sub = this.entries?.changes.subscribe(() => this.sortEntries());
+    this.destroyRef.onDestroy(() => sub?.unsubscribe());
   }
 
   openPicker(): void {

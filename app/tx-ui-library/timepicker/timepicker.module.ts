@@ -1,6 +1,6 @@
 import { NgModule } from '@angular/core';
 import { CommonModule } from '@angular/common';
-import { TranslateModule } from '@ngx-translate/core';
+import { TranslatePipe } from '@ngx-translate/core';
 
 import { TxCoreModule } from '@tx/core/public-api';
 import { TxIconModule } from '@tx/icon/public-api';
@@ -9,7 +9,7 @@ import { TxTimepickerComponent } from './timepicker.component';
 
 @NgModule({
   declarations: [TxTimepickerComponent],
-  imports: [CommonModule, TranslateModule, TxCoreModule, TxIconModule],
+  imports: [CommonModule, TranslatePipe, TxCoreModule, TxIconModule],
   exports: [TxTimepickerComponent],
 })
 export class TxTimepickerModule {}
