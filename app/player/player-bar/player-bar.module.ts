@@ -1,15 +1,19 @@
-import { NgModule } from '@angular/core';
+import { NgModule, inject, Injector, provideAppInitializer } from '@angular/core';
 import { CommonModule } from '@angular/common';
 
 import { AUDIO_SERVICE } from '@core/player-contract';
 
 import { AudioService } from '../audio.service';
+import { installPlaybackInspector } from '../playback-inspector';
 import { PlayerBarComponent } from './player-bar.component';
 
 @NgModule({
   declarations: [PlayerBarComponent],
   imports: [CommonModule],
   exports: [PlayerBarComponent],
-  providers: [{ provide: AUDIO_SERVICE, useExisting: AudioService }],
+  providers: [
+    { provide: AUDIO_SERVICE, useExisting: AudioService },
+    provideAppInitializer(() => installPlaybackInspector(inject(Injector))),
+  ],
 })
 export class PlayerBarModule {}

@@ -1,0 +1,92 @@
+import { ApplicationRef, EnvironmentInjector, Injector, createComponent } from '@angular/core';
+
+import { ENDPOINT } from '@core/api/api.constants';
+import { ApiService } from '@core/api/api.service';
+import { Account } from '@core/api/server-records';
+import { ElectronService } from '@core/bridge/electron.service';
+import { PlaybackResumeRecord } from '@core/player/player-records';
+import { UserService } from '@core/session/user.service';
+import { STORAGE_KEY } from '@core/storage/storage-key';
+import { StorageService } from '@core/storage/storage.service';
+
+import { AudioService } from './audio.service';
+import { PlayerBarComponent } from './player-bar/player-bar.component';
+
+/** What a developer (or a browser test) reaches as `window.txPlayback` in development mode. */
+export interface PlaybackInspector {
+  /** Uses the given tokens and loads the account, as a login would. */
+  signIn(accessToken: string, refreshToken: string): Promise<string>;
+  playChannel(id: string | number, isPreview?: boolean): void;
+  playPlaylist(id: string | number): void;
+  playPlayNow(id: string | number): void;
+  playCM(id: string | number, isSchedule?: boolean): void;
+  /** Loads the stored CURRENT_AUDIO again, paused, as at start. */
+  resume(): void;
+  /** The play button of the player bar. */
+  pressPlay(): void;
+  skip(): void;
+  state(): Record<string, unknown>;
+}
+
+declare global {
+  interface Window {
+    txPlayback?: PlaybackInspector;
+  }
+}
+
+/**
+ * Development mode only ("--inspect"): a console handle on the player, and a player bar on the
+ * page when no screen has placed one yet.
+ */
+export function installPlaybackInspector(injector: Injector): void {
+  if (!injector.get(ElectronService).shared?.debug) return;
+  const audio = injector.get(AudioService);
+  const api = injector.get(ApiService);
+  const user = injector.get(UserService);
+  const storage = injector.get(StorageService);
+  const appRef = injector.get(ApplicationRef);
+  let bar: PlayerBarComponent | undefined;
+
+  const mount = () => {
+    if (document.querySelector('tx-player-bar')) return;
+    const host = document.createElement('tx-player-bar');
+    document.body.appendChild(host);
+    const ref = createComponent(PlayerBarComponent, {
+      environmentInjector: injector.get(EnvironmentInjector),
+      hostElement: host,
+    });
+    appRef.attachView(ref.hostView);
+    bar = ref.instance;
+  };
+  setTimeout(mount);
+
+  window.txPlayback = {
+    async signIn(accessToken, refreshToken) {
+      user.setToken(accessToken, refreshToken);
+      const account = await new Promise<Account>((resolve, reject) =>
+        api.get<Account>([ENDPOINT.accounts, ENDPOINT.me]).subscribe({ next: resolve, error: reject }),
+      );
+      user.setAccount(account);
+      api.account = account;
+      return String(account.id);
+    },
+    playChannel: (id, isPreview) =>
+      audio.playNow(true, false, false, id, !isPreview, false, false, 0, undefined, isPreview),
+    playPlaylist: (id) => audio.playNow(false, true, false, id),
+    playPlayNow: (id) => audio.playNow(false, false, true, id, false, true),
+    playCM: (id, isSchedule) => audio.playCM(id, false, true, false, !!isSchedule),
+    resume() {
+      const record = storage.getItem(STORAGE_KEY.CURRENT_AUDIO) as PlaybackResumeRecord | '';
+      if (record) audio.fetchPreviousAudio({ ...record, currentSongId: '' });
+    },
+    pressPlay: () => bar?.handlePlay(),
+    skip: () => bar?.advance(),
+    state: () => ({
+      currentId: audio.currentId,
+      playStatus: audio.playStatus,
+      channelId: audio.currentAudioConfig.channelId,
+      songId: audio.currentAudioConfig.songId,
+      pendingLogs: audio.playbackLogs.pending().length,
+    }),
+  };
+}
