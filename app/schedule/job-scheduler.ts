@@ -27,8 +27,6 @@ export interface JobHandle {
   cancel(): void;
   /** Instant of the next run, or null when none is left (also while a run's callback runs: the following one). */
   nextRun(): number | null;
-  /** Latest run of the rule before the instant inside the window (null for a one-shot job or when none). */
-  previousRun(before: number): number | null;
 }
 
 /** Longest single wait: the loop re-reads the clock at least this often, so sleep and clock jumps cannot make it drift. */
@@ -74,7 +72,7 @@ export class JobScheduler {
         callback();
       },
     };
-    return this.arm(job, () => null);
+    return this.arm(job);
   }
 
   /**
@@ -116,13 +114,7 @@ export class JobScheduler {
         callback();
       },
     };
-    return this.arm(job, (before) => {
-      try {
-        return cron.previousRuns(1, new Date(before))[0]?.getTime() ?? null;
-      } catch {
-        return null;
-      }
-    });
+    return this.arm(job);
   }
 
   /** Runs every job that is due now (the main process's wake, a resumed timer). */
@@ -136,7 +128,7 @@ export class JobScheduler {
     return [...new Set(due)].sort((a, b) => a - b);
   }
 
-  private arm(job: ArmedJob, previousRun: (before: number) => number | null): JobHandle {
+  private arm(job: ArmedJob): JobHandle {
     this.armed.add(job);
     this.reschedule();
     return {
@@ -148,7 +140,6 @@ export class JobScheduler {
         job.due = null;
       },
       nextRun: () => job.due,
-      previousRun: (before) => previousRun(before),
     };
   }
 

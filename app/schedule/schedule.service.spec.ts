@@ -439,6 +439,18 @@ describe('ScheduleService', () => {
     expect(harness.server.requests.filter((request) => request.query?.['extract']).length).toBe(2);
   });
 
+  it('after a sleep past the end of the music, the resume ends it', () => {
+    const harness = setUp('2026-01-05T08:59:00', [item({ id: 1, musicId: 'A', startTime: '09:00', endTime: '12:00' })]);
+    runUntil('2026-01-05T11:00:00');
+    // Asleep from 11:00 to 13:00: no timer ran.
+    harness.clock.skew += 2 * 3600_000;
+    vi.setSystemTime(new Date('2026-01-05T13:00:00'));
+    harness.push('resume');
+    vi.advanceTimersByTime(1000);
+    expect(harness.player.log).toEqual(['01-05 09:00:00 channel A', '01-05 13:00:00.020 stop']);
+    expect(harness.service.currentSchedule).toBeNull();
+  });
+
   it('ignores a STOP within 10000 ms of the start, and ends the item after that', () => {
     const harness = setUp('2026-01-05T08:59:00', [item({ id: 1, musicId: 'A', startTime: '09:00', endTime: '12:00' })]);
     runUntil('2026-01-05T09:00:01');

@@ -116,14 +116,11 @@ export class ScheduleService {
       this.electron.ipcEndpoint?.on(SCHEDULE_WAKE.Push, () => this.scheduler.wake()),
       this.electron.ipcEndpoint?.on(BridgeCommand.Resume, () => this.rebuildFromCache('resume')),
     ];
-    this.startWatchdog();
     inject(DestroyRef).onDestroy(() => {
       stop.unsubscribe();
       wakes.unsubscribe();
       removers.forEach((remove) => remove?.());
-      if (this.watchdog !== null) {
-        clearTimeout(this.watchdog);
-      }
+      this.stopWatchdog();
       this.clearJob();
     });
   }
@@ -321,6 +318,7 @@ export class ScheduleService {
   /** Adds items to the cache (replacing it after `clearJob`), looks up the current item and arms their jobs. */
   setSchedule(list: TxSchedule[], noRefresh = false): void {
     this.isActive = true;
+    this.startWatchdog();
     this.holidayYear ??= new Date(this.clock.now()).getFullYear();
     if (this.replaceCacheOnNextSet) {
       // A rebuild brings every item: what is not in it was deleted elsewhere.
@@ -383,6 +381,7 @@ export class ScheduleService {
     this.currentSchedule = null;
     this.schedulePlayStatus = { isOnTask: false, timeChange: this.clock.now() };
     this.isActive = false;
+    this.stopWatchdog();
   }
 
   /** The occurrences of the days from `from` to `to` (today by default), each repeating item expanded. */
@@ -620,7 +619,7 @@ export class ScheduleService {
   }
 
   /** Looks up the item that should play now (yesterday to tomorrow) and arms the next CM. */
-  updateCurrentSchedule(changed?: TxSchedule, armNextCM = true, excludeId?: number | string): void {
+  updateCurrentSchedule(changed?: TxSchedule, armNextCM = true, excludeId?: number | string, endStale = false): void {
     const generation = this.generation;
     const today = this.today();
     const yesterday = dateOf(dayjs(this.clock.now()).subtract(1, 'day').valueOf());
@@ -653,6 +652,9 @@ export class ScheduleService {
           }
         } else if (changed && running && sameId(changed.id, running.scheduleId)) {
           this.endTask(changed);
+        } else if (endStale && running && !this.isInterrupt(running)) {
+          // Its end passed while the jobs could not run (a sleep, a clock change).
+          this.endTask(this.cachedItem(running.scheduleId) ?? running);
         } else {
           this.currentBGMSchedule = null;
         }
@@ -696,10 +698,13 @@ export class ScheduleService {
   }
 
   /** Clears the jobs and arms them again from a full item list, replacing the cache. */
-  private rebuild(items: TxSchedule[]): void {
+  private rebuild(items: TxSchedule[], endStale = false): void {
     this.clearJob();
     this.scheduleJobs = [];
-    this.setSchedule(items);
+    this.setSchedule(items, endStale);
+    if (endStale) {
+      this.updateCurrentSchedule(undefined, true, undefined, true);
+    }
   }
 
   /** After a sleep or a clock change: every job is armed again from the items held, and the lookup runs. */
@@ -712,10 +717,13 @@ export class ScheduleService {
       (item: TxSchedule, index: number, all: TxSchedule[]) =>
         all.findIndex((other) => sameId(other.id, item.id)) === index,
     );
-    this.rebuild(items);
+    this.rebuild(items, true);
   }
 
   private startWatchdog(): void {
+    if (this.watchdog !== null) {
+      return;
+    }
     this.lastWall = this.clock.now();
     this.lastMonotonic = this.clock.monotonic();
     const check = () => {
@@ -730,6 +738,13 @@ export class ScheduleService {
       this.watchdog = setTimeout(check, WATCHDOG_INTERVAL_MS);
     };
     this.watchdog = setTimeout(check, WATCHDOG_INTERVAL_MS);
+  }
+
+  private stopWatchdog(): void {
+    if (this.watchdog !== null) {
+      clearTimeout(this.watchdog);
+      this.watchdog = null;
+    }
   }
 
   private sendWakeInstants(instants: number[]): void {
