@@ -1,0 +1,8 @@
+// The schedule engine's public surface.
+export * from './schedule.model';
+export * from './cron-rules';
+export * from './job-scheduler';
+export * from './schedule-convert';
+export * from './schedule-convert.service';
+export * from './schedule-jobs';
+export * from './schedule.service';
