@@ -11,6 +11,8 @@ export interface HostSettings {
   readonly openFile: string | undefined;
   /** The repository (install path): holds `dist/window` and `assets`. */
   readonly appPath: string;
+  /** The built window served to the browser (TX_WINDOW_DIR, default `dist/window`). */
+  readonly windowDir: string;
   /** The program's arguments for the main process, without the host's own flags. */
   readonly argv: string[];
 }
@@ -27,7 +29,8 @@ export function findExecutable(command: string): string | null {
 }
 
 export function readHostSettings(env: NodeJS.ProcessEnv, args: readonly string[], appPath: string): HostSettings {
-  const headless = args.includes('--headless') || env['TX_HEADLESS'] === '1' || !env['DISPLAY'];
+  const headless =
+    args.includes('--headless') || env['TX_HEADLESS'] === '1' || (!env['DISPLAY'] && !env['WAYLAND_DISPLAY']);
   return {
     userDataDir: path.resolve(env['TX_USER_DATA'] || path.join(appPath, '.user-data')),
     chromium: env['TX_CHROMIUM'] || 'chromium',
@@ -39,6 +42,7 @@ export function readHostSettings(env: NodeJS.ProcessEnv, args: readonly string[]
     testControl: env['TX_TEST_CONTROL'] === '1',
     openFile: env['TX_OPEN_FILE'] || undefined,
     appPath,
+    windowDir: path.resolve(env['TX_WINDOW_DIR'] || path.join(appPath, 'dist', 'window')),
     argv: [process.execPath, ...args.filter((a) => a !== '--headless')],
   };
 }
