@@ -1,6 +1,7 @@
 import { NgModule } from '@angular/core';
 import { CommonModule } from '@angular/common';
 
+import { TxButtonsModule } from '@tx/buttons/public-api';
 import { HttpErrorDialogComponent } from './api/http-error-dialog.component';
 
 /**
@@ -10,7 +11,7 @@ import { HttpErrorDialogComponent } from './api/http-error-dialog.component';
  */
 @NgModule({
   declarations: [HttpErrorDialogComponent],
-  imports: [CommonModule],
+  imports: [CommonModule, TxButtonsModule],
   exports: [HttpErrorDialogComponent],
 })
 export class SharedModule {}

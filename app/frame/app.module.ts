@@ -13,13 +13,15 @@ import { TokenVault } from '@core/storage/token-vault.service';
 import { TxDialogModule } from '@tx/dialog/public-api';
 import { PlayerBarModule } from '@player/player-bar/player-bar.module';
 import { AppComponent } from './app.component';
+import { ROOT_ROUTES } from './app.routes';
+import { FeatureComponent } from './feature/feature.component';
 
 @NgModule({
-  declarations: [AppComponent],
+  declarations: [AppComponent, FeatureComponent],
   imports: [BrowserModule, RouterModule, CoreModule.forRoot(), SharedModule, TxDialogModule, PlayerBarModule],
   providers: [
     provideZonelessChangeDetection(),
-    provideRouter([], withHashLocation()),
+    provideRouter(ROOT_ROUTES, withHashLocation()),
     provideHttpClient(withInterceptorsFromDi(), withFetch()),
     ElectronService,
     { provide: HTTP_INTERCEPTORS, useExisting: AuthInterceptor, multi: true },

@@ -20,7 +20,7 @@ interface HttpErrorTexts {
     <p class="tx-simple-dialog-text" [innerHTML]="messagesHtml()"></p>
     @if (model()?.button; as button) {
       <div class="emergency-button-area">
-        <button type="button" class="tx-button -theme--accent" (click)="onClickButton()">{{ button }}</button>
+        <button type="button" txButton theme="accent" (click)="onClickButton()">{{ button }}</button>
       </div>
     }
   `,

@@ -1,6 +1,6 @@
 import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { Provider } from '@angular/core';
+import { Provider, Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { provideTranslateService } from '@ngx-translate/core';
@@ -41,12 +41,13 @@ export interface CoreTestBed {
 }
 
 /** The core's services over a fake shell, a fake dialog and the HTTP testing backend. */
-export function setUpCore(extra: Provider[] = []): CoreTestBed {
+export function setUpCore(extra: Provider[] = [], imports: Type<unknown>[] = []): CoreTestBed {
   localStorage.clear();
   const shell = installFakeShell();
   const dialog = new FakeDialog();
   const audio = { nextSong: vi.fn(() => EMPTY), clearAllData: vi.fn(), updatePlaybackLog: vi.fn(() => EMPTY) };
   TestBed.configureTestingModule({
+    imports,
     providers: [
       provideHttpClient(withInterceptorsFromDi()),
       provideHttpClientTesting(),

@@ -1,0 +1,139 @@
+// The app core in the real window on our host: answers and log lines over the bridge, tokens
+// sealed at rest, one silent refresh of an expired token, and the error dialogs by status.
+import * as fs from 'node:fs';
+import * as path from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import { fileKeyCipher } from '../shell/token-protection';
+import { freshUserDataDir, startProgram, type Program } from './support/program';
+import { ACCOUNTS, startTestStandin, type Standin } from './support/standin';
+
+const SHOTS = path.resolve(__dirname, '../test-results/core');
+
+let standin: Standin;
+let program: Program;
+let userDataDir: string;
+/** Every token value the window was given or got, to look for afterwards. */
+const tokens = new Set<string>();
+
+async function signedIn(page: Page): Promise<void> {
+  await page.waitForFunction(() => location.hash.startsWith('#/feature'), undefined, { timeout: 20_000 });
+}
+
+/** Hands the window a token pair the way it rests after a login: sealed, then a fresh start. */
+async function giveTokens(pair: { access_token: string; refresh_token: string }): Promise<void> {
+  tokens.add(pair.access_token);
+  tokens.add(pair.refresh_token);
+  const cipher = fileKeyCipher(userDataDir);
+  const sealed = {
+    ACCESS_TOKEN: JSON.stringify({ sealed: await cipher.encryptString(pair.access_token) }),
+    REFRESH_TOKEN: JSON.stringify({ sealed: await cipher.encryptString(pair.refresh_token) }),
+  };
+  await program.page.evaluate((items) => {
+    for (const [key, value] of Object.entries(items)) localStorage.setItem(key, value);
+  }, sealed);
+}
+
+async function reloadWindow(): Promise<void> {
+  await program.page.goto(program.page.url().split('#')[0]);
+}
+
+beforeAll(async () => {
+  fs.mkdirSync(SHOTS, { recursive: true });
+  standin = await startTestStandin();
+  userDataDir = freshUserDataDir();
+  program = await startProgram({ standin, userDataDir, env: { LANG: 'en_US.UTF-8' } });
+  // Tokens issued by the service's answers (the refresh) are collected as they pass.
+  program.page.on('response', async (response) => {
+    if (!response.url().includes('/refresh_token')) return;
+    try {
+      const body = (await response.json()) as { access_token?: string; refresh_token?: string };
+      if (body.access_token) tokens.add(body.access_token);
+      if (body.refresh_token) tokens.add(body.refresh_token);
+    } catch {
+      // A refused refresh has no tokens to collect.
+    }
+  });
+});
+
+afterAll(async () => {
+  await program?.stop();
+  await standin?.stop();
+});
+
+describe('app core on our host', () => {
+  it("applies the main process's language answer and writes window log lines to the main log", async () => {
+    await program.page.waitForFunction(() => document.documentElement.classList.contains('en'));
+    // Without tokens the account check is refused; the refusal is only a log line.
+    standin.control.setStatus('/accounts/me', 404, { times: 1 });
+    await reloadWindow();
+    const line = await program.waitForLog(/\[error\].*accounts\/me.*404/);
+    expect(line).toMatch(/^\[\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\] \[error\]/);
+  });
+
+  it('with an expired access token the next call refreshes once and succeeds', async () => {
+    const pair = standin.control.issueTokens(ACCOUNTS.ready.loginId);
+    await giveTokens(pair);
+    standin.control.expireTokens({ accountId: ACCOUNTS.ready.id, kind: 'access' });
+    standin.control.clearRequests();
+    await reloadWindow();
+    await signedIn(program.page);
+
+    const refreshes = standin.control.requests({ path: '/lp/pcplayer/refresh_token' });
+    expect(refreshes).toHaveLength(1);
+    expect(refreshes[0].query).toEqual({ client_id: 'pcplayer' });
+    const checks = standin.control.requests({ path: '/accounts/me', method: 'GET' });
+    expect(checks.map((r) => r.status)).toEqual([401, 200]);
+    expect(checks[0].headers.authorization).toBe(`Bearer ${pair.access_token}`);
+    expect(checks[1].headers.authorization).not.toBe(`Bearer ${pair.access_token}`);
+    expect(checks[1].headers.authorization).not.toContain(pair.refresh_token);
+  });
+
+  it.each([
+    ['500', { status: 500 }, 'Server error', true],
+    ['503', { status: 503 }, 'Server error', true],
+    ['502', { status: 502 }, 'Maintenance', true],
+    ['no answer', { drop: true }, 'Internet connection error', false],
+  ])('a service answering %s shows its dialog', async (name, rule, title, emergency) => {
+    const id = standin.control.addRule({ path: '/accounts/me', ...rule });
+    try {
+      await reloadWindow();
+      const dialog = program.page.locator('.tx-dialog');
+      await dialog.locator('.tx-dialog-title', { hasText: title }).waitFor({ timeout: 15_000 });
+      await program.page.screenshot({ path: path.join(SHOTS, `dialog-${name.replace(' ', '-')}.png`) });
+      expect(await dialog.locator('.tx-simple-dialog-text').innerText()).not.toBe('');
+      expect(await dialog.locator('.emergency-button-area').count()).toBe(emergency ? 1 : 0);
+    } finally {
+      standin.control.removeRule(id);
+    }
+  });
+
+  it('leaves no token in the log file or the browser profile', async () => {
+    await reloadWindow();
+    await signedIn(program.page);
+    // The browser writes its storage to disk a few seconds after a change: wait until the sealed
+    // tokens are there, so the search below looks at a profile that holds them.
+    const profile = path.join(userDataDir, 'browser');
+    const deadline = Date.now() + 20_000;
+    while (!filesOf(profile).some((file) => fs.readFileSync(file).includes('sealed'))) {
+      if (Date.now() > deadline) throw new Error('the sealed tokens never reached the profile');
+      await new Promise((resolve) => setTimeout(resolve, 250));
+    }
+    await program.stop();
+    expect(tokens.size).toBeGreaterThanOrEqual(4);
+    const hits = filesOf(userDataDir).flatMap((file) => {
+      const content = fs.readFileSync(file);
+      return [...tokens].filter((token) => content.includes(token)).map((token) => `${file}: ${token.slice(0, 6)}…`);
+    });
+    expect(hits).toEqual([]);
+  });
+});
+
+function filesOf(dir: string): string[] {
+  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const file = path.join(dir, entry.name);
+    if (entry.isDirectory()) return filesOf(file);
+    return entry.isFile() && !entry.name.startsWith('Singleton') ? [file] : [];
+  });
+}
