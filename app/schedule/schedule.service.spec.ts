@@ -439,6 +439,15 @@ describe('ScheduleService', () => {
     expect(harness.server.requests.filter((request) => request.query?.['extract']).length).toBe(2);
   });
 
+  it('fires a start at once when the main process wakes it, though its own timer is late', () => {
+    const harness = setUp('2026-01-05T08:59:00', [item({ id: 1, musicId: 'A', startTime: '09:00', endTime: '12:00' })]);
+    vi.advanceTimersByTime(1000);
+    // A throttled window: the wall clock reaches the trigger, the page's timers have not run.
+    vi.setSystemTime(new Date('2026-01-05T08:59:55'));
+    harness.push(SCHEDULE_WAKE.Push, new Date('2026-01-05T08:59:55').getTime());
+    expect(harness.player.calls).toEqual(['playNow A delay 5000']);
+  });
+
   it('after a sleep past the end of the music, the resume ends it', () => {
     const harness = setUp('2026-01-05T08:59:00', [item({ id: 1, musicId: 'A', startTime: '09:00', endTime: '12:00' })]);
     runUntil('2026-01-05T11:00:00');
