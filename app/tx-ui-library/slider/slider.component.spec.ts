@@ -2,6 +2,8 @@ import { Component, NgModule, viewChild } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { FormsModule } from '@angular/forms';
 
+import { TxAudioModule } from '@tx/audio/public-api';
+
 import { TxSliderComponent } from './slider.component';
 
 /** Gives the slider's track a box: left 100, bottom 300, 120 px long. */
@@ -120,5 +122,6 @@ class SliderHostComponent {
   events: string[] = [];
 }
 
-@NgModule({ declarations: [TxSliderComponent, SliderHostComponent], imports: [FormsModule] })
+// The slider belongs to the audio module.
+@NgModule({ declarations: [SliderHostComponent], imports: [FormsModule, TxAudioModule] })
 class SliderTestModule {}
