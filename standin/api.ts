@@ -87,15 +87,22 @@ export function apiRouter(store: Store, tokens: TokenStore): Router {
       const body = bodyOf(ctx);
       const record = account(id);
       const editable = [
-        'speakerTypeCode',
-        'languageTag',
+        'nameInCharge',
+        'nameReading',
+        'name',
+        'postalCode',
+        'cityName',
+        'townAreaName',
+        'address',
+        'buildingName',
+        'phoneNumber',
+        'prefectureCode',
         'shopCategory',
         'shopCategoryOther',
-        'name',
-        'nameReading',
-        'nameInCharge',
-        'phoneNumber',
+        'speakerTypeCode',
+        'weatherAreaCode',
         'businessHours',
+        'languageTag',
       ];
       for (const key of editable) if (key in body) record[key] = body[key];
       if ('shopCategory' in body) {
@@ -306,16 +313,25 @@ export function apiRouter(store: Store, tokens: TokenStore): Router {
       return json(200, { channels: { ...page, hasNext: (page.number + 1) * page.size < page.totalElements } });
     }),
   );
-  for (const path of ['/search/suggestion', '/search/detailed_suggestions']) {
-    r.get(
-      path,
-      open((ctx) => {
-        const found = searchChannels(ctx.query.get('query') ?? ctx.query.get('keyword') ?? '');
-        const words = found.map((id) => store.channels.get(id)!.channelName);
-        return json(200, { content: words.slice(0, 10), totalElements: words.length, suggestions: words.slice(0, 10) });
-      }),
-    );
-  }
+  r.get(
+    '/search/suggestion',
+    open((ctx) => {
+      const words = searchChannels(ctx.query.get('keyword') ?? ctx.query.get('query') ?? '').map(
+        (id) => store.channels.get(id)!.channelName,
+      );
+      return json(
+        200,
+        words.slice(0, 10).map((keyword) => ({ keyword })),
+      );
+    }),
+  );
+  r.get(
+    '/search/detailed_suggestions',
+    open((_ctx, accountId) => {
+      const histories = accountId === null ? [] : [...(store.searches.get(accountId) ?? [])].reverse().slice(0, 10);
+      return json(200, { searchHistories: histories, keywordGroups: store.catalogue.keywordGroups ?? [] });
+    }),
+  );
 
   // ---- favourites ----
   r.get(
@@ -350,8 +366,11 @@ export function apiRouter(store: Store, tokens: TokenStore): Router {
   r.delete(
     '/favorites/:channel',
     signedIn((ctx, id) => {
-      const channelId = num(ctx.params.channel);
-      const i = store.favourites.findIndex((f) => f.accountId === id && f.channelId === channelId);
+      // Removed by the channel's id; the favourite's own id is taken too (the two never overlap).
+      const key = num(ctx.params.channel);
+      const mine = (f: { accountId: number }) => f.accountId === id;
+      let i = store.favourites.findIndex((f) => mine(f) && f.channelId === key);
+      if (i < 0) i = store.favourites.findIndex((f) => mine(f) && f.id === key);
       if (i < 0) return NOT_FOUND('Favourite');
       store.favourites.splice(i, 1);
       return json(200, {});
@@ -380,28 +399,42 @@ export function apiRouter(store: Store, tokens: TokenStore): Router {
       return p ? json(200, store.playlistRecord(p)) : NOT_FOUND('Playlist');
     }),
   );
+  /** Channel ids from a list of ids or of {channelId | channel | id, sequence?}, in sequence order. */
   const channelIdsOf = (body: Json): number[] | null => {
     const list = (body.channels ?? body.channelIds) as unknown;
     if (list === undefined) return [];
     if (!Array.isArray(list)) return null;
-    const ids = list.map((c) =>
-      Number(
-        c && typeof c === 'object'
-          ? ((c as Json).channelId ?? ((c as Json).channel as Json | undefined)?.id ?? (c as Json).id)
-          : c,
-      ),
-    );
+    const entries = list.map((c, i) => {
+      if (!c || typeof c !== 'object') return { id: Number(c), sequence: i };
+      const e = c as Json;
+      const id = Number(e.channelId ?? (e.channel as Json | undefined)?.id ?? e.id);
+      return { id, sequence: e.sequence === undefined ? i : Number(e.sequence) };
+    });
+    entries.sort((x, y) => x.sequence - y.sequence);
+    const ids = entries.map((e) => e.id);
     return ids.every((x) => store.channels.has(x)) ? ids : null;
+  };
+  const nameOf = (body: Json): string | undefined => {
+    const name = body.playListName ?? body.playlistName ?? body.bookmarkName;
+    return name === undefined ? undefined : String(name).trim();
   };
   r.post(
     '/accounts/:account/playlists',
     signedIn((ctx, id) => {
       const body = bodyOf(ctx);
-      const name = String(body.playlistName ?? body.bookmarkName ?? '').trim();
+      const name = nameOf(body);
       const channelIds = channelIdsOf(body);
-      if (!name) return BAD('playlistName is required');
+      if (!name) return BAD('playListName is required');
+      if (name.length > 255) return BAD('playListName is too long');
       if (!channelIds) return BAD('unknown channel');
-      const p = { id: store.newId(), accountId: id, playlistName: name, channelIds };
+      const p = {
+        id: store.newId(),
+        accountId: id,
+        playlistName: name,
+        channelIds,
+        isPlaybackShuffle: !!body.isPlaybackShuffle,
+        playCount: Number(body.playCount ?? 0),
+      };
       store.playlists.push(p);
       return json(200, store.playlistRecord(p));
     }),
@@ -412,8 +445,13 @@ export function apiRouter(store: Store, tokens: TokenStore): Router {
       const p = ownPlaylist(ctx, id);
       if (!p) return NOT_FOUND('Playlist');
       const body = bodyOf(ctx);
-      const name = body.playlistName ?? body.bookmarkName;
-      if (name !== undefined) p.playlistName = String(name).trim();
+      const name = nameOf(body);
+      if (name !== undefined) {
+        if (!name || name.length > 255) return BAD('playListName must be 1 to 255 characters');
+        p.playlistName = name;
+      }
+      if (body.isPlaybackShuffle !== undefined) p.isPlaybackShuffle = !!body.isPlaybackShuffle;
+      if (body.playCount !== undefined) p.playCount = Number(body.playCount);
       if (body.channels !== undefined || body.channelIds !== undefined) {
         const ids = channelIdsOf(body);
         if (!ids) return BAD('unknown channel');
@@ -427,8 +465,7 @@ export function apiRouter(store: Store, tokens: TokenStore): Router {
     signedIn((ctx, id) => {
       const p = ownPlaylist(ctx, id);
       if (!p) return NOT_FOUND('Playlist');
-      const body = Array.isArray(ctx.body) ? { channels: ctx.body } : bodyOf(ctx);
-      const ids = channelIdsOf(body);
+      const ids = channelIdsOf(Array.isArray(ctx.body) ? { channels: ctx.body } : bodyOf(ctx));
       if (!ids) return BAD('unknown channel');
       p.channelIds = ids;
       return json(200, store.playlistRecord(p));
@@ -442,7 +479,9 @@ export function apiRouter(store: Store, tokens: TokenStore): Router {
       if (!p || !store.channels.has(channelId)) return NOT_FOUND('Playlist or channel');
       if (p.channelIds.includes(channelId))
         return fail(409, 'ALREADY_EXISTS', 'The channel is already in the playlist');
-      p.channelIds.push(channelId);
+      const at = bodyOf(ctx).sequence;
+      const index = at === undefined ? p.channelIds.length : Math.max(0, Math.min(p.channelIds.length, Number(at)));
+      p.channelIds.splice(index, 0, channelId);
       return json(200, store.playlistRecord(p));
     }),
   );
@@ -754,7 +793,10 @@ export function apiRouter(store: Store, tokens: TokenStore): Router {
   r.get(
     '/accounts/me/playback_logs',
     signedIn((ctx, id) => {
-      const plays = playRecords(store, id).filter((p) => store.songs.has(p.songId));
+      const channelId = ctx.query.get('channelId');
+      const plays = playRecords(store, id).filter(
+        (p) => store.songs.has(p.songId) && (!channelId || p.channelId === num(channelId)),
+      );
       return json(
         200,
         pageOf(

@@ -50,7 +50,9 @@ export type CatalogueKind =
   | 'cms'
   | 'playnows'
   | 'holidays'
-  | 'news';
+  | 'news'
+  | 'releases'
+  | 'weather';
 
 export function globToRegExp(glob: string): RegExp {
   let re = '';
@@ -259,6 +261,16 @@ export class Control {
         return;
       case 'news':
         s.news = list(s.news) as typeof s.news;
+        return;
+      case 'releases':
+        // Releases have no id: each record names its application and operating system ("*" for any).
+        s.catalogue.releases = [
+          ...(records as typeof s.catalogue.releases),
+          ...(opts.replace ? [] : s.catalogue.releases),
+        ];
+        return;
+      case 'weather':
+        s.catalogue.weather = { ...(opts.replace ? {} : s.catalogue.weather), ...records[0] };
         return;
       default:
         throw new Error(`Unknown catalogue kind ${String(kind)}`);

@@ -33,6 +33,8 @@ export interface SeedChannel {
   descriptionEn: string;
   isNew: boolean;
   songIds: number[];
+  channelTags?: Json[];
+  channelTagGroups?: Json[];
 }
 
 export interface SeedChannelGroup {
@@ -76,7 +78,14 @@ export interface Seed {
   channels: SeedChannel[];
   channelGroups: SeedChannelGroup[];
   favorites: { id: number; accountId: number; channelId: number; bookmarkName?: string }[];
-  playlists: { id: number; accountId: number; playlistName: string; channelIds: number[] }[];
+  playlists: {
+    id: number;
+    accountId: number;
+    playlistName: string;
+    channelIds: number[];
+    isPlaybackShuffle?: boolean;
+    playCount?: number;
+  }[];
   cms: SeedCm[];
   playnows: SeedPlaynow[];
   scheduleItems: Json[];
@@ -87,6 +96,8 @@ export interface Seed {
   municipalities: { id: number; prefectureCode: number; name: string; weatherAreaCode: string }[];
   weather: Json;
   releases: (Json & { application: string; os: string })[];
+  /** Keyword groups of the detailed search suggestions. */
+  keywordGroups?: { title: string; keywords: string[] }[];
 }
 
 // Works whether this file runs as CommonJS (tsx) or as an ES module (vitest, bundlers).

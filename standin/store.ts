@@ -34,6 +34,8 @@ export interface Playlist {
   accountId: number;
   playlistName: string;
   channelIds: number[];
+  isPlaybackShuffle?: boolean;
+  playCount?: number;
 }
 
 export interface UploadedCm extends SeedCm {
@@ -66,10 +68,13 @@ export class Store {
   news: (Json & { id: number })[] = [];
   newsRead = new Map<string, string>();
   likedSongs = new Set<string>();
+  /** Search texts of each account, oldest first. */
+  searches = new Map<number, string[]>();
   bannedSongs = new Set<string>();
   playbackLogs: PlaybackLogBatch[] = [];
   channelPlaybackLogs: ChannelPlaybackLog[] = [];
   players: Player[] = [];
+  private current!: Seed;
   private nextId = 900_000;
   private seq = 0;
 
@@ -83,6 +88,7 @@ export class Store {
 
   reset(): void {
     const s = clone(this.seed);
+    this.current = s;
     this.accounts = new Map(s.accounts.map((a) => [a.record.id, a]));
     this.songs = new Map(s.songs.map((x) => [x.id, x]));
     this.channels = new Map(s.channels.map((x) => [x.id, x]));
@@ -101,6 +107,7 @@ export class Store {
     this.news = s.news;
     this.newsRead.clear();
     this.likedSongs.clear();
+    this.searches.clear();
     this.bannedSongs.clear();
     this.playbackLogs = [];
     this.channelPlaybackLogs = [];
@@ -108,8 +115,9 @@ export class Store {
     this.seq = 0;
   }
 
+  /** The working copy of the seed: lists without a table of their own (releases, places, weather) are read from it. */
   get catalogue(): Seed {
-    return this.seed;
+    return this.current;
   }
 
   newId(): number {
@@ -173,6 +181,8 @@ export class Store {
       numberOfSongs: c.songIds.length,
       duration,
       isNew: c.isNew,
+      channelTags: c.channelTags ?? [],
+      channelTagGroups: c.channelTagGroups ?? [],
       favorite: accountId !== null && this.favourites.some((f) => f.accountId === accountId && f.channelId === c.id),
     };
   }
@@ -200,6 +210,7 @@ export class Store {
       ...record,
       type: g.type ?? 0,
       channelGroupId: g.id,
+      channelCount: g.type === 4 ? 0 : (g.channelIds?.length ?? 0),
       images: [{ id: g.id, url: `${MEDIA}images/group-${g.id}.svg` }],
     };
   }
@@ -220,6 +231,8 @@ export class Store {
       id: p.id,
       playlistName: p.playlistName,
       bookmarkName: p.playlistName,
+      isPlaybackShuffle: p.isPlaybackShuffle ?? false,
+      playCount: p.playCount ?? 0,
       channels,
       duration: channels.reduce((sum, c) => sum + Number(c.channel?.duration ?? 0), 0),
       numberOfSongs: channels.reduce((sum, c) => sum + Number(c.channel?.numberOfSongs ?? 0), 0),
