@@ -60,9 +60,21 @@ describe('TxAudioComponent', () => {
     });
 
     it.each([
-      ['the player bar is hidden', () => document.body.insertAdjacentHTML('beforeend', '<div class="player-bar -hidden"></div>'), document.body],
-      ['it is typed in a text field', () => document.body.insertAdjacentHTML('beforeend', '<input type="text">'), 'input'],
-      ['it is typed in a search field', () => document.body.insertAdjacentHTML('beforeend', '<input type="search">'), 'input'],
+      [
+        'the player bar is hidden',
+        () => document.body.insertAdjacentHTML('beforeend', '<div class="player-bar -hidden"></div>'),
+        document.body,
+      ],
+      [
+        'it is typed in a text field',
+        () => document.body.insertAdjacentHTML('beforeend', '<input type="text">'),
+        'input',
+      ],
+      [
+        'it is typed in a search field',
+        () => document.body.insertAdjacentHTML('beforeend', '<input type="search">'),
+        'input',
+      ],
     ])('does nothing and keeps its default when %s', async (_case, arrange, target) => {
       await create();
       arrange();
@@ -161,7 +173,13 @@ describe('TxAudioComponent', () => {
 
   it('without an item refuses every action but volume and mute', async () => {
     await create({ volume: 20 });
-    for (const selector of ['.tx-audio__playing-data', '.tx-audio__action--add', '.tx-audio__action--like', '.tx-audio__action--play', '.tx-audio__action--skip']) {
+    for (const selector of [
+      '.tx-audio__playing-data',
+      '.tx-audio__action--add',
+      '.tx-audio__action--like',
+      '.tx-audio__action--play',
+      '.tx-audio__action--skip',
+    ]) {
       q(selector)!.click();
     }
     expect(
@@ -180,10 +198,26 @@ describe('TxAudioComponent', () => {
   });
 
   it.each([
-    ['a song', {}, { elapsed: '00:01:00', total: '00:03:20', progress: '30%', like: true, add: true, likeHidden: false }],
-    ['a preview', { isPreview: true }, { elapsed: '00:00:00', total: null, progress: '0%', like: true, add: true, likeHidden: false }],
-    ['a CM', { isCM: true }, { elapsed: '00:01:00', total: '00:03:20', progress: '30%', like: true, add: true, likeHidden: true }],
-    ['an emergency channel', { isEmergencyRoute: true }, { elapsed: '00:01:00', total: '00:03:20', progress: '30%', like: false, add: false, likeHidden: false }],
+    [
+      'a song',
+      {},
+      { elapsed: '00:01:00', total: '00:03:20', progress: '30%', like: true, add: true, likeHidden: false },
+    ],
+    [
+      'a preview',
+      { isPreview: true },
+      { elapsed: '00:00:00', total: null, progress: '0%', like: true, add: true, likeHidden: false },
+    ],
+    [
+      'a CM',
+      { isCM: true },
+      { elapsed: '00:01:00', total: '00:03:20', progress: '30%', like: true, add: true, likeHidden: true },
+    ],
+    [
+      'an emergency channel',
+      { isEmergencyRoute: true },
+      { elapsed: '00:01:00', total: '00:03:20', progress: '30%', like: false, add: false, likeHidden: false },
+    ],
   ])('shows %s', async (_case, inputs, expected) => {
     await create({ config: { ...item(), totalSeconds: 200 }, playtime: 60, ...inputs });
     const like = q('.tx-audio__action--like');

@@ -46,7 +46,14 @@ describe('TxChannelComponent', () => {
     await fixture.whenStable();
   }
 
-  const CONTROLS = ['.tx-artwork-overlay', '.action-play', '.action-add', '.action-like', '.action-delete', '.action-close'];
+  const CONTROLS = [
+    '.tx-artwork-overlay',
+    '.action-play',
+    '.action-add',
+    '.action-like',
+    '.action-delete',
+    '.action-close',
+  ];
 
   it.each<[string, Output[], Record<string, unknown>, string[]]>([
     ['no output', [], { type: 'gallery' }, []],
@@ -59,8 +66,18 @@ describe('TxChannelComponent', () => {
       { type: 'grid' },
       ['.tx-artwork-overlay', '.action-play', '.action-add', '.action-like', '.action-delete'],
     ],
-    ['every output, list type', ['audio', 'add', 'like', 'delete'], { type: 'list' }, ['.tx-artwork-overlay', '.action-play']],
-    ['every output, detail type', ['audio', 'add', 'like', 'delete'], { type: 'detail' }, ['.tx-artwork-overlay', '.action-play']],
+    [
+      'every output, list type',
+      ['audio', 'add', 'like', 'delete'],
+      { type: 'list' },
+      ['.tx-artwork-overlay', '.action-play'],
+    ],
+    [
+      'every output, detail type',
+      ['audio', 'add', 'like', 'delete'],
+      { type: 'detail' },
+      ['.tx-artwork-overlay', '.action-play'],
+    ],
     [
       'favourites route',
       ['audio', 'add', 'like'],
