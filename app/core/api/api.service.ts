@@ -295,6 +295,13 @@ export class ApiService {
     bookmarkName: string,
     like: boolean,
     channelId: string | number,
+    returnRequest: true,
+  ): Observable<Body>;
+  updateLikedChannel(bookmarkName: string, like: boolean, channelId: string | number, returnRequest?: false): void;
+  updateLikedChannel(
+    bookmarkName: string,
+    like: boolean,
+    channelId: string | number,
     returnRequest = false,
   ): Observable<Body> | void {
     const request = like

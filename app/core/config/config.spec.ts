@@ -1,7 +1,9 @@
+import { EnvironmentInjector, createEnvironmentInjector, importProvidersFrom } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
 import { environment } from '@environment';
 import { FakeShell, installFakeShell, removeFakeShell } from '../testing/fake-shell';
+import { CoreModule } from '../core.module';
 import { AppDomainService } from './app-domain.service';
 import { oauthCallbackPathOf, oauthClientIdOf, releaseAppIdOf } from './brand-domain';
 
@@ -56,5 +58,15 @@ describe('edition and build constants', () => {
       'https://127.0.0.1:47443/usm',
     ]);
     expect([environment.VERSION, environment.production]).toEqual(['2.6.2', true]);
+  });
+});
+
+describe('CoreModule', () => {
+  it('refuses a second copy below the root', () => {
+    TestBed.configureTestingModule({ imports: [CoreModule.forRoot()] });
+    const root = TestBed.inject(EnvironmentInjector);
+    expect(() => createEnvironmentInjector([importProvidersFrom(CoreModule)], root).get(CoreModule)).toThrow(
+      'CoreModule has already been loaded. Import Core modules in the AppModule only.',
+    );
   });
 });

@@ -74,6 +74,19 @@ describe('StorageService', () => {
       expect(storage.getItem(STORAGE_KEY.REFRESH_TOKEN)).toBe('');
     });
 
+    it('keeps a sealed token that the main process did not open in time', async () => {
+      vi.useFakeTimers();
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const rest = JSON.stringify({ sealed: 'sealed:x' });
+      localStorage.setItem(STORAGE_KEY.ACCESS_TOKEN, rest);
+      const restored = TestBed.inject(TokenVault).restore();
+      await vi.advanceTimersByTimeAsync(5000);
+      await restored;
+      vi.useRealTimers();
+      expect(storage.getItem(STORAGE_KEY.ACCESS_TOKEN)).toBe('');
+      expect(localStorage.getItem(STORAGE_KEY.ACCESS_TOKEN)).toBe(rest);
+    });
+
     it.each([
       ['a sealed token', JSON.stringify({ sealed: `sealed:${[...TOKEN].reverse().join('')}` }), TOKEN, true],
       ['a token left in the clear by an earlier run', JSON.stringify(TOKEN), TOKEN, false],

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { Observable, Subject, filter, firstValueFrom, map, take, timeout } from 'rxjs';
+import { Observable, Subject, TimeoutError, filter, firstValueFrom, map, take, timeout } from 'rxjs';
 
 import { BridgeRecord, IPC_CHANNEL, TOKEN_COMMAND } from '../bridge/bridge';
 import { ElectronService } from '../bridge/electron.service';
@@ -114,9 +114,10 @@ export class TokenVault {
         this.changes.next(key);
       }
     } catch (error) {
-      // A value sealed with another key (a new install) cannot be read: it is dropped.
       this.electron.log.warn('TokenVault: a stored token could not be read:', String(error));
-      if ((this.generation.get(key) ?? 0) === generation) {
+      // A value sealed with another key (a new install) is dropped; one the main process did not
+      // answer for in time stays for the next start.
+      if (!(error instanceof TimeoutError) && (this.generation.get(key) ?? 0) === generation) {
         localStorage.removeItem(key);
       }
     }
