@@ -291,6 +291,32 @@ describe('bridge commands', () => {
     expect((await program.control.state()).blockers).toEqual([]);
   });
 
+  it('opens the contact form in a window of its own, without the bridge', async () => {
+    const context = program.browser.contexts()[0];
+    const requested = context.waitForEvent('request', (r) => r.url().includes('/contact/new'));
+    const opened = context.waitForEvent('page');
+    await command(program.page, 'open-contact-us-window', {
+      loginId: 'shop-1',
+      email: 'a@b.test',
+      lang: 'ja',
+      theme: 2,
+    });
+    const contact = await opened;
+    expect((await requested).url()).toBe(
+      'https://127.0.0.1:47443/contact/new?displayType=window&loginId=shop-1&email=a%40b.test&theme=2',
+    );
+    expect(await contact.evaluate(() => 'txShell' in window).catch(() => false)).toBe(false);
+    await contact.close();
+    expect((await program.control.state()).windowOpen).toBe(true);
+  });
+
+  it('wakes the window at the instants it asked for', async () => {
+    const at = await program.page.evaluate(() => Date.now() + 300);
+    await command(program.page, 'schedule-wake-at', [at]);
+    await record(program.page, ['schedule-wake']);
+    expect(await waitSeen(program.page, 'schedule-wake', 1)).toEqual([[at]]);
+  });
+
   it('logs bad input and answers nothing', async () => {
     const start = (await answers()).length;
     await command(program.page, 'reboot-now');
@@ -325,6 +351,17 @@ describe('close protocol', () => {
     await command(program.page, 'agree-kill-app');
     expect(await program.exited).toBe(0);
     expect(program.readLog()).toMatch(/\[info\] +Quit app\n$/);
+  });
+
+  it('quit-and-install goes through the close protocol', async () => {
+    const program = await fixtureProgram();
+    await record(program.page, ['click-close-button']);
+    await command(program.page, 'quit-and-install');
+    await waitSeen(program.page, 'click-close-button', 1);
+    await program.waitForLog('Auto Update: Quit and Install');
+    expect((await program.control.state()).windowOpen).toBe(true);
+    await command(program.page, 'agree-kill-app');
+    expect(await program.exited).toBe(0);
   });
 
   it('closes without asking a page that has gone', async () => {

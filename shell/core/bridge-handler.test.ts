@@ -305,6 +305,10 @@ describe('window log lines and the log file', () => {
     ],
     ['/lp/pcplayer/refresh_token?refresh_token=r9&x=1', '/lp/pcplayer/refresh_token?refresh_token=[redacted]&x=1'],
     ['no secrets here', 'no secrets here'],
+    [
+      "masked twice: { accessToken: '[redacted]' } Bearer [redacted]",
+      "masked twice: { accessToken: '[redacted]' } Bearer [redacted]",
+    ],
   ])('redacts %s', (text, expected) => {
     expect(redactText(text)).toBe(expected);
   });

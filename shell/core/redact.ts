@@ -4,7 +4,7 @@ import { inspect } from 'node:util';
 const MASK = '[redacted]';
 const BEARER = /\b(Bearer)(\s+)[A-Za-z0-9\-._~+/]+=*/gi;
 const TOKEN_FIELD =
-  /\b(access_token|refresh_token|accessToken|refreshToken|ACCESS_TOKEN|REFRESH_TOKEN)(\\?["']?\s*[:=]\s*\\?["']?)([^"'\\&\s,;}\]]+)/g;
+  /\b(access_token|refresh_token|accessToken|refreshToken|ACCESS_TOKEN|REFRESH_TOKEN)(\\?["']?\s*[:=]\s*\\?["']?)(?!\[redacted\])([^"'\\&\s,;}\]]+)/g;
 
 export function redactText(text: string): string {
   return text.replace(BEARER, `$1$2${MASK}`).replace(TOKEN_FIELD, `$1$2${MASK}`);

@@ -452,7 +452,16 @@ export class HostPlatform implements Platform {
 
   private async setCookie(cookie: CookieRecord): Promise<void> {
     if (!this.context) throw new Error('The browser is not running');
-    await this.context.addCookies([{ name: cookie.name, value: cookie.value, url: cookie.url }]);
+    // The login view is a frame of another site in the window's page: its cookies must cross sites.
+    const secure = cookie.url.startsWith('https:');
+    await this.context.addCookies([
+      {
+        name: cookie.name,
+        value: cookie.value,
+        url: cookie.url,
+        ...(secure ? { sameSite: 'None' as const, secure } : {}),
+      },
+    ]);
   }
 
   // --- dialog and updater ---------------------------------------------------------------------

@@ -1,5 +1,6 @@
 import * as path from 'node:path';
 import log from 'electron-log/node';
+import { redactValue } from '../../core/redact';
 import type { LogLevel, LogPort } from '../port';
 
 export const LOG_MAX_BYTES = 5_242_880;
@@ -17,7 +18,8 @@ export function createHostLog(userDataDir: string, echo: boolean): LogPort {
   return {
     file,
     write(level: LogLevel, values: readonly unknown[]): void {
-      log[level](...values);
+      // The host logs a few lines of its own (addresses opened, refusals): masked like the rest.
+      log[level](...values.map(redactValue));
     },
   };
 }
