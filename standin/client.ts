@@ -19,7 +19,8 @@ export function standinRequest(
 ): Promise<StandinAnswer> {
   const url = new URL(path.startsWith('https://') ? path : standin.apiBase + path);
   const headers: Record<string, string> = { ...init.headers };
-  if (init.token) headers.Authorization = `Bearer ${init.token}`;
+  if (url.pathname.startsWith('/__control/')) headers['X-Standin-Control'] = standin.controlKey;
+  else if (init.token) headers.Authorization = `Bearer ${init.token}`;
   else if (!headers.Authorization && !headers['X-QRV-ANONYMOUS-ID'])
     headers['X-QRV-ANONYMOUS-ID'] = standin.anonymousId;
   const payload = init.body === undefined ? undefined : JSON.stringify(init.body);

@@ -194,6 +194,11 @@ export class Control {
     return structuredClone(this.store.channelPlaybackLogs);
   }
 
+  /** The player registrations received. */
+  players(): Json[] {
+    return structuredClone(this.store.players);
+  }
+
   // ---- data ----
   /** Adds schedule items to an account (or replaces all of its items). Missing ids are given. */
   putScheduleItems(accountId: number, items: Json[], opts: { replace?: boolean } = {}): ScheduleItem[] {
@@ -328,6 +333,7 @@ export class Control {
     r.delete('/requests', () => (this.clearRequests(), json(200, {})));
     r.get('/playback-logs', () => json(200, this.playbackLogBatches()));
     r.get('/channel-playback-logs', () => json(200, this.channelPlaybackLogs()));
+    r.get('/players', () => json(200, this.players()));
     r.post('/schedule-items', (ctx) =>
       guard(() => {
         const b = body(ctx.body);

@@ -144,7 +144,8 @@ export function send(res: ServerResponse, reply: Reply): void {
   if (res.headersSent || res.destroyed) return;
   const headers: Record<string, string> = { 'Cache-Control': 'no-store', ...reply.headers };
   if (reply.raw) {
-    res.writeHead(reply.status, { 'Content-Type': reply.raw.type, ...headers });
+    const length = String(Buffer.byteLength(reply.raw.data));
+    res.writeHead(reply.status, { 'Content-Type': reply.raw.type, 'Content-Length': length, ...headers });
     res.end(reply.raw.data);
     return;
   }
@@ -153,8 +154,13 @@ export function send(res: ServerResponse, reply: Reply): void {
     res.end();
     return;
   }
-  res.writeHead(reply.status, { 'Content-Type': 'application/json; charset=utf-8', ...headers });
-  res.end(JSON.stringify(reply.body));
+  const text = JSON.stringify(reply.body);
+  res.writeHead(reply.status, {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': String(Buffer.byteLength(text)),
+    ...headers,
+  });
+  res.end(text);
 }
 
 export function escapeHtml(text: string): string {

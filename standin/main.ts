@@ -23,6 +23,7 @@ async function main(): Promise<void> {
   console.log(`Controls ${standin.apiOrigin}/__control/`);
   console.log(`SPKI pin ${standin.spki}`);
   console.log(`Anonymous id ${standin.anonymousId}`);
+  console.log(`Control key ${standin.controlKey} (header X-Standin-Control)`);
 
   const stop = () => {
     standin.stop().then(() => process.exit(0));

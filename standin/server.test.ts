@@ -1,3 +1,4 @@
+import { request as httpsRequest } from 'node:https';
 import { resolve } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { standinRequest } from './client';
@@ -119,6 +120,18 @@ describe('test controls', () => {
     await expect(get('/channels/20001')).rejects.toThrow();
   });
 
+  it('the HTTP controls refuse a caller without the control key', async () => {
+    const bare = await new Promise<number>((done, fail) => {
+      const req = httpsRequest(`${s.apiOrigin}/__control/reset`, { method: 'POST', ca: s.certPem }, (res) => {
+        res.resume();
+        done(res.statusCode ?? 0);
+      });
+      req.on('error', fail);
+      req.end();
+    });
+    expect(bare).toBe(403);
+  });
+
   it('the same controls work over HTTP, and requests are recorded with headers and bodies', async () => {
     const c = (path: string, body?: unknown) =>
       standinRequest(s, `${s.apiOrigin}/__control${path}`, { method: body ? 'POST' : 'GET', body });
@@ -167,6 +180,23 @@ describe('records', () => {
     expect((await post(six.slice(0, 1))).status).toBe(200);
     expect(s.control.playbackLogBatches().map((b) => b.records.length)).toEqual([5, 1]);
     expect(s.control.playbackLogs().filter((r) => r.songId === 0)).toHaveLength(2);
+  });
+
+  it.each([
+    ['a range from a start', 'bytes=0-99', 206, 100],
+    ['a range to the end', 'bytes=100-', 206, -100],
+    ['the last bytes', 'bytes=-50', 206, 50],
+    ['a range past the end', 'bytes=99999999-', 416, 0],
+  ])('plain MP3 files answer %s', async (_name, range, status, length) => {
+    const whole = await standinRequest(s, `${s.apiOrigin}/media/songs/300201.mp3?channel=1`);
+    expect(whole.headers['accept-ranges']).toBe('bytes');
+    const size = Number(whole.headers['content-length']);
+    expect(size).toBeGreaterThan(1000);
+    const part = await standinRequest(s, `${s.apiOrigin}/media/songs/300201.mp3?channel=1`, {
+      headers: { Range: range },
+    });
+    expect(part.status).toBe(status);
+    if (status === 206) expect(Number(part.headers['content-length'])).toBe(length > 0 ? length : size + length);
   });
 
   it('favourites are removed by channel id', async () => {

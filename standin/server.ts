@@ -1,4 +1,4 @@
-import { createHash } from 'node:crypto';
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import { createServer, type Server } from 'node:https';
 import type { AddressInfo, Socket } from 'node:net';
 import { resolve } from 'node:path';
@@ -41,6 +41,8 @@ export interface Standin {
   certPem: string;
   /** The anonymous id that anonymous requests must carry. */
   anonymousId: string;
+  /** Requests under "/__control/" must carry it in the header "X-Standin-Control". */
+  controlKey: string;
   control: Control;
   stop(): Promise<void>;
 }
@@ -70,6 +72,7 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
   });
   const controlRoutes = control.router();
   const hung = new Set<Socket>();
+  const controlKey = randomBytes(18).toString('base64url');
 
   const handle =
     (origin: 'api' | 'auth') =>
@@ -102,8 +105,13 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
       };
 
       if (origin === 'api' && path.startsWith('/__control/')) {
-        const reply = await route(controlRoutes, ctx, path.slice('/__control'.length));
-        send(res, { ...reply, headers: { ...cors, ...reply.headers } });
+        // Only a caller that was told the key may steer the service (not a page the window shows).
+        const key = req.headers['x-standin-control'];
+        const reply =
+          typeof key === 'string' && sameText(key, controlKey)
+            ? await route(controlRoutes, ctx, path.slice('/__control'.length))
+            : fail(403, 'FORBIDDEN', 'The control key is missing or wrong');
+        send(res, reply);
         return;
       }
 
@@ -144,7 +152,10 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
         }
       }
       entry.status = reply.status;
-      send(res, absolutise({ ...reply, headers: { ...cors, ...reply.headers } }, apiOrigin));
+      send(
+        res,
+        withRange(req.headers.range, absolutise({ ...reply, headers: { ...cors, ...reply.headers } }, apiOrigin)),
+      );
     };
 
   const apiOriginReply = async (ctx: Ctx): Promise<Reply> => {
@@ -192,6 +203,7 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
     spki: cert.spki,
     certPem: cert.certPem,
     anonymousId: store.anonymousId,
+    controlKey,
     control,
     async stop() {
       for (const socket of hung) socket.destroy();
@@ -211,6 +223,38 @@ function route(router: Router, ctx: Ctx, path: string): Reply | Promise<Reply> {
   if (found === 'methodMismatch') return fail(405, 'METHOD_NOT_ALLOWED', 'Method not allowed');
   ctx.params = found.params;
   return found.handler(ctx);
+}
+
+function sameText(a: string, b: string): boolean {
+  const x = Buffer.from(a);
+  const y = Buffer.from(b);
+  return x.length === y.length && timingSafeEqual(x, y);
+}
+
+/** Media files answer byte ranges, so that the media element can seek in plain MP3 files. */
+function withRange(range: string | undefined, reply: Reply): Reply {
+  const data = reply.raw?.data;
+  if (!Buffer.isBuffer(data) || reply.status !== 200) return reply;
+  const headers = { ...reply.headers, 'Accept-Ranges': 'bytes' };
+  const m = /^bytes=(\d*)-(\d*)$/.exec(range?.trim() ?? '');
+  if (!m || (m[1] === '' && m[2] === '')) return { ...reply, headers };
+  const size = data.length;
+  let start = m[1] === '' ? size - Number(m[2]) : Number(m[1]);
+  let end = m[1] === '' || m[2] === '' ? size - 1 : Math.min(Number(m[2]), size - 1);
+  start = Math.max(0, start);
+  if (start > end || start >= size) {
+    return {
+      status: 416,
+      raw: { type: reply.raw!.type, data: '' },
+      headers: { ...headers, 'Content-Range': `bytes */${size}` },
+    };
+  }
+  end = Math.max(start, end);
+  return {
+    status: 206,
+    raw: { type: reply.raw!.type, data: data.subarray(start, end + 1) },
+    headers: { ...headers, 'Content-Range': `bytes ${start}-${end}/${size}` },
+  };
 }
 
 function channelsOf(ctx: Ctx): 1 | 2 {
