@@ -10,6 +10,7 @@ import {
   Output,
   Renderer2,
   ViewChild,
+  computed,
   inject,
   signal,
 } from '@angular/core';
@@ -44,7 +45,9 @@ export class TxIconComponent implements OnInit, AfterViewInit {
   // its icon after its view exists) still reaches the screen.
   private readonly shape = signal<TxIconShape | undefined>(undefined);
   /** Counts recolourings; the drawing record is changed in place. */
-  protected readonly colorVersion = signal(0);
+  private readonly colorVersion = signal(0);
+  /** What the template draws: the record, read anew after each recolouring. */
+  protected readonly drawing = computed(() => (this.colorVersion(), this.shape()), { equal: () => false });
   /** The size written as the SVG's width and height (a bare number counts as pixels). */
   protected readonly sizeText = signal('25');
 
