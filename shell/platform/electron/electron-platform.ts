@@ -171,7 +171,8 @@ export function createElectronPlatform(): Platform {
       platform: process.platform,
       arch: process.arch,
       execPath: process.execPath,
-      appPath: app.getAppPath(),
+      // Packaged, the installer's files sit in the resources folder beside the read-only archive.
+      appPath: app.isPackaged ? process.resourcesPath : app.getAppPath(),
       isTranslatedArm64: app.runningUnderARM64Translation,
       env: process.env,
       getLocale: () => app.getLocale(),
@@ -228,6 +229,11 @@ export function createElectronPlatform(): Platform {
             backgroundThrottling: false,
           },
         });
+        // The state keeper saves the outer bounds: restore them as they were, not as a page area,
+        // or the window would grow by its frame at every start.
+        if (typeof bounds.x === 'number' && typeof bounds.y === 'number') {
+          browserWindow.setBounds({ x: bounds.x, y: bounds.y, width: bounds.width, height: bounds.height });
+        }
         shared.set(browserWindow.webContents.id, record);
         // Web views get no Node and no start-up script but ours.
         browserWindow.webContents.on('will-attach-webview', (_event, webPreferences) => {
