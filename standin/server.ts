@@ -25,6 +25,8 @@ export interface StandinOptions {
   seed?: string;
   /** Make every song file before answering the first request (default: only the short ones). */
   prepareAllMedia?: boolean;
+  /** Make the long songs in the background once serving (default true); else on first request. */
+  prepareLongMedia?: boolean;
 }
 
 export interface Standin {
@@ -190,6 +192,7 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
   const long = specs.filter((s) => s.seconds > SHORT_SONG_SECONDS);
   for (const spec of short) await prepare(media, spec);
   const background = (async () => {
+    if (opts.prepareLongMedia === false && !opts.prepareAllMedia) return;
     for (const spec of long) await prepare(media, spec);
   })().catch((error) => console.error('[standin] media', error));
   if (opts.prepareAllMedia) await background;

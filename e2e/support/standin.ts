@@ -19,7 +19,15 @@ export type AccountName = keyof typeof ACCOUNTS;
 export const STANDIN_DATA_DIR = resolve(__dirname, '../../.standin-data');
 
 export function startTestStandin(opts: StandinOptions = {}): Promise<Standin> {
-  return startStandin({ apiPort: 0, authPort: 0, dataDir: STANDIN_DATA_DIR, tokenTtlSeconds: 300, ...opts });
+  // Long songs are made only when a test asks for one, so parallel test files do not all make them.
+  return startStandin({
+    apiPort: 0,
+    authPort: 0,
+    dataDir: STANDIN_DATA_DIR,
+    tokenTtlSeconds: 300,
+    prepareLongMedia: false,
+    ...opts,
+  });
 }
 
 /** The settings (environment variables) that point the program at this stand-in. */
