@@ -317,6 +317,18 @@ describe('bridge commands', () => {
     expect(await waitSeen(program.page, 'schedule-wake', 1)).toEqual([[at]]);
   });
 
+  it('tells the page when the locale changed, once, on the next focus', async () => {
+    await record(program.page, ['change-language']);
+    await program.control.focus();
+    await program.control.setLocale('en-US');
+    await program.control.focus();
+    expect(await waitSeen(program.page, 'change-language', 1)).toEqual([['en-US']]);
+    const start = (await answers()).length;
+    await command(program.page, 'check-language');
+    expect(await answersFrom(start, 1)).toEqual([{ type: 'check-language', msg: 'en-US' }]);
+    expect(await seen(program.page, 'change-language')).toHaveLength(1);
+  });
+
   it('logs bad input and answers nothing', async () => {
     const start = (await answers()).length;
     await command(program.page, 'reboot-now');
