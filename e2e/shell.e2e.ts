@@ -3,7 +3,7 @@ import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { command, record, seen, send, waitSeen } from './support/bridge-page';
+import { command, record, seen, send, waitSeen, type ShellWindow } from './support/bridge-page';
 import { freshUserDataDir, ROOT, runProgram, startProgram, type Program, type ProgramOptions } from './support/program';
 
 const FIXTURE_WINDOW = path.join(ROOT, 'e2e/fixtures/shell-window');
@@ -79,7 +79,7 @@ describe('window, saved size, single instance and log file', () => {
     const program = await fixtureProgram({ args: ['--inspect'] });
     try {
       await program.waitForLog('Environment: dev');
-      expect(await program.page.evaluate(() => window.txShell.shared.debug)).toBe(true);
+      expect(await program.page.evaluate(() => (window as unknown as ShellWindow).txShell.shared.debug)).toBe(true);
     } finally {
       await program.stop();
     }
@@ -114,10 +114,14 @@ describe('bridge commands', () => {
 
   it('exposes only the bridge, with the shared record of this run', async () => {
     const page = program.page;
-    expect(await page.evaluate(() => Object.isFrozen(window.txShell) && Object.isFrozen(window.txShell.shared))).toBe(
-      true,
-    );
-    expect(await page.evaluate(() => window.txShell.shared)).toEqual({
+    expect(
+      await page.evaluate(
+        () =>
+          Object.isFrozen((window as unknown as ShellWindow).txShell) &&
+          Object.isFrozen((window as unknown as ShellWindow).txShell.shared),
+      ),
+    ).toBe(true);
+    expect(await page.evaluate(() => (window as unknown as ShellWindow).txShell.shared)).toEqual({
       appName: 'TX Player',
       DOMAIN: 'tavrixch',
       debug: false,
@@ -261,9 +265,9 @@ describe('bridge commands', () => {
 
   it('opens allow-listed https addresses externally, from the bridge and the menu', async () => {
     await program.page.evaluate(() => {
-      window.txShell.openExternal('https://127.0.0.1:47443/faq/');
-      window.txShell.openExternal('http://127.0.0.1:47443/faq/');
-      window.txShell.openExternal('https://evil.example/');
+      (window as unknown as ShellWindow).txShell.openExternal('https://127.0.0.1:47443/faq/');
+      (window as unknown as ShellWindow).txShell.openExternal('http://127.0.0.1:47443/faq/');
+      (window as unknown as ShellWindow).txShell.openExternal('https://evil.example/');
     });
     expect(await program.control.clickMenu({ labels: ['ヘルプ', 'よくある質問'] })).toBe(true);
     await expect

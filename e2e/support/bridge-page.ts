@@ -55,8 +55,5 @@ export function command(target: Target, text: string, ...payload: unknown[]): Pr
   return send(target, 'ELECTRON_BRIDGE_HOST', text, ...payload);
 }
 
-declare global {
-  interface Window {
-    txShell: TxShellBridge;
-  }
-}
+/** The page's global object as the start-up script leaves it (cast `window` to it in evaluate). */
+export type ShellWindow = { txShell: TxShellBridge };
