@@ -141,14 +141,14 @@ describe('channel cards', () => {
     const folded = await box(description);
     expect(Math.round(folded.height)).toBe(4 * 18);
     await page.click('#card-detail .show-more .btn-show-more');
-    expect(Math.round((await box(description)).height)).toBe(10 * 18);
+    await expect.poll(async () => Math.round((await box(description)).height)).toBe(10 * 18);
     expect(await visible('#card-detail .tx-channel__body .show-more')).toBe(false);
   });
 
   it('shows the first tag group until the groups are unfolded', async () => {
     expect(await page.locator('#card-detail .tx-channel__tag:visible').count()).toBe(1);
     await page.click('#card-detail .tags-channel .btn-show-more');
-    expect(await page.locator('#card-detail .tx-channel__tag:visible').count()).toBe(3);
+    await expect.poll(() => page.locator('#card-detail .tx-channel__tag:visible').count()).toBe(3);
     expect(await visible('#card-detail .tags-channel .show-more')).toBe(false);
   });
 
@@ -191,5 +191,112 @@ describe('channel cards', () => {
     await show('cards', { theme });
     await page.hover('#card-gallery .tx-artwork-wrapper');
     await screenshot(`cards-${theme}`);
+  });
+});
+
+describe('containers', () => {
+  beforeAll(() => show('containers'));
+
+  it('pages a gallery by whole card slots with its arrows', async () => {
+    const body = '#container-gallery .tx-content-container__body';
+    const [left, right] = ['arrow_left', 'arrow_right'].map(
+      (_, i) => `#container-gallery .tx-content-container__header__action__scroller >> nth=${i}`,
+    );
+    expect(await page.locator(left).getAttribute('class')).toContain('is-disabled');
+    expect(await page.locator(right).getAttribute('class')).not.toContain('is-disabled');
+    const width = await page.locator(body).evaluate((el) => el.clientWidth);
+    const expected = 208 * Math.floor((width + 40) / 208);
+    await page.click(right);
+    await expect.poll(() => page.locator(body).evaluate((el) => el.scrollLeft)).toBe(expected);
+    await expect.poll(async () => page.locator(left).getAttribute('class')).not.toContain('is-disabled');
+    await page.click(left);
+    await expect.poll(() => page.locator(body).evaluate((el) => el.scrollLeft)).toBe(0);
+    expect(await page.locator('#container-gallery tx-channel').count()).toBe(16);
+    const cards = await page.locator('#container-gallery tx-channel').evaluateAll((els) =>
+      els.slice(0, 2).map((el) => el.getBoundingClientRect().left),
+    );
+    expect(cards[1] - cards[0]).toBeCloseTo(240, 0);
+  });
+
+  it('wraps a grid and puts a list in two columns', async () => {
+    const grid = await page.locator('#container-grid tx-channel').evaluateAll((els) =>
+      els.map((el) => el.getBoundingClientRect().top),
+    );
+    expect(new Set(grid).size).toBeGreaterThan(1);
+    const list = await page.locator('#container-list tx-channel').evaluateAll((els) =>
+      els.map((el) => {
+        const rect = el.getBoundingClientRect();
+        return [Math.round(rect.left), Math.round(rect.width), Math.round(rect.top)];
+      }),
+    );
+    const parentWidth = await page.locator('#container-list .tx-content-container__body').evaluate((el) => el.clientWidth);
+    expect(list[0][0]).toBeLessThan(list[1][0]);
+    expect(list[0][2]).toBe(list[1][2]);
+    expect(list[0][1] / parentWidth).toBeCloseTo(0.49, 2);
+    expect(list[2][0]).toBe(list[0][0]);
+  });
+
+  it('shows placeholders while loading and hides a section that loaded nothing', async () => {
+    expect(await page.locator('#container-loading .tx-empty-channel').count()).toBe(3);
+    expect(await visible('#container-loading .tx-content-container__header__title')).toBe(true);
+    expect(await visible('#container-loading .tx-content-container__header__action__link')).toBe(false);
+    expect(await visible('#container-empty .tx-content-container')).toBe(false);
+  });
+
+  it('renders the description only after sanitising it', async () => {
+    const description = page.locator('#container-grid .tx-content-container__header__description');
+    expect(await description.locator('b').textContent()).toBe('bold');
+    expect(await description.innerHTML()).not.toMatch(/onerror|<script/);
+    expect(await page.evaluate(() => (window as { __xss?: unknown }).__xss)).toBeUndefined();
+  });
+
+  it('spreads the emergency cards over the full width', async () => {
+    const body = await box('#container-emergency .tx-content-container__body');
+    const cards = await page.locator('#container-emergency tx-channel').evaluateAll((els) =>
+      els.map((el) => el.getBoundingClientRect()),
+    );
+    expect(cards[0].left).toBeCloseTo(body.x, 0);
+    expect(cards.at(-1)!.right).toBeCloseTo(body.x + body.width, 0);
+  });
+
+  it.each(['light', 'dark'] as const)('looks right in the %s theme', async (theme) => {
+    await show('containers', { theme });
+    await screenshot(`containers-${theme}`);
+  });
+});
+
+describe('channel groups and playlists', () => {
+  it('draws group cards with their name lines and placeholder squares', async () => {
+    await show('groups');
+    const lines = await page
+      .locator('#groups-grid tx-channel-group >> nth=2')
+      .locator('.tx-channel-group__name-line')
+      .allTextContents();
+    expect(lines).toEqual(['Bar ', '(Night) (Weekend)']);
+    expect(await page.locator('#groups-empty .tx-empty-contents').count()).toBe(3);
+    expect(await page.locator('#groups-grid .tx-content-container__header__action__link').count()).toBe(0);
+    await page.click('#groups-grid tx-channel-group >> nth=1');
+    await expect.poll(async () => (await events()).at(-1)).toBe('group {"id":2,"channelGroupName":"Cafe (Morning)"}');
+    await screenshot('groups-light');
+    await show('groups', { theme: 'dark' });
+    await screenshot('groups-dark');
+  });
+
+  it('opens the menu from a playlist card and holds its veil', async () => {
+    await show('playlists');
+    const card = '#playlists-gallery tx-playlist:first-of-type';
+    await page.hover(`${card} .tx-artwork-wrapper`);
+    const add = await box(`${card} .action-add`);
+    await page.click(`${card} .action-add`);
+    expect((await box('.tx-menu__container')).y).toBeCloseTo(add.y + add.height / 2, 0);
+    await page.mouse.move(5, 5);
+    expect(await visible(`${card} .action-play`)).toBe(true);
+    expect(await page.locator('#playlists-empty .tx-empty-playlist').count()).toBe(3);
+    expect(await visible('#playlists-empty .tx-content-container__header__action__link')).toBe(false);
+    await screenshot('playlists-light');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => visible(`${card} .action-play`)).toBe(false);
+    await show('playlists', { theme: 'dark' });
+    await screenshot('playlists-dark');
   });
 });

@@ -41,6 +41,11 @@ describe('library foundation in the browser', () => {
   ] as const)('shows a dialog and a toast in the %s theme in %s', async (theme, lang, closeLabel, okLabel) => {
     testbed = await openTestbed('foundation', { theme, lang });
     const { page } = testbed;
+    const problems: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'error') problems.push(message.text());
+    });
+    page.on('pageerror', (error) => problems.push(String(error)));
     expect(await page.evaluate(() => document.body.classList.contains('tx-theme-dark'))).toBe(theme === 'dark');
 
     await page.click('#open-notice');
@@ -76,6 +81,7 @@ describe('library foundation in the browser', () => {
     await page.click('a.tx-inline-link');
     await dialog.waitFor({ state: 'hidden' });
     await shows(page, '#outcome', 'done:tx:retry');
+    expect(problems).toEqual([]);
   });
 
   it('removes a toast 3000 ms after it shows plus its 400 ms slide', async () => {
