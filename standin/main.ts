@@ -33,6 +33,6 @@ async function main(): Promise<void> {
 }
 
 main().catch((error) => {
-  console.error(error);
+  console.error(`stand-in: ${(error as Error).message}`);
   process.exit(1);
 });

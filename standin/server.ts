@@ -179,8 +179,15 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
 
   const apiServer = createServer({ key: cert.keyPem, cert: cert.certPem }, handle('api'));
   const authServer = createServer({ key: cert.keyPem, cert: cert.certPem }, handle('auth'));
-  const apiPort = await listen(apiServer, opts.apiPort ?? 47443);
-  const authPort = await listen(authServer, opts.authPort ?? 47444);
+  let apiPort: number;
+  let authPort: number;
+  try {
+    apiPort = await listen(apiServer, opts.apiPort ?? 47443);
+    authPort = await listen(authServer, opts.authPort ?? 47444);
+  } catch (error) {
+    await Promise.all([close(apiServer), close(authServer)]);
+    throw error;
+  }
   apiOrigin = `https://${HOST}:${apiPort}`;
   authOrigin = `https://${HOST}:${authPort}`;
 
@@ -358,9 +365,11 @@ function statusCode(status: number): string {
 
 function listen(server: Server, port: number): Promise<number> {
   return new Promise((resolvePort, reject) => {
-    server.once('error', reject);
+    const failed = (error: NodeJS.ErrnoException) =>
+      reject(error.code === 'EADDRINUSE' ? new Error(`Port ${port} of ${HOST} is already in use`) : error);
+    server.once('error', failed);
     server.listen(port, HOST, () => {
-      server.off('error', reject);
+      server.off('error', failed);
       resolvePort((server.address() as AddressInfo).port);
     });
   });
@@ -368,6 +377,7 @@ function listen(server: Server, port: number): Promise<number> {
 
 function close(server: Server): Promise<void> {
   return new Promise((done) => {
+    if (!server.listening) return done();
     server.close(() => done());
     server.closeAllConnections();
   });
