@@ -44,15 +44,15 @@ function placed(piece: Piece, transform: string): TxIconPath[] {
   return piece.map((path) => ({ d: path.d, transform: path.transform ? `${transform} ${path.transform}` : transform }));
 }
 
-/** Two solid pictograms side by side with a slash between them ("X, at times Y"). */
+/** Two solid pictograms across a slash ("X, at times Y"): the first above left, the second below right. */
 function twoPart(first: string, second: string): TxIconEntry {
   return {
-    viewBox: '0 0 42 24',
+    viewBox: '0 0 32 32',
     enableStroke: false,
     paths: [
-      ...placed(PIECES[first], 'translate(0 2.4) scale(0.8)'),
-      { d: 'M22.4,3h1.4l-4.2,18h-1.4z' },
-      ...placed(PIECES[second], 'translate(22.8 2.4) scale(0.8)'),
+      ...placed(PIECES[first], 'translate(0 0) scale(0.62)'),
+      { d: 'M28.6,3.4L29.8,4.6L4.6,29.8L3.4,28.6Z' },
+      ...placed(PIECES[second], 'translate(17.1 17.1) scale(0.62)'),
     ],
   };
 }
