@@ -96,6 +96,8 @@ export function oauthRouter(opts: OAuthOptions): Router {
     const hidden = ['response_type', 'client_id', 'redirect_uri', 'state']
       .map((k) => `<input type="hidden" name="${k}" value="${escapeHtml(params[k] ?? '')}">`)
       .join('');
+    // The reset link does not navigate: the login view reports the click and its host opens
+    // the account site in the system browser.
     const errorBlock = error
       ? `<p class="error">${escapeHtml(error)}</p><input type="hidden" id="${LOGIN_FORM.error}" value="${escapeHtml(error)}">`
       : '';
@@ -108,7 +110,7 @@ export function oauthRouter(opts: OAuthOptions): Router {
 <label for="${LOGIN_FORM.loginId}">${t.loginId}</label><input id="${LOGIN_FORM.loginId}" name="loginId" autocomplete="username" required>
 <label for="${LOGIN_FORM.password}">${t.password}</label><input id="${LOGIN_FORM.password}" name="password" type="password" autocomplete="current-password" required>
 <button id="${LOGIN_FORM.submit}" type="submit">${t.submit}</button></form>
-<a id="${LOGIN_FORM.resetLink}" href="${escapeHtml(opts.usmBase())}/resets" target="_blank" rel="noopener">${t.reset}</a>
+<a id="${LOGIN_FORM.resetLink}" href="${escapeHtml(opts.usmBase())}/resets" onclick="return false">${t.reset}</a>
 </main></body></html>`,
     );
   };
