@@ -223,16 +223,28 @@ describe('bridge commands', () => {
     await program.waitForLog('Auto Update: feed refused');
   });
 
+  it('an updater error is pushed, enables the menu item again and is answered by "error"', async () => {
+    const before = (await seen(program.page, 'update-download-error')).length;
+    await program.control.scriptUpdate([{ event: 'update-available' }, { event: 'error', arg: 'E-signature' }]);
+    await command(program.page, 'start-update-download', FEED);
+    await waitSeen(program.page, 'update-download-error', before + 1);
+    const start = (await answers()).length;
+    await command(program.page, 'error');
+    expect(await answersFrom(start, 1)).toEqual(['E-signature']);
+    expect((await program.control.state()).updateMenuEnabled).toBe(true);
+    await expect.poll(async () => (await program.control.state()).progress, { timeout: 5000 }).toBe(-1);
+  });
+
   it('runs an update: started and downloaded pushes, the indicator on the window, then only "downloaded"', async () => {
     await program.control.scriptUpdate([{ event: 'update-available' }, { event: 'update-downloaded' }]);
     await command(program.page, 'start-update-download', FEED);
     await waitSeen(program.page, 'update-downloaded', 1);
-    expect(await seen(program.page, 'update-download-started')).toHaveLength(1);
+    expect(await seen(program.page, 'update-download-started')).toHaveLength(2);
     await program.waitForLog('Auto Update: downloaded');
     await expect.poll(async () => (await program.control.state()).progress, { timeout: 5000 }).toBe(-1);
     await command(program.page, 'start-update-download', FEED);
     await waitSeen(program.page, 'update-downloaded', 2);
-    expect((await program.control.state()).feeds).toEqual([FEED]);
+    expect((await program.control.state()).feeds).toEqual([FEED, FEED]);
     expect((await program.control.state()).updateMenuEnabled).toBe(true);
   });
 
