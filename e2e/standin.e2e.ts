@@ -75,7 +75,31 @@ describe('sign-in pages', () => {
     expect(await page.$eval(`#${LOGIN_FORM.resetLink}`, (e) => (e as HTMLAnchorElement).href)).toBe(
       `${standin.usmBase}/resets`,
     );
+    // The reset link leaves the sign-in page in place (its host opens the account site).
+    const before = page.url();
+    await page.click(`#${LOGIN_FORM.resetLink}`);
+    expect(page.url()).toBe(before);
+    expect(browser.contexts().flatMap((c) => c.pages())).toHaveLength(1);
     await page.close();
+  });
+
+  it.each([
+    ['ja', '2', 'ログイン', 'dark'],
+    ['en', '1', 'Log in', 'light'],
+  ])('the cookies lang=%s and theme=%s choose the texts and colours', async (lang, theme, submit, scheme) => {
+    const context = await browser.newContext();
+    await context.addCookies(
+      Object.entries({ lang, theme, domainTheme: 'tavrixch', version: '2' }).map(([name, value]) => ({
+        name,
+        value,
+        url: `${standin.authBase}/`,
+      })),
+    );
+    const page = await context.newPage();
+    await page.goto(authorizeUrl('pcplayer', '/lp/pcplayer/callback', 's'));
+    expect(await page.textContent(`#${LOGIN_FORM.submit}`)).toBe(submit);
+    expect(await page.getAttribute('html', 'data-theme')).toBe(scheme);
+    await context.close();
   });
 });
 

@@ -65,6 +65,51 @@ describe('access', () => {
     expect((await refresh(next.access_token)).status).toBe(401);
   });
 
+  const form = (over: Record<string, string>) =>
+    new URLSearchParams({
+      response_type: 'code',
+      client_id: 'pcplayer',
+      redirect_uri: `${s.authBase}/lp/pcplayer/callback`,
+      state: 'st',
+      loginId: 'shop-ready',
+      password: 'ready-pass-1',
+      ...over,
+    }).toString();
+  const postForm = (body: string) =>
+    new Promise<{ status: number; location?: string; text: string }>((done, fail) => {
+      const req = httpsRequest(
+        `${s.authBase}/oauth2/auth`,
+        { method: 'POST', ca: s.certPem, headers: { 'Content-Type': 'application/x-www-form-urlencoded' } },
+        (res) => {
+          let text = '';
+          res.on('data', (c) => (text += c));
+          res.on('end', () => done({ status: res.statusCode ?? 0, location: res.headers.location, text }));
+        },
+      );
+      req.on('error', fail);
+      req.end(body);
+    });
+
+  it.each([
+    ['the right password', {}, null, 302, /\/lp\/pcplayer\/callback\?code=[\w-]+&state=st$/],
+    ['a wrong password', { password: 'nope' }, null, 200, /id="error-message"/],
+    ['an unknown login id', { loginId: 'nobody' }, null, 200, /id="error-message"/],
+    ['a forced error', {}, '500', 302, /\/lp\/pcplayer\/callback\?error=500&state=st$/],
+    [
+      'a callback of another client',
+      { redirect_uri: `https://127.0.0.1:1/lp/pcplayer/callback` },
+      null,
+      400,
+      /^<!doctype/,
+    ],
+    ['the partner client on the default callback', { client_id: 'pcplayer_qz' }, null, 400, /^<!doctype/],
+  ])('sign-in with %s', async (_name, over, forced, status, expected) => {
+    s.control.setLoginError(forced);
+    const answer = await postForm(form(over as Record<string, string>));
+    expect(answer.status).toBe(status);
+    expect(status === 302 ? answer.location : answer.text).toMatch(expected);
+  });
+
   it('logout ends both tokens', async () => {
     const pair = s.control.issueTokens('shop-ready');
     const q = new URLSearchParams({
