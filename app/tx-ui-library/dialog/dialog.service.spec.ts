@@ -234,6 +234,27 @@ describe('TxDialogService', () => {
       expect([window.style.marginTop, window.style.marginLeft]).toEqual(['-150px', '-400px']);
     });
 
+    it('fixes the shown window at its height 100 ms after it renders, and drops that height once hidden', () => {
+      vi.useFakeTimers();
+      try {
+        const window = q('.tx-dialog')!;
+        let height = 420;
+        const rect = vi
+          .spyOn(window, 'getBoundingClientRect')
+          .mockImplementation(() => ({ width: 800, height, top: 0, left: 0 }) as DOMRect);
+        watch(service.open(BodyComponent, config({ doneButtonText: 'OK' })));
+        expect(window.style.height).toBe('');
+        vi.advanceTimersByTime(100);
+        expect(window.style.height).toBe('420px');
+        height = 0;
+        q('.tx-dialog-done')!.click();
+        expect(window.style.height).toBe('');
+        rect.mockRestore();
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+
     it('holds the page scroll while shown and moves keyboard focus into the window and back', () => {
       const opener = document.createElement('button');
       document.body.appendChild(opener);
