@@ -742,8 +742,8 @@ export function apiRouter(store: Store, tokens: TokenStore): Router {
   r.post(
     '/channel_playback_logs',
     signedIn((ctx, id) => {
+      // Kept as it came, whatever it names: tests read exactly what the player sent.
       const body = bodyOf(ctx);
-      if (!store.channels.has(Number(body.channelId))) return NOT_FOUND('Channel');
       const log = { id: store.newId(), accountId: id, body, receivedAt: new Date().toISOString() };
       store.channelPlaybackLogs.push(log);
       store.nextSeq();
