@@ -206,7 +206,8 @@ const STYLE = `
 :root{color-scheme:light dark;font-family:sans-serif}
 html[data-theme=light]{color-scheme:light;background:#f4f4f4;color:#222}
 html[data-theme=dark]{color-scheme:dark;background:#1e1e1e;color:#eee}
-main{max-width:360px;margin:48px auto;display:flex;flex-direction:column;gap:8px}
+main,form{max-width:360px;margin:48px auto 0;display:flex;flex-direction:column;gap:8px}
+form{margin:0;width:100%}
 input,button{font-size:16px;padding:8px}
 button{margin-top:12px;cursor:pointer}
 .error{color:#d33;margin:0}
