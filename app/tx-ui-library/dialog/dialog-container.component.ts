@@ -93,7 +93,8 @@ export class TxDialogContainerComponent extends TxDynamicContainer implements Af
     this.openConfig.set(config);
     this.shown.set(this.isShow);
     this.changeDetectorRef.detectChanges();
-    if (!wasShown) {
+    // A dialog opened right after another one gives focus back to the first one's opener.
+    if (!wasShown && !this.focusBeforeOpen) {
       this.focusBeforeOpen = this.document.activeElement as HTMLElement | null;
     }
     this.focusTrap?.destroy();
@@ -109,11 +110,14 @@ export class TxDialogContainerComponent extends TxDynamicContainer implements Af
     this.changeDetectorRef.detectChanges();
     this.focusTrap?.destroy();
     this.focusTrap = undefined;
-    const previous = this.focusBeforeOpen;
-    this.focusBeforeOpen = null;
     // Give focus back to where it was, unless a next dialog opens from the caller's callback.
     queueMicrotask(() => {
-      if (!this.shown() && previous?.isConnected && typeof previous.focus === 'function') {
+      if (this.shown()) {
+        return;
+      }
+      const previous = this.focusBeforeOpen;
+      this.focusBeforeOpen = null;
+      if (previous?.isConnected && typeof previous.focus === 'function') {
         previous.focus({ preventScroll: true });
       }
     });

@@ -260,16 +260,25 @@ describe('TxDialogService', () => {
       document.body.appendChild(opener);
       opener.focus();
       const locks = pageScrollLocks();
-      watch(service.open(BodyComponent, config({ doneButtonText: 'OK' })));
+      const follow = () =>
+        service.open(BodyComponent, config({ doneButtonText: 'OK' })).subscribe({ error: () => undefined });
+      service.open(BodyComponent, config({ doneButtonText: 'OK' })).subscribe({ next: follow });
       expect(pageScrollLocks()).toBe(locks + 1);
       expect(document.documentElement.style.overflow).toBe('hidden');
       expect(q('.tx-dialog')!.contains(document.activeElement)).toBe(true);
+      // The dialog that follows from the caller's callback keeps the first opener.
       q('.tx-dialog-done')!.click();
-      return Promise.resolve().then(() => {
-        expect(pageScrollLocks()).toBe(locks);
-        expect(document.activeElement).toBe(opener);
-        opener.remove();
-      });
+      return Promise.resolve()
+        .then(() => {
+          expect(service.isShow).toBe(true);
+          expect(q('.tx-dialog')!.contains(document.activeElement)).toBe(true);
+          q('.tx-dialog-done')!.click();
+        })
+        .then(() => {
+          expect(pageScrollLocks()).toBe(locks);
+          expect(document.activeElement).toBe(opener);
+          opener.remove();
+        });
     });
   });
 
