@@ -56,6 +56,7 @@ export function installPlaybackInspector(injector: Injector): void {
       hostElement: host,
     });
     appRef.attachView(ref.hostView);
+    ref.changeDetectorRef.detectChanges();
     bar = ref.instance;
   };
   setTimeout(mount);

@@ -2,6 +2,7 @@ import { NgModule, inject, Injector, provideAppInitializer } from '@angular/core
 import { CommonModule } from '@angular/common';
 
 import { AUDIO_SERVICE } from '@core/player-contract';
+import { TxLoadingModule } from '@tx/loading/public-api';
 
 import { AudioService } from '../audio.service';
 import { installPlaybackInspector } from '../playback-inspector';
@@ -9,7 +10,7 @@ import { PlayerBarComponent } from './player-bar.component';
 
 @NgModule({
   declarations: [PlayerBarComponent],
-  imports: [CommonModule],
+  imports: [CommonModule, TxLoadingModule],
   exports: [PlayerBarComponent],
   providers: [
     { provide: AUDIO_SERVICE, useExisting: AudioService },
