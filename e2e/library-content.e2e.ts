@@ -212,16 +212,16 @@ describe('containers', () => {
     await page.click(left);
     await expect.poll(() => page.locator(body).evaluate((el) => el.scrollLeft)).toBe(0);
     expect(await page.locator('#container-gallery tx-channel').count()).toBe(16);
-    const cards = await page.locator('#container-gallery tx-channel').evaluateAll((els) =>
-      els.slice(0, 2).map((el) => el.getBoundingClientRect().left),
-    );
+    const cards = await page
+      .locator('#container-gallery tx-channel')
+      .evaluateAll((els) => els.slice(0, 2).map((el) => el.getBoundingClientRect().left));
     expect(cards[1] - cards[0]).toBeCloseTo(240, 0);
   });
 
   it('wraps a grid and puts a list in two columns', async () => {
-    const grid = await page.locator('#container-grid tx-channel').evaluateAll((els) =>
-      els.map((el) => el.getBoundingClientRect().top),
-    );
+    const grid = await page
+      .locator('#container-grid tx-channel')
+      .evaluateAll((els) => els.map((el) => el.getBoundingClientRect().top));
     expect(new Set(grid).size).toBeGreaterThan(1);
     const list = await page.locator('#container-list tx-channel').evaluateAll((els) =>
       els.map((el) => {
@@ -229,7 +229,9 @@ describe('containers', () => {
         return [Math.round(rect.left), Math.round(rect.width), Math.round(rect.top)];
       }),
     );
-    const parentWidth = await page.locator('#container-list .tx-content-container__body').evaluate((el) => el.clientWidth);
+    const parentWidth = await page
+      .locator('#container-list .tx-content-container__body')
+      .evaluate((el) => el.clientWidth);
     expect(list[0][0]).toBeLessThan(list[1][0]);
     expect(list[0][2]).toBe(list[1][2]);
     expect(list[0][1] / parentWidth).toBeCloseTo(0.49, 2);
@@ -252,9 +254,9 @@ describe('containers', () => {
 
   it('spreads the emergency cards over the full width', async () => {
     const body = await box('#container-emergency .tx-content-container__body');
-    const cards = await page.locator('#container-emergency tx-channel').evaluateAll((els) =>
-      els.map((el) => el.getBoundingClientRect()),
-    );
+    const cards = await page
+      .locator('#container-emergency tx-channel')
+      .evaluateAll((els) => els.map((el) => el.getBoundingClientRect()));
     expect(cards[0].left).toBeCloseTo(body.x, 0);
     expect(cards.at(-1)!.right).toBeCloseTo(body.x + body.width, 0);
   });
@@ -298,5 +300,253 @@ describe('channel groups and playlists', () => {
     await expect.poll(() => visible(`${card} .action-play`)).toBe(false);
     await show('playlists', { theme: 'dark' });
     await screenshot('playlists-dark');
+  });
+});
+
+describe('popup menu placement', () => {
+  beforeAll(() => show('menu'));
+
+  async function openAt(trigger: string) {
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.locator('.tx-menu__container').count()).toBe(0);
+    await page.click(trigger);
+    await page.waitForSelector('.tx-menu__container');
+    await page.waitForTimeout(50);
+    const anchor = await box(trigger);
+    const container = await box('.tx-menu__container');
+    const panel = await box('.tx-menu__panel');
+    const upward = (await page.getAttribute('.tx-menu__panel', 'class'))!.includes('-upward');
+    return { anchor, container, panel, upward, height: page.viewportSize()!.height };
+  }
+
+  it('opens below and centred on a trigger near the top', async () => {
+    const { anchor, container, upward } = await openAt('#trigger-top');
+    expect(upward).toBe(false);
+    expect(container.y).toBeCloseTo(anchor.y + anchor.height, 0);
+    expect(container.x + container.width / 2).toBeCloseTo(anchor.x + anchor.width / 2, 0);
+    await screenshot('menu-below-light');
+  });
+
+  it('opens upward, 3 px above a trigger near the bottom, with the arrow at the bottom', async () => {
+    const { anchor, container, upward } = await openAt('#trigger-bottom');
+    expect(upward).toBe(true);
+    expect(container.y + container.height).toBeCloseTo(anchor.y - 3, 0);
+    const arrow = await box('.tx-menu__arrow');
+    expect(arrow.y).toBeGreaterThan((await box('.tx-menu__panel')).y);
+    await screenshot('menu-upward-light');
+  });
+
+  it('shortens a tall menu below a trigger with more room below than above', async () => {
+    const { anchor, panel, upward, height } = await openAt('#trigger-tall-top');
+    expect(upward).toBe(false);
+    const roomBelow = height - (anchor.y + anchor.height);
+    expect(panel.height).toBeCloseTo(roomBelow - 18, 0);
+    const scrolls = await page.locator('.tx-menu__body').evaluate((el) => el.scrollHeight > el.clientHeight);
+    expect(scrolls).toBe(true);
+  });
+
+  it('pins a tall menu that fits neither way 3 px below the top of the window', async () => {
+    const { container, upward } = await openAt('#trigger-tall-low');
+    expect(upward).toBe(true);
+    expect(container.y).toBeCloseTo(3, 0);
+    await screenshot('menu-pinned-light');
+  });
+
+  it('emits the chosen entry and never scrolls the page', async () => {
+    const before = await page.evaluate(() => window.scrollY);
+    await openAt('#trigger-top');
+    await page.click('.txMenuItem >> text=Entry B');
+    await expect.poll(async () => (await events()).at(-1)).toBe('menu b');
+    expect(await page.evaluate(() => window.scrollY)).toBe(before);
+  });
+
+  it('looks right in the dark theme', async () => {
+    await show('menu', { theme: 'dark' });
+    await page.click('#trigger-top');
+    await page.waitForSelector('.tx-menu__container');
+    await screenshot('menu-below-dark');
+  });
+});
+
+describe('tooltip placement', () => {
+  beforeAll(() => show('tooltip'));
+
+  it.each([
+    ['above', (r: Box, t: Box) => [r.y - (t.height + 2), r.x + r.width / 2 - t.width / 2]],
+    ['below', (r: Box, t: Box) => [r.y + r.height + 2, r.x + r.width / 2 - t.width / 2]],
+    ['right', (r: Box, t: Box) => [r.y + r.height / 2 - t.height / 2, r.x + r.width + 2]],
+    ['left', (r: Box, t: Box) => [r.y + r.height / 2 - t.height / 2, r.x - (t.width + 2)]],
+    ['aboveStart', (r: Box, t: Box) => [r.y - (t.height + 2), r.x]],
+    ['belowStart', (r: Box, _t: Box) => [r.y + r.height + 2, r.x]],
+  ])('places a %s tooltip by its host', async (direction, expected) => {
+    const host = await box(`#tip-${direction}`);
+    await page.mouse.move(host.x + 3, host.y + 3);
+    await page.waitForSelector('.TxTooltip');
+    const tooltip = await box('.TxTooltip');
+    const [top, left] = expected(host, tooltip);
+    expect(tooltip.y).toBeCloseTo(top, 0);
+    expect(tooltip.x).toBeCloseTo(left, 0);
+    expect(await page.locator('.TxTooltip__text').allTextContents()).toEqual([`Tooltip ${direction}`, 'second line']);
+    if (direction === 'above') {
+      await screenshot('tooltip-light');
+    }
+    await page.mouse.move(1, 1);
+    await expect.poll(() => page.locator('.TxTooltip').count()).toBe(0);
+  });
+
+  it('places a mouse tooltip under the pointer where it entered', async () => {
+    const host = await box('#tip-mouse');
+    await page.mouse.move(host.x + 10, host.y + 5);
+    await page.waitForSelector('.TxTooltip');
+    const tooltip = await box('.TxTooltip');
+    expect(tooltip.y).toBeCloseTo(host.y + 5, 0);
+    expect(tooltip.x + tooltip.width / 2).toBeCloseTo(host.x + 10, 0);
+    await page.mouse.move(1, 1);
+  });
+
+  it('looks right in the dark theme', async () => {
+    await show('tooltip', { theme: 'dark' });
+    const host = await box('#tip-above');
+    await page.mouse.move(host.x + 3, host.y + 3);
+    await page.waitForSelector('.TxTooltip');
+    await screenshot('tooltip-dark');
+    await page.mouse.move(1, 1);
+  });
+});
+
+type Box = { x: number; y: number; width: number; height: number };
+
+describe('slider', () => {
+  beforeAll(() => show('slider'));
+
+  it('sets the value by a click and by dragging, horizontally and vertically', async () => {
+    const track = await box('#slider-h .tx-slider__wrapper');
+    await page.mouse.click(track.x + 30, track.y + track.height / 2);
+    await expect.poll(async () => (await events()).at(-1)).toBe('slider 25');
+    await page.mouse.move(track.x + 10, track.y + track.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(track.x + 600, track.y + 300, { steps: 4 });
+    await expect.poll(async () => (await events()).at(-1)).toBe('slider 100');
+    await page.mouse.up();
+    const fill = await box('#slider-h .tx-slider__track--fill');
+    expect(fill.width).toBeCloseTo(track.width, 0);
+
+    const vertical = await box('#slider-v .tx-slider__wrapper');
+    expect(vertical.height).toBe(200);
+    await page.mouse.move(vertical.x + 7, vertical.y + 150);
+    await page.mouse.down();
+    await page.mouse.move(vertical.x + 7, vertical.y - 100, { steps: 3 });
+    await expect.poll(async () => (await events()).at(-1)).toBe('slider 100');
+    await page.mouse.move(vertical.x + 7, vertical.y + 150);
+    await expect.poll(async () => (await events()).at(-1)).toBe('slider 25');
+    await page.mouse.move(vertical.x + 7, vertical.y + 500);
+    await page.mouse.up();
+    await expect.poll(async () => (await events()).at(-1)).toBe('slider 0');
+    expect((await box('#progress .tx-progress-bar-progress').catch(() => ({ width: 0 }))).width).toBe(0);
+    await screenshot('slider-light');
+  });
+});
+
+describe('draggable list', () => {
+  beforeAll(() => show('draggable'));
+
+  it('reorders by dragging a handle and emits the order at the drop', async () => {
+    const names = () => page.locator('#draggable .tx-channel__title').allTextContents();
+    expect((await names()).map((name) => name.trim())).toEqual(['Alpha', 'Bravo', 'Charlie', 'Delta']);
+    const rows = await page
+      .locator('#draggable .tx-draggable-container')
+      .evaluateAll((els) => els.map((el) => el.getBoundingClientRect().height));
+    const handle = await box('#draggable .tx-draggable-item__handle >> nth=0');
+    const startY = handle.y + handle.height / 2;
+    await page.mouse.move(handle.x + handle.width / 2, startY);
+    await page.mouse.down();
+    await page.mouse.move(handle.x + handle.width / 2, startY + rows[0] * 2, { steps: 12 });
+    await expect
+      .poll(async () => (await names()).map((name) => name.trim()))
+      .toEqual(['Bravo', 'Charlie', 'Alpha', 'Delta']);
+    await screenshot('draggable-moving-light');
+    await page.mouse.up();
+    await expect
+      .poll(async () => (await events()).at(-1))
+      .toBe('order {"orderOld":0,"orderNew":2,"names":["Bravo","Charlie","Alpha","Delta"]}');
+    // Dropped in its new place.
+    await page.waitForTimeout(250);
+    const moved = await box('#draggable .tx-draggable-container >> nth=2');
+    const item = await box('#draggable .tx-draggable-item >> nth=2');
+    expect(item.y).toBeCloseTo(moved.y, 0);
+  });
+
+  it('keeps a dragged row inside the list', async () => {
+    const list = await box('#draggable tx-draggable-list');
+    const handle = await box('#draggable .tx-draggable-item__handle >> nth=1');
+    await page.mouse.move(handle.x + 5, handle.y + 5);
+    await page.mouse.down();
+    await page.mouse.move(handle.x + 5, handle.y - 1000, { steps: 5 });
+    const item = await box('#draggable .tx-draggable-item.-moving');
+    expect(item.y).toBeCloseTo(list.y, 0);
+    await page.mouse.up();
+    await expect.poll(async () => (await events()).at(-1)).toContain('"orderOld":1,"orderNew":0');
+  });
+
+  it('looks right in the dark theme', async () => {
+    await show('draggable', { theme: 'dark' });
+    await screenshot('draggable-dark');
+  });
+});
+
+describe('audio control', () => {
+  beforeAll(() => show('audio'));
+
+  it('plays with Space, but not from a text field', async () => {
+    await page.mouse.click(600, 300);
+    await page.keyboard.press('Space');
+    await expect.poll(async () => (await events()).filter((e) => e === 'play').length).toBe(1);
+    await expect.poll(() => page.locator('.tx-audio__action--play').getAttribute('class')).not.toContain('-playing');
+    await page.click('#text-field');
+    await page.keyboard.press('Space');
+    expect(await page.inputValue('#text-field')).toBe(' ');
+    expect((await events()).filter((e) => e === 'play')).toHaveLength(1);
+  });
+
+  it('locks skip for 2000 ms', async () => {
+    await page.click('.tx-audio__action--skip');
+    await page.click('.tx-audio__action--skip', { force: true });
+    expect((await events()).filter((e) => e === 'skip')).toHaveLength(1);
+    await page.waitForTimeout(2100);
+    await page.click('.tx-audio__action--skip');
+    await expect.poll(async () => (await events()).filter((e) => e === 'skip').length).toBe(2);
+  });
+
+  it('opens the volume menu above its button and keeps it open through a slide released outside', async () => {
+    const button = await box('.tx-audio__volume');
+    await page.click('.tx-audio__volume');
+    await page.waitForSelector('.tx-audio__volume-menu .tx-menu__container');
+    await page.waitForTimeout(50);
+    const panel = await box('.tx-audio__volume-menu .tx-menu__panel');
+    expect(panel.height).toBeCloseTo(270, 0);
+    expect(panel.y + panel.height).toBeLessThan(button.y);
+    const slider = await box('.tx-audio__volume-slider .tx-slider__wrapper');
+    await page.mouse.move(slider.x + 7, slider.y + 100);
+    await page.mouse.down();
+    await page.mouse.move(slider.x + 300, slider.y - 200, { steps: 4 });
+    await page.mouse.up();
+    await expect.poll(async () => (await events()).at(-1)).toBe('volume 100');
+    await page.waitForTimeout(50);
+    expect(await visible('.tx-audio__volume-menu .tx-menu__container')).toBe(true);
+    await screenshot('audio-volume-light');
+    await page.keyboard.press('ArrowDown');
+    await expect.poll(async () => (await events()).at(-1)).toBe('volume 99');
+    await page.keyboard.press('Space');
+    await expect.poll(() => visible('.tx-audio__volume-menu .tx-menu__container')).toBe(false);
+    expect((await events()).filter((e) => e === 'play')).toHaveLength(1);
+  });
+
+  it('shows placeholders without an item', async () => {
+    await page.click('#clear-audio');
+    await expect.poll(() => page.locator('.tx-audio__time--elapsed').textContent()).toBe('--:--:--');
+    expect(await page.locator('.tx-audio__action--play').isDisabled()).toBe(true);
+    await screenshot('audio-empty-light');
+    await show('audio', { theme: 'dark' });
+    await screenshot('audio-dark');
   });
 });

@@ -32,8 +32,8 @@ export class ContentSectionsComponent {
   readonly detail = detailChannel();
   readonly emergency = channel(4, { channelName: 'Jazz' });
   readonly favorite = channel(5, { isFavorite: true });
-  readonly galleryRow = Array.from({ length: 9 }, (_, i) => channel(i + 10));
-  readonly gridRow = Array.from({ length: 5 }, (_, i) => channel(i + 20));
+  readonly galleryRow = Array.from({ length: 16 }, (_, i) => channel(i + 10));
+  readonly gridRow = Array.from({ length: 8 }, (_, i) => channel(i + 20));
   readonly listRow = Array.from({ length: 4 }, (_, i) => channel(i + 30));
   readonly emergencyRow = [1, 2, 3, 4].map((i) => channel(i + 40, { channelName: `Offline ${i}` }));
   readonly groups = ['Jazz', 'Cafe (Morning)', 'Bar (Night) (Weekend)', 'Lounge'].map((name, i) => ({

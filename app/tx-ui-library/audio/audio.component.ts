@@ -90,6 +90,9 @@ export class TxAudioComponent implements OnInit, DoCheck, OnDestroy {
   @Output() readonly clickContent = new EventEmitter<TxAudioEvent>();
   @Output() readonly add = new EventEmitter<TxAudioEvent>();
   @Output() readonly like = new EventEmitter<TxAudioEvent>();
+
+  // The screens bind these output names; the host holds no element that fires such a native event.
+  // eslint-disable-next-line @angular-eslint/no-output-native
   @Output() readonly play = new EventEmitter<TxAudioEvent>();
   @Output() readonly skip = new EventEmitter<TxAudioEvent>();
   @Output() readonly clickMuteVolume = new EventEmitter<TxAudioEvent>();
