@@ -115,6 +115,7 @@ type Inspector = {
   resume(): void;
   pressPlay(): void;
   skip(): void;
+  stop(): void;
   state(): Record<string, unknown>;
 };
 

@@ -25,6 +25,8 @@ export interface PlaybackInspector {
   /** The play button of the player bar. */
   pressPlay(): void;
   skip(): void;
+  /** Stops and forgets the content, as the end of a schedule task does. */
+  stop(): void;
   state(): Record<string, unknown>;
 }
 
@@ -82,6 +84,10 @@ export function installPlaybackInspector(injector: Injector): void {
     },
     pressPlay: () => bar?.handlePlay(),
     skip: () => bar?.advance(),
+    stop() {
+      audio.handleOffPlaying();
+      audio.handleOffSchedule();
+    },
     state: () => ({
       currentId: audio.currentId,
       playStatus: audio.playStatus,
