@@ -35,6 +35,20 @@ export default tseslint.config(
     },
   },
   {
+    // Imports flow one way: the main process and the start-up script know the port, not its adapters.
+    files: ['shell/core/**/*.ts', 'shell/window/**/*.ts'],
+    ignores: ['shell/**/*.test.ts', 'shell/core/test-support.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: ['electron', 'playwright-core'],
+          patterns: ['**/app/**', '**/platform/electron/**', '**/platform/host/**', '**/platform/fake/**'],
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
     rules: {},

@@ -1,0 +1,122 @@
+import { spawn } from 'node:child_process';
+import * as fs from 'node:fs';
+import * as os from 'node:os';
+import * as path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { readHostSettings, systemLocale } from './host-settings';
+import { InstanceLock } from './lock';
+import { readPageFile } from './page-files';
+import { WindowStateFile } from './window-state';
+
+const tmp = (): string => fs.mkdtempSync(path.join(os.tmpdir(), 'tx-host-'));
+
+describe('single-instance lock', () => {
+  it('one holder at a time; released, it can be taken again', () => {
+    const dir = tmp();
+    const first = new InstanceLock(dir);
+    expect(first.acquire()).toBe(true);
+    // Another process holding it: this process's own pid would not count as another owner.
+    const child = spawn(process.execPath, ['-e', 'setTimeout(() => {}, 5000)']);
+    try {
+      fs.writeFileSync(first.file, String(child.pid));
+      expect(new InstanceLock(dir).acquire()).toBe(false);
+    } finally {
+      child.kill();
+    }
+    fs.writeFileSync(first.file, String(process.pid));
+    first.release();
+    expect(fs.existsSync(first.file)).toBe(false);
+    expect(new InstanceLock(dir).acquire()).toBe(true);
+  });
+
+  it.each([['999999999'], ['not a pid'], ['']])('a lock left by a gone owner (%j) is taken over', (content) => {
+    const dir = tmp();
+    fs.writeFileSync(path.join(dir, 'instance.lock'), content);
+    expect(new InstanceLock(dir).acquire()).toBe(true);
+    expect(fs.readFileSync(path.join(dir, 'instance.lock'), 'utf8')).toBe(String(process.pid));
+  });
+});
+
+describe('window state file', () => {
+  it.each([
+    ['no file', null, { width: 1280, height: 750 }],
+    ['a damaged file', '{"width": 13', { width: 1280, height: 750 }],
+    ['a zero size', '{"width": 0, "height": 700}', { width: 1280, height: 750 }],
+    [
+      'a saved state',
+      '{"x": 10, "y": -20, "width": 1300.4, "height": 800}',
+      { x: 10, y: -20, width: 1300, height: 800 },
+    ],
+    [
+      'a size without a position',
+      '{"width": 1250, "height": 720}',
+      { x: undefined, y: undefined, width: 1250, height: 720 },
+    ],
+  ])('%s', (_name, content, expected) => {
+    const state = new WindowStateFile(tmp());
+    if (content !== null) fs.writeFileSync(state.file, content);
+    expect(state.read({ defaultWidth: 1280, defaultHeight: 750 })).toEqual(expected);
+  });
+
+  it('writes what it reads back', () => {
+    const state = new WindowStateFile(tmp());
+    state.write({ x: 5, y: 6, width: 1400, height: 900 });
+    expect(state.read({ defaultWidth: 1280, defaultHeight: 750 })).toEqual({ x: 5, y: 6, width: 1400, height: 900 });
+  });
+});
+
+describe('files of the window', () => {
+  const root = tmp();
+  fs.writeFileSync(path.join(root, 'index.html'), '<p>page</p>');
+  fs.mkdirSync(path.join(root, 'assets'));
+  fs.writeFileSync(path.join(root, 'assets', 'a b.json'), '{}');
+  fs.writeFileSync(path.join(path.dirname(root), 'secret.txt'), 'secret');
+
+  it.each([
+    ['/', 200, 'text/html; charset=utf-8'],
+    ['/index.html', 200, 'text/html; charset=utf-8'],
+    ['/assets/a%20b.json', 200, 'application/json; charset=utf-8'],
+    ['/missing.js', 404, 'text/plain'],
+    ['/%2e%2e/secret.txt', 403, 'text/plain'],
+    ['/..%2fsecret.txt', 403, 'text/plain'],
+    ['/%E0%A4%A', 400, 'text/plain'],
+  ])('%s answers %i', async (pathname, status, contentType) => {
+    const file = await readPageFile(root, pathname);
+    expect([file.status, file.contentType]).toEqual([status, contentType]);
+    expect(file.body.toString()).not.toContain('secret');
+  });
+});
+
+describe('host settings', () => {
+  it.each([
+    [{ LANG: 'ja_JP.UTF-8' }, 'ja'],
+    [{ LANG: 'en_US.UTF-8' }, 'en-US'],
+    [{ LANG: 'en_US.UTF-8', LC_ALL: 'ja_JP.eucJP' }, 'ja'],
+    [{ LANG: 'de_DE@euro' }, 'de-DE'],
+    [{ LANG: 'C.UTF-8' }, 'en-US'],
+    [{}, 'en-US'],
+  ])('the locale of %j is %s', (env, locale) => {
+    expect(systemLocale(env)).toBe(locale);
+  });
+
+  it.each([
+    [{ DISPLAY: ':0' }, [], false],
+    [{ DISPLAY: ':0' }, ['--headless'], true],
+    [{ DISPLAY: ':0', TX_HEADLESS: '1' }, [], true],
+    [{}, [], true],
+  ])('%j with %j runs headless: %s', (env, args, headless) => {
+    expect(readHostSettings(env, args, '/repo').headless).toBe(headless);
+  });
+
+  it('keeps only well-formed pins and hides the host flag from the main process', () => {
+    const settings = readHostSettings(
+      { TX_TRUSTED_SPKI: 'abc+/=, ,--disable-web-security,def=', TX_USER_DATA: '/data/tx' },
+      ['--headless', '--inspect'],
+      '/repo',
+    );
+    expect(settings.trustedSpki).toEqual(['abc+/=', 'def=']);
+    expect(settings.argv.slice(1)).toEqual(['--inspect']);
+    expect(settings.userDataDir).toBe('/data/tx');
+    expect(settings.windowDir).toBe('/repo/dist/window');
+  });
+});
