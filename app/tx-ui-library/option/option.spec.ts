@@ -48,17 +48,24 @@ describe('tx-option-container', () => {
     }
   });
 
-  it('scrolls down by what the next option sticks out below the list', () => {
+  it.each([
+    // bottom of the previous option (50) + its height (30) - bottom of the list (50)
+    ['down by what the next option sticks out below the list', ['ArrowDown', 'ArrowDown'], 0, 30],
+    // the first option's top (20) lies 20 above the list's top (40)
+    ['up by what the option before lies above the list', ['ArrowDown', 'ArrowDown', 'ArrowUp'], 100, 80],
+  ])('scrolls %s', (_label, keys, scrollBefore, scrollAfter) => {
     const rect = (top: number, height: number) => ({ top, bottom: top + height, height }) as DOMRect;
-    vi.spyOn(list(), 'getBoundingClientRect').mockReturnValue(rect(0, 50));
+    const listTop = keys.includes('ArrowUp') ? 40 : 0;
+    vi.spyOn(list(), 'getBoundingClientRect').mockReturnValue(rect(listTop, 50));
     const [first, second] = options();
     vi.spyOn(first, 'getBoundingClientRect').mockReturnValue(rect(20, 30));
     vi.spyOn(second, 'getBoundingClientRect').mockReturnValue(rect(50, 30));
-    keyDown('ArrowDown');
-    list().scrollTop = 0;
-    keyDown('ArrowDown');
-    // bottom of the previous option (50) + its height (30) - bottom of the list (50)
-    expect(list().scrollTop).toBe(30);
+    for (const key of keys.slice(0, -1)) {
+      keyDown(key);
+    }
+    list().scrollTop = scrollBefore;
+    keyDown(keys[keys.length - 1]);
+    expect(list().scrollTop).toBe(scrollAfter);
   });
 
   it('chooses the focused option on Enter, and leaves Enter alone without one', async () => {
