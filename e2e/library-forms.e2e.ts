@@ -191,6 +191,7 @@ describe('library forms in the browser', () => {
 
     await page.locator('.tx-Calendar__cm').nth(1).click();
     await page.locator('.tx-menu__panel').waitFor();
+    await page.waitForTimeout(400);
     await page.screenshot({ path: path.join(SHOTS, `cm-menu-${theme}-${lang}.png`) });
     await page.locator('.txMenuItem', { hasText: 'Member day' }).click();
     await waitForLog(page, 'schedule:8:2024-03-05');

@@ -88,6 +88,8 @@ export class FormsPageComponent implements OnInit {
   };
 
   ngOnInit(): void {
+    // The app's pages are laid out on a root font size of 10 px.
+    document.documentElement.style.fontSize = '10px';
     this.translate.use(this.lang);
     this.theme.switchThemeBy(THEMES[params.get('theme') ?? 'light'] ?? TxTheme.LIGHT);
     const view = params.get('view') === 'month' ? TxCalendarViewType.MONTH : TxCalendarViewType.WEEK;
