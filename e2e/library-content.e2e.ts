@@ -444,6 +444,8 @@ describe('slider', () => {
     await expect.poll(async () => (await events()).at(-1)).toBe('slider 0');
     expect((await box('#progress .tx-progress-bar-progress').catch(() => ({ width: 0 }))).width).toBe(0);
     await screenshot('slider-light');
+    await show('slider', { theme: 'dark' });
+    await screenshot('slider-dark');
   });
 });
 
