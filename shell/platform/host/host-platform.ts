@@ -81,6 +81,11 @@ export class HostPlatform implements Platform {
   private appWindow: HostWindow | null = null;
   private readonly contactPages = new Set<Page>();
   private phase: 'running' | 'quitting' | 'finished' = 'running';
+  private browserClosed = false;
+  /** The window's page while it closes: it cannot take new sessions any more. */
+  private get closingPage(): Page | null {
+    return this.appWindow?.isDestroyed() ? this.appWindow.page : null;
+  }
   private localeOverride: string | null = null;
   private openFileOverride: { path: string | null } | null = null;
   private menuTemplate: MenuItemTemplate[] = [];
@@ -268,6 +273,7 @@ export class HostPlatform implements Platform {
     for (const page of this.contactPages) await page.close().catch(() => undefined);
     this.emit('quit');
     await withTimeout(this.pendingCacheClear, 5000);
+    this.browserClosed = true;
     if (this.context) await withTimeout(this.context.close(), 10_000);
     this.lock.release();
     process.exit(code);
@@ -278,9 +284,9 @@ export class HostPlatform implements Platform {
     if (this.phase !== 'running') return;
     const executablePath = findExecutable(this.settings.chromium);
     if (!executablePath) {
-      this.log.write('error', [
-        `Chromium not found ("${this.settings.chromium}"): install it (apt-get install chromium) or set TX_CHROMIUM`,
-      ]);
+      const message = `Chromium not found ("${this.settings.chromium}"): install it (apt-get install chromium) or set TX_CHROMIUM`;
+      this.log.write('error', [message]);
+      process.stderr.write(`${message}\n`);
       await this.finishWithoutBrowser(1);
       return;
     }
@@ -304,6 +310,10 @@ export class HostPlatform implements Platform {
       viewport: null,
       locale: this.app.getLocale(),
       colorScheme: 'dark',
+      // Shutdown is ours: the quit handlers run before the browser goes.
+      handleSIGINT: false,
+      handleSIGTERM: false,
+      handleSIGHUP: false,
     });
     this.context.on('close', () => {
       if (this.phase === 'running') void this.finish(0);
@@ -314,6 +324,8 @@ export class HostPlatform implements Platform {
     await this.context.route('**/*', (route) => this.onRequest(route));
     if (this.settings.testControl) this.cdpEndpoint = await readDevToolsPort(profile);
     this.emit('ready');
+    // A window moved by hand sends no event to the page: look at its place now and then.
+    if (!this.settings.headless) setInterval(() => void this.appWindow?.saveBounds(), 2000).unref();
   }
 
   private async finishWithoutBrowser(code: number): Promise<void> {
@@ -364,12 +376,14 @@ export class HostPlatform implements Platform {
 
   private async clearCache(): Promise<void> {
     const context = this.context;
-    if (!context || this.phase === 'finished') return;
-    const page = this.contactPages.values().next().value ?? (await context.newPage());
+    if (!context || this.browserClosed) return;
+    // Any page reaches the profile's cache; open a blank one only when none is left.
+    const open = context.pages().find((p) => !p.isClosed() && p !== this.closingPage);
+    const page = open ?? (await context.newPage());
     const session = await context.newCDPSession(page);
     await session.send('Network.clearBrowserCache');
     await session.detach().catch(() => undefined);
-    if (!this.contactPages.has(page)) await page.close().catch(() => undefined);
+    if (!open) await page.close().catch(() => undefined);
   }
 
   // --- windows --------------------------------------------------------------------------------

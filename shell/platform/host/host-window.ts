@@ -68,6 +68,7 @@ export class HostWindow implements AppWindow {
   private readonly eventName = `tx-push-${randomBytes(8).toString('hex')}`;
   private readonly listeners: Listeners = { close: [], open: [], navigate: [], page: [] };
   private boundsSaver: ((bounds: SavedBounds) => void) | null = null;
+  private lastSaved = '';
   private readonly handledPopups = new WeakSet<Page>();
 
   constructor(
@@ -272,7 +273,10 @@ export class HostWindow implements AppWindow {
 
   async saveBounds(): Promise<void> {
     const bounds = await this.readBounds().catch(() => null);
-    if (bounds && this.boundsSaver) this.boundsSaver(bounds);
+    const text = JSON.stringify(bounds);
+    if (!bounds || !this.boundsSaver || text === this.lastSaved) return;
+    this.lastSaved = text;
+    this.boundsSaver(bounds);
   }
 
   // --- AppWindow ------------------------------------------------------------------------------
