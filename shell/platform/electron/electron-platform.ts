@@ -44,9 +44,7 @@ const STEP_WAIT_MS = 1000;
 function ipcEventOf(event: IpcMainEvent): IpcEvent {
   const frame = event.senderFrame;
   return {
-    frame: frame
-      ? { webContentsId: event.sender.id, isMainFrame: frame === event.sender.mainFrame, url: frame.url }
-      : null,
+    frame: frame ? { webContentsId: event.sender.id, isMainFrame: frame.parent === null, url: frame.url } : null,
     reply: (channel, ...args) => {
       if (!event.sender.isDestroyed()) event.sender.send(channel, ...args);
     },
