@@ -1,10 +1,10 @@
 // Drives the real program's schedule from outside: signs in, puts schedule items on the stand-in,
-// turns the schedule mode on and listens to the window's media element. Shared by the schedule's
+// lets the logged-in frame turn the schedule mode on and listens to the window's media element. Shared by the schedule's
 // end-to-end test and its benchmark.
 import type { Page } from 'playwright-core';
 
-import type { Program } from '../e2e/support/program';
-import { ACCOUNTS, LOGIN_FORM, type Standin } from '../e2e/support/standin';
+import { startProgram, type Program } from '../e2e/support/program';
+import { ACCOUNTS, type Standin } from '../e2e/support/standin';
 
 export const ACCOUNT = ACCOUNTS.ready;
 /** Channels and a CM of the seed catalogue that the signed-in account may play. */
@@ -58,36 +58,54 @@ export function putItems(standin: Standin, items: Record<string, unknown>[]): vo
   standin.control.putScheduleItems(ACCOUNT.id, items, { replace: true });
 }
 
-/** Signs in through the login screen's embedded sign-in form and waits for the logged-in frame. */
-export async function signIn(page: Page, timeoutMs = 60_000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  let submitted = false;
-  while (Date.now() < deadline) {
-    if (page.url().includes('#/feature')) {
-      return;
-    }
-    if (!submitted) {
-      for (const frame of page.frames()) {
-        const field = await frame.$(`#${LOGIN_FORM.loginId}`).catch(() => null);
-        if (field) {
-          await frame.fill(`#${LOGIN_FORM.loginId}`, ACCOUNT.loginId);
-          await frame.fill(`#${LOGIN_FORM.password}`, ACCOUNT.password);
-          await frame.click(`#${LOGIN_FORM.submit}`);
-          submitted = true;
-          break;
-        }
-      }
-    }
-    await new Promise((r) => setTimeout(r, 250));
-  }
-  throw new Error(`not signed in within ${timeoutMs} ms (at ${page.url()})`);
+/**
+ * Starts the program in development mode ("--inspect"), signed in to the seed's ready account with
+ * tokens the stand-in issues (the login screen is not under test here), with the schedule mode
+ * stored on, and enters the logged-in frame, whose entry loads the items and arms their jobs.
+ */
+export async function startScheduled(standin: Standin): Promise<Program> {
+  const program = await startProgram({ standin, args: ['--inspect'] });
+  const { page } = program;
+  await until(() => page.evaluate(() => 'txPlayback' in window), 60_000, 'the player handle');
+  const tokens = standin.control.issueTokens(ACCOUNT.loginId);
+  await page.evaluate(
+    ([access, refresh]) =>
+      (window as unknown as { txPlayback: { signIn(a: string, r: string): Promise<string> } }).txPlayback.signIn(
+        access,
+        refresh,
+      ),
+    [tokens.access_token, tokens.refresh_token] as const,
+  );
+  await page.evaluate(() => {
+    localStorage.setItem('SCHEDULES', 'true');
+    location.hash = '#/feature';
+  });
+  await until(
+    () =>
+      page.evaluate(() => {
+        const handle = (window as unknown as { txSchedule?: { state(): { items: number } } }).txSchedule;
+        return location.hash.includes('/feature') && !!handle && handle.state().items >= 0;
+      }),
+    60_000,
+    'the schedule engine in the logged-in frame',
+  );
+  return program;
 }
 
-/** Stores the schedule mode on and reloads, so that the frame switches it on at entry. */
-export async function turnScheduleOn(page: Page): Promise<void> {
-  await page.evaluate(() => localStorage.setItem('SCHEDULES', 'true'));
-  await page.reload({ waitUntil: 'load' });
-  await page.waitForFunction(() => location.hash.includes('/feature'), undefined, { timeout: 60_000 });
+/** The engine's state as its development handle reports it. */
+export async function engineState(page: Page): Promise<Record<string, unknown>> {
+  return page.evaluate(() =>
+    (window as unknown as { txSchedule: { state(): Record<string, unknown> } }).txSchedule.state(),
+  );
+}
+
+/** Polls a condition from Node (a hidden window may not run the page's own waits). */
+export async function until(check: () => Promise<boolean>, timeoutMs: number, what: string): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await check().catch(() => false))) {
+    if (Date.now() > deadline) throw new Error(`${what}: not within ${timeoutMs} ms`);
+    await new Promise((r) => setTimeout(r, 200));
+  }
 }
 
 /** Records every media element's playing, pause and ended events, with the page's epoch clock. */

@@ -5,7 +5,6 @@
 //
 //   npm run bench:schedule
 //   BENCH_PAIRS=3 BENCH_HIDDEN_MIN=1 BENCH_HIDDEN_SWITCHES=1 npm run bench:schedule   (a short run)
-import { startProgram } from '../e2e/support/program';
 import { startTestStandin } from '../e2e/support/standin';
 import {
   CHANNELS,
@@ -16,8 +15,7 @@ import {
   nextMinute,
   oneTimeItem,
   putItems,
-  signIn,
-  turnScheduleOn,
+  startScheduled,
   waitUntil,
 } from './schedule-driver';
 
@@ -37,32 +35,30 @@ interface Switch {
 
 async function main(): Promise<void> {
   const standin = await startTestStandin({ tokenTtlSeconds: 3 * 3600 });
-  const program = await startProgram({ standin });
+
+  // Items are at whole minutes: a switch in silence (after a minute without music), then one
+  // over the music it started; three minutes a pair.
+  const base = nextMinute(90_000);
+  const items: Record<string, unknown>[] = [];
+  const switches: Switch[] = [];
+  for (let i = 0; i < PAIRS; i++) {
+    const start = base + 3 * i * MINUTE;
+    items.push(oneTimeItem({ channel: CHANNELS[i % 2] }, start, start + MINUTE, `silence ${i}`));
+    items.push(oneTimeItem({ channel: CHANNELS[2 + (i % 2)] }, start + MINUTE, start + 2 * MINUTE, `music ${i}`));
+    switches.push({ kind: 'silence', promised: start, after: start - 5500 });
+    switches.push({ kind: 'music', promised: start + MINUTE + OVER_MUSIC_MS, after: start + MINUTE - 5500 });
+  }
+  const hiddenFrom = base + 3 * PAIRS * MINUTE;
+  const firstHidden = hiddenFrom + HIDDEN_MIN * MINUTE;
+  for (let j = 0; j < HIDDEN_SWITCHES; j++) {
+    const start = firstHidden + 2 * j * MINUTE;
+    items.push(oneTimeItem({ channel: CHANNELS[j % 2] }, start, start + MINUTE, `hidden ${j}`));
+    switches.push({ kind: 'hidden', promised: start, after: start - 5500 });
+  }
+  putItems(standin, items);
+  const program = await startScheduled(standin);
   try {
     const { page } = program;
-    await signIn(page);
-
-    // Items are at whole minutes: a switch in silence (after a minute without music), then one
-    // over the music it started; three minutes a pair.
-    const base = nextMinute(90_000);
-    const items: Record<string, unknown>[] = [];
-    const switches: Switch[] = [];
-    for (let i = 0; i < PAIRS; i++) {
-      const start = base + 3 * i * MINUTE;
-      items.push(oneTimeItem({ channel: CHANNELS[i % 2] }, start, start + MINUTE, `silence ${i}`));
-      items.push(oneTimeItem({ channel: CHANNELS[2 + (i % 2)] }, start + MINUTE, start + 2 * MINUTE, `music ${i}`));
-      switches.push({ kind: 'silence', promised: start, after: start - 5500 });
-      switches.push({ kind: 'music', promised: start + MINUTE + OVER_MUSIC_MS, after: start + MINUTE - 5500 });
-    }
-    const hiddenFrom = base + 3 * PAIRS * MINUTE;
-    const firstHidden = hiddenFrom + HIDDEN_MIN * MINUTE;
-    for (let j = 0; j < HIDDEN_SWITCHES; j++) {
-      const start = firstHidden + 2 * j * MINUTE;
-      items.push(oneTimeItem({ channel: CHANNELS[j % 2] }, start, start + MINUTE, `hidden ${j}`));
-      switches.push({ kind: 'hidden', promised: start, after: start - 5500 });
-    }
-    putItems(standin, items);
-    await turnScheduleOn(page);
     await installMediaProbe(page);
 
     // The floor: the page's own timers aimed at the same instants.

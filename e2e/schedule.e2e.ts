@@ -12,11 +12,10 @@ import {
   nextMinute,
   oneTimeItem,
   putItems,
-  signIn,
-  turnScheduleOn,
+  startScheduled,
   waitUntil,
 } from '../bench/schedule-driver';
-import { startProgram, type Program } from './support/program';
+import type { Program } from './support/program';
 import { startTestStandin, type Standin } from './support/standin';
 
 const MINUTE = 60_000;
@@ -25,11 +24,20 @@ const TOLERANCE_MS = 2000;
 
 let standin: Standin;
 let program: Program;
+/** The first item's start: a whole minute after the program has started and entered its frame. */
+let start: number;
 
 beforeAll(async () => {
   standin = await startTestStandin({ tokenTtlSeconds: 3600 });
-  program = await startProgram({ standin });
-  await signIn(program.page);
+  start = nextMinute(75_000);
+  const [first, second] = [CHANNELS[0], CHANNELS[1]];
+  putItems(standin, [
+    oneTimeItem({ channel: first }, start, start + MINUTE, 'first'),
+    oneTimeItem({ channel: second }, start + MINUTE, start + 3 * MINUTE, 'second'),
+    oneTimeItem({ cm: CM_ID }, start + 2 * MINUTE, start + 2 * MINUTE + 30_000, 'cm'),
+  ]);
+  program = await startScheduled(standin);
+  await installMediaProbe(program.page);
 });
 
 afterAll(async () => {
@@ -41,16 +49,8 @@ describe('schedule', () => {
   it(
     'switches channels at their times, inserts a CM and returns to the music',
     async () => {
-      const start = nextMinute(45_000);
       const [first, second] = [CHANNELS[0], CHANNELS[1]];
-      putItems(standin, [
-        oneTimeItem({ channel: first }, start, start + MINUTE, 'first'),
-        oneTimeItem({ channel: second }, start + MINUTE, start + 3 * MINUTE, 'second'),
-        oneTimeItem({ cm: CM_ID }, start + 2 * MINUTE, start + 2 * MINUTE + 30_000, 'cm'),
-      ]);
       const { page } = program;
-      await turnScheduleOn(page);
-      await installMediaProbe(page);
       await waitUntil(start + 3 * MINUTE + 8000);
       const events = await mediaEvents(page);
 

@@ -116,6 +116,9 @@ export class ScheduleService {
       this.electron.ipcEndpoint?.on(SCHEDULE_WAKE.Push, () => this.scheduler.wake()),
       this.electron.ipcEndpoint?.on(BridgeCommand.Resume, () => this.rebuildFromCache('resume')),
     ];
+    if (this.electron.shared?.debug) {
+      this.installInspector();
+    }
     inject(DestroyRef).onDestroy(() => {
       stop.unsubscribe();
       wakes.unsubscribe();
@@ -718,6 +721,21 @@ export class ScheduleService {
         all.findIndex((other) => sameId(other.id, item.id)) === index,
     );
     this.rebuild(items, true);
+  }
+
+  /** Development mode only: a console handle on the engine's state (`window.txSchedule`). */
+  private installInspector(): void {
+    (window as unknown as { txSchedule?: unknown }).txSchedule = {
+      state: () => ({
+        scheduleModeIsOn: this.scheduleModeIsOn,
+        isOnTask: this.schedulePlayStatus.isOnTask === true,
+        currentSchedule: this.currentSchedule,
+        currentBGMSchedule: this.currentBGMSchedule,
+        currentCM: this.currentCM,
+        items: this.data.schedules.length,
+        instants: this.scheduler.instants(),
+      }),
+    };
   }
 
   private startWatchdog(): void {
