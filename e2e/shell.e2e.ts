@@ -75,6 +75,13 @@ describe('window, saved size, single instance and log file', () => {
     ]);
   });
 
+  it('an installer argument quits at once without a window', async () => {
+    const run = await runProgram({ args: ['--squirrel-obsolete'], env: { TX_WINDOW_DIR: FIXTURE_WINDOW } });
+    expect(run.code).toBe(0);
+    expect(run.readLog()).not.toContain('Creating TX Player application window');
+    expect(fs.existsSync(path.join(run.userDataDir, 'browser'))).toBe(false);
+  });
+
   it('reports the development mode in the banner when started with --inspect', async () => {
     const program = await fixtureProgram({ args: ['--inspect'] });
     try {
