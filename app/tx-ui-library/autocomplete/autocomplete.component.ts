@@ -91,9 +91,9 @@ export class TxAutocompleteComponent implements AfterViewChecked {
   }
 
   @Output() readonly changeText = new EventEmitter<TxAutocompleteChange>();
-  // eslint-disable-next-line @angular-eslint/no-output-native -- the search box submits like a form
+
   @Output() readonly submit = new EventEmitter<TxAutocompleteValue>();
-  // eslint-disable-next-line @angular-eslint/no-output-native -- the box's focus, reported with its text
+
   @Output() readonly focus = new EventEmitter<TxAutocompleteValue>();
   @Output() readonly clickTag = new EventEmitter<TxTag>();
 

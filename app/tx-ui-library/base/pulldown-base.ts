@@ -54,11 +54,9 @@ export abstract class TxPulldownBase<TChange = unknown> implements ControlValueA
   abstract value: unknown;
   abstract disabled: boolean;
 
-  /* eslint-disable @angular-eslint/no-output-native -- the pulldowns' events are named so */
   @Output() readonly change = new EventEmitter<TChange>();
   @Output() readonly open = new EventEmitter<void>();
   @Output() readonly close = new EventEmitter<void>();
-  /* eslint-enable @angular-eslint/no-output-native */
 
   @ContentChildren(TxErrorComponent) errors?: QueryList<TxErrorComponent>;
   @ViewChild('container') container?: ElementRef<HTMLElement>;

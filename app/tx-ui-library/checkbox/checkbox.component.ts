@@ -55,7 +55,6 @@ export class TxCheckboxComponent implements ControlValueAccessor {
   /** A value of the caller's, carried in every change event. */
   @Input() value: unknown;
 
-  // eslint-disable-next-line @angular-eslint/no-output-native -- the form controls' event is named "change"
   @Output() readonly change = new EventEmitter<TxCheckboxChange>();
 
   private onChange: (checked: boolean) => void = () => undefined;

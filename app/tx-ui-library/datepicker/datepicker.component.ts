@@ -67,7 +67,8 @@ export class TxDatepickerComponent extends TxPulldownBase<TxDatepickerChange> im
   today: TxDate = TxDate.now();
   containerRect: { height: number; left: number; top: number; width: number } | null = null;
   isDisabled = false;
-  label = '';
+  /** Accepted; the picker shows no label. */
+  @Input() label = '';
 
   private currentValue: string | null = null;
   private greaterThan?: TxDate;

@@ -37,7 +37,6 @@ export class TxRadioGroupComponent implements ControlValueAccessor, AfterContent
 
   @ContentChildren(forwardRef(() => TxRadioComponent)) radios?: QueryList<TxRadioComponent>;
 
-  // eslint-disable-next-line @angular-eslint/no-output-native -- the form controls' event is named "change"
   @Output() readonly change = new EventEmitter<unknown>();
 
   private currentValue: unknown;

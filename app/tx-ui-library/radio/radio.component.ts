@@ -42,7 +42,7 @@ export class TxRadioComponent implements OnInit {
   @Input() name?: string;
 
   /** Emits true each time the user chooses this radio. */
-  // eslint-disable-next-line @angular-eslint/no-output-native -- the form controls' event is named "change"
+
   @Output() readonly change = new EventEmitter<boolean>();
 
   private isChecked = false;

@@ -81,7 +81,8 @@ export class TxTimepickerComponent extends TxPulldownBase<TxTimeChange> implemen
   focusedOption: TxOptionComponent | null = null;
   isDisabled = false;
   containerRect: { height: number; left: number; top: number; width: number } | null = null;
-  label = '';
+  /** Accepted; the picker shows no label. */
+  @Input() label = '';
 
   private readonly destroyRef = inject(DestroyRef);
   private entrySubscriptions = new Subscription();

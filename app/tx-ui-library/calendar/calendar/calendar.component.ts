@@ -41,7 +41,7 @@ export class TxCalendarComponent extends TxCalendarHost {
   private readonly translate = inject(TranslateService);
 
   /** The period newly shown: after each new grid, view change and week change. */
-  // eslint-disable-next-line @angular-eslint/no-output-native -- the form controls' event is named "change"
+
   @Output() readonly change = new EventEmitter<TxCalendarPeriod>();
   /** A click on an editable entry. */
   @Output() readonly clickSchedule = new EventEmitter<TxScheduleEntry>();
