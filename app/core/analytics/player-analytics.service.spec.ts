@@ -91,6 +91,12 @@ describe('PlayerAnalyticsService', () => {
     errors.mockRestore();
   });
 
+  it('without a configured sink every operation completes without effect', () => {
+    TestBed.configureTestingModule({});
+    const service = TestBed.inject(PlayerAnalyticsService);
+    expect(() => service.sendSearch({ accountId: 1, currentPath: '', searchWord: 'x' })).not.toThrow();
+  });
+
   it('loads the snippet once', () => {
     expect(loadTagManager('GTM-X1')).toBe(true);
     expect(loadTagManager('GTM-X1')).toBe(true);

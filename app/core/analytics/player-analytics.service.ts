@@ -2,8 +2,10 @@ import { Injectable, inject } from '@angular/core';
 
 import { TxAnalyticsEvent, TxAnalyticsService } from '@tx/analytics/public-api';
 
+import { environment } from '@environment';
+
 import { hostSetting } from '../config/host-settings';
-import { ChannelItemClickPlace, toStringIdAndName } from './analytics-places';
+import { ANALYTICS_APP_NAME, ChannelItemClickPlace, toStringIdAndName } from './analytics-places';
 import { TagManagerClient, loadTagManager } from './tag-manager';
 
 type Id = string | number;
@@ -62,11 +64,18 @@ export interface ClickSomethingParams {
 /** Turns the player's user actions into analytics events. */
 @Injectable({ providedIn: 'root' })
 export class PlayerAnalyticsService {
-  private readonly analytics = inject(TxAnalyticsService, { optional: true });
+  // Without the configured sink of the shared module, a sink of the build's own settings serves.
+  private readonly analytics =
+    inject(TxAnalyticsService, { optional: true }) ??
+    new TxAnalyticsService({
+      trackingId: environment.GA_TRACKING_ID,
+      appName: ANALYTICS_APP_NAME,
+      appVersion: environment.VERSION,
+    });
 
   constructor() {
     // The tag manager is loaded only when the shell names a container.
-    if (this.analytics && !this.analytics.hasClient && loadTagManager(hostSetting('TX_GTM_CONTAINER_ID'))) {
+    if (!this.analytics.hasClient && loadTagManager(hostSetting('TX_GTM_CONTAINER_ID'))) {
       this.analytics.attachClient(new TagManagerClient());
     }
   }
@@ -144,6 +153,6 @@ export class PlayerAnalyticsService {
 
   private send(accountId: Id, eventCategory: string, eventAction: string, eventLabel: string): void {
     const event: TxAnalyticsEvent = { clientId: String(accountId), eventCategory, eventAction, eventLabel };
-    this.analytics?.event(event);
+    this.analytics.event(event);
   }
 }

@@ -61,7 +61,15 @@ export class TxAutocompleteComponent implements AfterViewChecked {
   @Input() placeholder = '';
   /** A `tx-icon` name; when set, an icon button inside the box submits. */
   @Input() icon?: string;
-  @Input() detail?: TxSearchDetail | null;
+  /** Content of the suggestion panel; new content is measured anew. */
+  @Input()
+  set detail(detail: TxSearchDetail | null | undefined) {
+    this.panelDetail = detail;
+    this.lineCounts = null;
+  }
+  get detail(): TxSearchDetail | null | undefined {
+    return this.panelDetail;
+  }
 
   @Input()
   set value(value: string | null | undefined) {
@@ -110,6 +118,7 @@ export class TxAutocompleteComponent implements AfterViewChecked {
   lineCounts: number[] | null = null;
   private maxLength = 100;
   private counting = false;
+  private panelDetail?: TxSearchDetail | null;
 
   constructor() {
     const destroyRef = inject(DestroyRef);
