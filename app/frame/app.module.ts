@@ -8,6 +8,7 @@ import { provideTranslateMultiHttpLoader } from '@ngx-translate/http-loader';
 import { AuthInterceptor } from '@core/auth/auth.interceptor';
 import { ElectronService } from '@core/bridge/electron.service';
 import { CoreModule } from '@core/core.module';
+import { LoginModule } from '@core/login/login.module';
 import { SharedModule } from '@core/shared.module';
 import { TokenVault } from '@core/storage/token-vault.service';
 import { TxDialogModule } from '@tx/dialog/public-api';
@@ -18,7 +19,15 @@ import { FeatureComponent } from './feature/feature.component';
 
 @NgModule({
   declarations: [AppComponent, FeatureComponent],
-  imports: [BrowserModule, RouterModule, CoreModule.forRoot(), SharedModule, TxDialogModule, PlayerBarModule],
+  imports: [
+    BrowserModule,
+    RouterModule,
+    CoreModule.forRoot(),
+    SharedModule,
+    TxDialogModule,
+    PlayerBarModule,
+    LoginModule,
+  ],
   providers: [
     provideZonelessChangeDetection(),
     provideRouter(ROOT_ROUTES, withHashLocation()),

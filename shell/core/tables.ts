@@ -58,6 +58,8 @@ export const PushChannel = {
   BackHistory: 'back-history',
   ForwardHistory: 'forward-history',
   ScheduleWake: 'schedule-wake',
+  /** Our host's login frame: its events and messages, each with the frame's address. */
+  WebViewEvent: 'web-view-event',
 } as const;
 
 /** What the start-up script lets the page send. */
@@ -87,6 +89,7 @@ export const LISTENABLE_CHANNELS: readonly string[] = [
   PushChannel.BackHistory,
   PushChannel.ForwardHistory,
   PushChannel.ScheduleWake,
+  PushChannel.WebViewEvent,
 ];
 
 export const EnvMode = { PROD: 'prod', DEV: 'dev' } as const;

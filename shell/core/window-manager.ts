@@ -5,6 +5,7 @@ import { ErrorListener } from './errors';
 import { buildApplicationMenu } from './menu';
 import type { PowerSaver } from './power-saver';
 import { BridgeCommand, EnvMode, PushChannel } from './tables';
+import { guardWebViews } from './web-view-policy';
 
 export const DEFAULT_WIDTH = 1280;
 export const DEFAULT_HEIGHT = 750;
@@ -120,6 +121,7 @@ export class WindowManager {
 
     platform.menu.setApplicationMenu(buildApplicationMenu(ctx, win));
 
+    guardWebViews(ctx, win);
     win.onWindowOpen((url) => {
       const route = routeOf(url);
       if (route !== null) win.send(PushChannel.RouterLink, route);

@@ -133,6 +133,11 @@ export interface AppWindow {
   readonly history: NavigationHistory;
   /** The web view with that id when this window's page hosts it. */
   findWebView(webContentsId: number): WebView | null;
+  /**
+   * Every navigation ("navigate") and new-window request ("window") of a web view of this
+   * window's page; the listener may cancel a navigation, a new window is always refused.
+   */
+  onWebViewRequest?(listener: (url: string, kind: 'navigate' | 'window', cancel: () => void) => void): void;
 }
 
 export interface WindowStateKeeper {
