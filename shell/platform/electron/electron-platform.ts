@@ -40,6 +40,8 @@ import { SHARED_RECORD_CHANNEL } from './channels';
 const LOG_MAX_BYTES = 5_242_880;
 const LOG_FORMAT = '[{y}-{m}-{d} {h}:{i}:{s}] [{level}] {text}';
 const STEP_WAIT_MS = 1000;
+/** Web views keep their cookies and storage in memory only (no "persist:" prefix). */
+const WEB_VIEW_PARTITION = 'tx-web-view';
 
 function ipcEventOf(event: IpcMainEvent): IpcEvent {
   const frame = event.senderFrame;
@@ -135,6 +137,19 @@ class ElectronWindow implements AppWindow {
     });
   }
 
+  private readonly webViewListeners: ((url: string, kind: 'navigate' | 'window', cancel: () => void) => void)[] = [];
+
+  onWebViewRequest(listener: (url: string, kind: 'navigate' | 'window', cancel: () => void) => void): void {
+    this.webViewListeners.push(listener);
+  }
+
+  /** Whether a listener cancelled a web view's request (a new window is always refused). */
+  webViewRequest(url: string, kind: 'navigate' | 'window'): boolean {
+    let cancelled = kind === 'window';
+    for (const listener of this.webViewListeners) listener(url, kind, () => (cancelled = true));
+    return cancelled;
+  }
+
   findWebView(id: number): WebView | null {
     const guest = webContents.fromId(id);
     if (!guest || guest.isDestroyed() || guest.getType() !== 'webview') return null;
@@ -148,6 +163,7 @@ export function createElectronPlatform(): Platform {
   log.transports.file.level = 'info';
   log.transports.file.format = LOG_FORMAT;
   const windowDir = path.join(__dirname, '..', 'window');
+  const loginViewScript = path.join(windowDir, 'assets', 'webview', 'login-view.js');
   const shared = new Map<number, SharedRecord>();
 
   ipcMain.on(SHARED_RECORD_CHANNEL, (event) => {
@@ -233,15 +249,36 @@ export function createElectronPlatform(): Platform {
           browserWindow.setBounds({ x: bounds.x, y: bounds.y, width: bounds.width, height: bounds.height });
         }
         shared.set(browserWindow.webContents.id, record);
-        // Web views get no Node and no start-up script but ours.
-        browserWindow.webContents.on('will-attach-webview', (_event, webPreferences) => {
+        // Web views get no Node, no start-up script but the login view's, an in-memory partition
+        // and only the addresses the main process allows.
+        browserWindow.webContents.on('will-attach-webview', (event, webPreferences, params) => {
           const preload = webPreferences.preload;
-          if (preload && !path.resolve(preload).startsWith(app.getAppPath() + path.sep)) delete webPreferences.preload;
+          if (preload && path.resolve(preload) !== loginViewScript) delete webPreferences.preload;
           webPreferences.nodeIntegration = false;
+          webPreferences.nodeIntegrationInSubFrames = false;
           webPreferences.contextIsolation = true;
+          webPreferences.sandbox = true;
+          webPreferences.webSecurity = true;
+          webPreferences.webviewTag = false;
+          params.partition = WEB_VIEW_PARTITION;
+          delete params.allowpopups;
+          if (win.webViewRequest(params.src ?? '', 'navigate')) event.preventDefault();
         });
-        appWindow = new ElectronWindow(browserWindow, path.join(windowDir, 'index.html'));
-        return appWindow;
+        browserWindow.webContents.on('did-attach-webview', (_event, guest) => {
+          guest.on('will-navigate', (details) => {
+            if (win.webViewRequest(details.url, 'navigate')) details.preventDefault();
+          });
+          guest.on('will-redirect', (details) => {
+            if (details.isMainFrame && win.webViewRequest(details.url, 'navigate')) details.preventDefault();
+          });
+          guest.setWindowOpenHandler(({ url }) => {
+            win.webViewRequest(url, 'window');
+            return { action: 'deny' };
+          });
+        });
+        const win = new ElectronWindow(browserWindow, path.join(windowDir, 'index.html'));
+        appWindow = win;
+        return win;
       },
       openPlainWindow: (url, width, height) => {
         const plain = new BrowserWindow({ width, height });
