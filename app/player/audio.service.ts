@@ -1125,10 +1125,16 @@ export class AudioService implements PlayerContract, OnDestroy {
 
   private armSend(context: LoadContext, send: () => void): void {
     this.clearSendTimer();
+    const wait = context.firstItemWait();
+    if (wait <= 0) {
+      // Nothing to wait for: every millisecond here is silence in the shop.
+      if (this.isCurrent(context)) send();
+      return;
+    }
     this.timeOut = setTimeout(() => {
       this.timeOut = undefined;
       if (this.isCurrent(context)) send();
-    }, context.firstItemWait());
+    }, wait);
   }
 
   private isCurrent(context: LoadContext): boolean {

@@ -63,6 +63,12 @@ export class PlaybackLogOutbox<T> {
     if (sendNow) this.flush();
   }
 
+  /** Stores finished records at once and sends them on the next turn, after the work at hand. */
+  addSoon(record: T): void {
+    this.addAll([record], false);
+    setTimeout(() => this.flush());
+  }
+
   /** Sends the oldest batch unless one is in flight or the network is missing; repeats until empty. */
   flush(): void {
     if (this.isDisposed || this.inFlight || !this.isOnline()) return;

@@ -219,6 +219,7 @@ describe('PlayerBarComponent', () => {
       media.at(8);
       await vi.advanceTimersByTimeAsync(3000);
       expect(streams).toHaveLength(2);
+      await settle();
       expect(postedLogs().at(-1)).toEqual(
         expect.objectContaining({ endReason: 7, starMethod: 'AUDITION', songId: 101 }),
       );

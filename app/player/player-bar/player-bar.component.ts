@@ -281,8 +281,12 @@ export class PlayerBarComponent implements OnInit, AfterViewInit, OnDestroy {
       player.attachMedia(this.media);
       player.loadSource(url);
     } else {
-      this.media.src = url;
-      this.media.load();
+      // Setting a new source starts its load; the same source again needs an explicit one.
+      if (this.media.src === url) {
+        this.media.load();
+      } else {
+        this.media.src = url;
+      }
     }
   }
 
@@ -705,7 +709,7 @@ export class PlayerBarComponent implements OnInit, AfterViewInit, OnDestroy {
     record.endReason = PlaybackEndReason[reason];
     if (reason === 'Skip') this.log('Skip audio');
     record.endDate = logDate();
-    this.audio.playbackLogs.add(record);
+    this.audio.playbackLogs.addSoon(record);
   }
 
   private closeForReplacement(message: PlayItemMessage): void {
@@ -728,7 +732,7 @@ export class PlayerBarComponent implements OnInit, AfterViewInit, OnDestroy {
     record.endReason = PlaybackEndReason[outcome.endReason];
     record.isInsert = outcome.isInsert;
     record.endDate = logDate();
-    this.audio.playbackLogs.add(record);
+    this.audio.playbackLogs.addSoon(record);
   }
 
   /** The open record, which is then closed: every item gives at most one log. */
@@ -757,12 +761,14 @@ export class PlayerBarComponent implements OnInit, AfterViewInit, OnDestroy {
     if (this.audio.hasAudio && this.hasSongData()) this.closeChannelLog();
     const channelId = message.audioConfig.channelId;
     if (message.isPreview || !channelId) return;
-    this.api
-      .post([ENDPOINT.channel_playback_logs], { clientType: 'NONE', channelId, startDate: logDate() }, true)
-      .subscribe({
+    const startDate = logDate();
+    // After the item's own load has started: the log must not hold up the music.
+    setTimeout(() =>
+      this.api.post([ENDPOINT.channel_playback_logs], { clientType: 'NONE', channelId, startDate }, true).subscribe({
         next: (answer: { id?: string | number } | null) => (this.openChannelLogId = answer?.id),
         error: () => undefined,
-      });
+      }),
+    );
   }
 
   private closeChannelLog(): void {
@@ -770,9 +776,10 @@ export class PlayerBarComponent implements OnInit, AfterViewInit, OnDestroy {
     const id = this.openChannelLogId;
     if (id === undefined || id === null) return;
     this.openChannelLogId = undefined;
-    this.api
-      .put([ENDPOINT.channel_playback_logs, id], { endDate: logDate() }, true)
-      .subscribe({ error: () => undefined });
+    const endDate = logDate();
+    setTimeout(() =>
+      this.api.put([ENDPOINT.channel_playback_logs, id], { endDate }, true).subscribe({ error: () => undefined }),
+    );
   }
 
   private mayLogChannels(): boolean {
