@@ -5,6 +5,7 @@ import * as path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { command, record, seen, send, waitSeen, type ShellWindow } from './support/bridge-page';
 import { freshUserDataDir, ROOT, runProgram, startProgram, type Program, type ProgramOptions } from './support/program';
+import { startTestStandin, type Standin } from './support/standin';
 
 const FIXTURE_WINDOW = path.join(ROOT, 'e2e/fixtures/shell-window');
 const LINE = /^\[\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\] \[(info|warn|error)\] +\S/;
@@ -372,6 +373,67 @@ describe('bridge commands', () => {
       /\[warn\] +refresh failed \{ access_token: '\[redacted\]', status: 401 \} Bearer \[redacted\]$/,
     );
     expect(program.readLog()).not.toContain('secret');
+  });
+});
+
+describe('login frame on our host', () => {
+  let standin: Standin;
+  let program: Program;
+
+  beforeAll(async () => {
+    standin = await startTestStandin();
+    program = await fixtureProgram({ standin });
+    await record(program.page, ['web-view-event', CLIENT]);
+  });
+  afterAll(async () => {
+    await program?.stop();
+    await standin?.stop();
+  });
+
+  it("relays the auth server frame's events with the address the browser shows, and its cookies work there", async () => {
+    const page = program.page;
+    const auth = `${standin.authOrigin}/`;
+    await page.evaluate(
+      ([login, other]) => {
+        for (const src of [other, login]) {
+          const frame = document.createElement('iframe');
+          frame.src = src;
+          document.body.append(frame);
+        }
+      },
+      [auth, `${standin.apiOrigin}/`],
+    );
+    const events = await waitSeen(page, 'web-view-event', 3);
+    expect(events.map((e) => e[0])).toEqual(
+      expect.arrayContaining([
+        { event: 'dom-ready', url: auth, webContentsId: 2 },
+        { event: 'load', url: auth, webContentsId: 2 },
+        { event: 'message', channel: 'HELLO', args: ['/', 7], url: auth, webContentsId: 2 },
+      ]),
+    );
+
+    await page.evaluate((origin) => {
+      const frame = [...document.querySelectorAll('iframe')].find((f) => f.src.startsWith(origin));
+      frame?.contentWindow?.postMessage({ txWebView: 'CHECK_ERROR' }, origin);
+    }, standin.authOrigin);
+    const all = await waitSeen(page, 'web-view-event', 4);
+    expect(all.map((e) => e[0])).toContainEqual({
+      event: 'message',
+      channel: 'LOGIN_MISTAKE',
+      args: ['checked'],
+      url: auth,
+      webContentsId: 2,
+    });
+    expect(all.every((e) => (e[0] as { url: string }).url === auth)).toBe(true);
+
+    await command(
+      page,
+      'get-web-contents',
+      JSON.stringify({ webContentsId: 2, cookies: [{ name: 'tx_c', value: 'v1', url: auth }] }),
+    );
+    await waitSeen(page, CLIENT, 1);
+    const loginFrame = page.frames().find((f) => f.url() === auth);
+    expect(await loginFrame?.evaluate(() => document.cookie)).toContain('tx_c=v1');
   });
 });
 

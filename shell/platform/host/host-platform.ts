@@ -32,6 +32,7 @@ import { InstanceLock } from './lock';
 import { createHostLog } from './log';
 import { readPageFile } from './page-files';
 import { WindowStateFile } from './window-state';
+import { DEFAULT_AUTH_BASE } from '../../core/settings';
 import { fileKeyCipher } from '../../token-protection';
 
 /** Chromium flags of our host besides the engine switches the main process appends. */
@@ -303,6 +304,7 @@ export class HostPlatform implements Platform {
     if (this.settings.trustedSpki.length)
       args.push(`--ignore-certificate-errors-spki-list=${this.settings.trustedSpki.join(',')}`);
     if (this.settings.testControl) args.push('--remote-debugging-port=0');
+    allowLoginFrameCookies(profile);
     this.context = await chromium.launchPersistentContext(profile, {
       executablePath,
       headless: this.settings.headless,
@@ -423,10 +425,28 @@ export class HostPlatform implements Platform {
       options,
       this.initScriptSource,
       path.join(this.settings.appPath, 'dist', 'shell'),
+      this.loginViewOf(options),
     );
     win.ready.catch((error: unknown) => this.log.write('error', ['Window set-up failed:', error]));
     this.appWindow = win;
     return win;
+  }
+
+  /** The login view's start-up script, beside the window's assets, for frames of the auth server. */
+  private loginViewOf(options: WindowOptions): { origin: string; source: string } | null {
+    const file = path.join(this.settings.windowDir, 'assets', 'webview', 'login-view.js');
+    let source: string;
+    try {
+      source = fs.readFileSync(file, 'utf8');
+    } catch {
+      return null;
+    }
+    try {
+      return { origin: new URL(options.shared.settings['TX_AUTH_BASE'] ?? DEFAULT_AUTH_BASE).origin, source };
+    } catch {
+      this.log.write('warn', ['Login view disabled: TX_AUTH_BASE is not an address']);
+      return null;
+    }
   }
 
   private openPlainWindow(url: string, width: number, height: number): void {
@@ -551,6 +571,26 @@ function withTimeout(promise: Promise<unknown>, ms: number): Promise<void> {
       () => (clearTimeout(timer), resolve()),
     );
   });
+}
+
+/**
+ * The login view, its own page in the desktop shell, is a frame of another site here: the browser
+ * profile of this program must let that frame keep its cookies.
+ */
+function allowLoginFrameCookies(profile: string): void {
+  const file = path.join(profile, 'Default', 'Preferences');
+  let prefs: Record<string, unknown> = {};
+  try {
+    const read: unknown = JSON.parse(fs.readFileSync(file, 'utf8'));
+    if (read && typeof read === 'object') prefs = read as Record<string, unknown>;
+  } catch {
+    // A first start, or a damaged file that the browser would reset anyway.
+  }
+  const current = prefs['profile'];
+  const own = current && typeof current === 'object' ? (current as Record<string, unknown>) : {};
+  prefs['profile'] = { ...own, cookie_controls_mode: 0, block_third_party_cookies: false };
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  fs.writeFileSync(file, JSON.stringify(prefs));
 }
 
 async function readDevToolsPort(profile: string): Promise<string | null> {

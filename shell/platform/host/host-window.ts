@@ -23,6 +23,8 @@ export const APP_ORIGIN = 'https://tx-player.invalid';
 export const APP_URL = `${APP_ORIGIN}/index.html`;
 /** Our host's web views are frames of the window's page: they share its cookie store. */
 export const HOST_WEB_VIEW_ID = 2;
+/** Events of the login frame, relayed to the window's page with the frame's address. */
+export const WEB_VIEW_EVENT_CHANNEL = 'web-view-event';
 
 const HUNG_AFTER_MS = 5000;
 
@@ -65,6 +67,7 @@ export class HostWindow implements AppWindow {
   private hungTimer: ReturnType<typeof setInterval> | null = null;
   private session: CDPSession | null = null;
   private readonly bindingName = `__tx${randomBytes(8).toString('hex')}`;
+  private readonly viewBindingName = `__tx${randomBytes(8).toString('hex')}`;
   private readonly eventName = `tx-push-${randomBytes(8).toString('hex')}`;
   private readonly listeners: Listeners = { close: [], open: [], navigate: [], page: [] };
   private boundsSaver: ((bounds: SavedBounds) => void) | null = null;
@@ -77,6 +80,7 @@ export class HostWindow implements AppWindow {
     private readonly options: WindowOptions,
     initScriptSource: string,
     scriptDir: string,
+    private readonly loginView: { origin: string; source: string } | null = null,
   ) {
     this.ready = this.setup(initScriptSource, scriptDir, options.shared);
   }
@@ -90,6 +94,12 @@ export class HostWindow implements AppWindow {
     await page.addInitScript({
       content: `(() => { const __txInit = ${JSON.stringify(init)};\n${initScriptSource}\n})();`,
     });
+    if (this.loginView) {
+      await page.exposeBinding(this.viewBindingName, (source: BindingSource, kind: unknown, ...args: unknown[]) =>
+        this.onViewBinding(source, kind, args),
+      );
+      await page.addInitScript({ content: loginViewScript(this.viewBindingName, this.loginView) });
+    }
     page.on('load', () => {
       this.loadedOnce = true;
       this.emitPage('loaded');
@@ -160,6 +170,30 @@ export class HostWindow implements AppWindow {
         return;
       default:
         return;
+    }
+  }
+
+  /** The login frame's script reports to its host page; the address is the one the browser shows. */
+  private onViewBinding(source: BindingSource, kind: unknown, args: unknown[]): void {
+    if (this.destroyed || source.page !== this.page || !this.loginView) return;
+    const frame = source.frame;
+    let origin: string | null = null;
+    try {
+      origin = new URL(frame.url()).origin;
+    } catch {
+      origin = null;
+    }
+    if (frame === this.page.mainFrame() || origin !== this.loginView.origin) return;
+    const base = { url: frame.url(), webContentsId: HOST_WEB_VIEW_ID };
+    if (kind === 'dom-ready' || kind === 'load') {
+      this.send(WEB_VIEW_EVENT_CHANNEL, { event: kind, ...base });
+    } else if (kind === 'message' && typeof args[0] === 'string') {
+      this.send(WEB_VIEW_EVENT_CHANNEL, {
+        event: 'message',
+        channel: args[0],
+        args: Array.isArray(args[1]) ? args[1] : [],
+        ...base,
+      });
     }
   }
 
@@ -384,4 +418,31 @@ export class HostWindow implements AppWindow {
     if (this.destroyed || webContentsId !== HOST_WEB_VIEW_ID) return null;
     return { setCookie: (cookie) => this.host.setCookie(cookie) };
   }
+}
+
+/**
+ * The login view's start-up script for frames of the auth server inside the window's page, with the
+ * transport it expects: messages to the host go through a binding, messages from the host page
+ * arrive as posted messages from the parent.
+ */
+function loginViewScript(bindingName: string, view: { origin: string; source: string }): string {
+  return `(() => {
+  const call = globalThis[${JSON.stringify(bindingName)}];
+  delete globalThis[${JSON.stringify(bindingName)}];
+  const ancestors = location.ancestorOrigins;
+  if (window.top === window || typeof call !== 'function') return;
+  if (location.origin !== ${JSON.stringify(view.origin)}) return;
+  if (!ancestors || ancestors[ancestors.length - 1] !== ${JSON.stringify(APP_ORIGIN)}) return;
+  const report = (...args) => call(...args).catch(() => undefined);
+  const __txLoginViewTransport = {
+    sendToHost: (channel, ...args) => report('message', String(channel), args),
+    onHostMessage: (channel, listener) =>
+      window.addEventListener('message', (event) => {
+        if (event.source === window.parent && event.data && event.data.txWebView === channel) listener();
+      }),
+  };
+  document.addEventListener('DOMContentLoaded', () => report('dom-ready'));
+  window.addEventListener('load', () => report('load'));
+${view.source}
+})();`;
 }
