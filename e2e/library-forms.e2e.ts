@@ -188,6 +188,11 @@ describe('library forms in the browser', () => {
     expect(await monday.locator('tx-schedule-item', { hasText: 'Early Bossa' }).count()).toBe(1);
     expect(await page.locator('.tx-Calendar__head-cm th').nth(1).innerText()).toBe('CM(3)');
     await calendar.screenshot({ path: path.join(SHOTS, `week-${theme}-${lang}.png`) });
+    await page.evaluate(() => window.scrollTo(0, 0));
+    await page.screenshot({
+      path: path.join(SHOTS, `controls-${theme}-${lang}.png`),
+      clip: { x: 0, y: 0, width: 1280, height: 230 },
+    });
 
     await page.locator('.tx-Calendar__cm').nth(1).click();
     await page.locator('.tx-menu__panel').waitFor();
