@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 
+import { PlayerAnalyticsService } from '@core/analytics/player-analytics.service';
 import { ApiService } from '@core/api/api.service';
 import { ElectronService } from '@core/bridge/electron.service';
 import { PlaybackLogConfig } from '@core/player/player-records';
@@ -66,6 +67,7 @@ describe('PlayerBarComponent', () => {
   let bridge: string[];
   let logLines: string[];
   let online: boolean;
+  let analytics: { sendClickSkip: ReturnType<typeof vi.fn> };
 
   const streamFactory: StreamPlayerFactory = {
     isSupported: () => true,
@@ -91,6 +93,7 @@ describe('PlayerBarComponent', () => {
     bridge = [];
     logLines = [];
     online = true;
+    analytics = { sendClickSkip: vi.fn() };
     vi.spyOn(navigator, 'onLine', 'get').mockImplementation(() => online);
     TestBed.configureTestingModule({
       imports: [PlayerBarModule],
@@ -114,6 +117,7 @@ describe('PlayerBarComponent', () => {
         },
         { provide: STREAM_PLAYER_FACTORY, useValue: streamFactory },
         { provide: STREAM_RETRY_MS, useValue: 30000 },
+        { provide: PlayerAnalyticsService, useValue: analytics },
       ],
     });
     serveChannel(api, 10, [101, 102, 103]);
@@ -242,6 +246,12 @@ describe('PlayerBarComponent', () => {
           clientType: 3,
         }),
       ]);
+      expect(analytics.sendClickSkip).toHaveBeenCalledWith({
+        accountId: '7',
+        channelId: '10',
+        songId: '101',
+        songTitle: 'Song 101',
+      });
     });
 
     it('skips a banned song without loading it', async () => {

@@ -13,6 +13,7 @@ import {
 import dayjs from 'dayjs';
 import { Subscription } from 'rxjs';
 
+import { PlayerAnalyticsService } from '@core/analytics/player-analytics.service';
 import { ENDPOINT } from '@core/api/api.constants';
 import { ApiService } from '@core/api/api.service';
 import { Page } from '@core/api/server-records';
@@ -90,6 +91,7 @@ export class PlayerBarComponent implements OnInit, AfterViewInit, OnDestroy {
   private readonly storage = inject(StorageService);
   private readonly electron = inject(ElectronService);
   private readonly loading = inject(TxLoadingService);
+  private readonly analytics = inject(PlayerAnalyticsService);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly streamPlayers = inject(STREAM_PLAYER_FACTORY);
   private readonly streamRetryMs = inject(STREAM_RETRY_MS);
@@ -501,6 +503,12 @@ export class PlayerBarComponent implements OnInit, AfterViewInit, OnDestroy {
       error: () => this.showSpinner(false),
     });
     stopWatch.unsubscribe();
+    this.analytics.sendClickSkip({
+      accountId: this.user.accountId,
+      channelId: old.getContentId(this.isCM) ?? '',
+      songId: old.songId ?? '',
+      songTitle: old.title ?? '',
+    });
   }
 
   /** Skips an item that cannot play, unless nothing in the queue has played for a whole round. */
