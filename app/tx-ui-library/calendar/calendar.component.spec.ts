@@ -149,6 +149,28 @@ describe('tx-calendar and tx-calendar-widget', () => {
     expect(host.clicks.map((entry) => entry.configId)).toEqual([1]);
   });
 
+  it("the CM menu lists a day's CM entries in time order; a read-only row cannot be chosen", async () => {
+    const { host, service, root, stable } = await setup();
+    service.render({ date: d('2024-03-05'), type: TxCalendarViewType.WEEK });
+    service.setSchedules([
+      occurrence('2024-03-05', '18:00', '18:05', TxScheduleType.CM, { identifier: 4, name: 'Late' }),
+      occurrence('2024-03-05', '12:00', '12:05', TxScheduleType.CM, { identifier: 5, name: 'Fixed', editable: false }),
+      occurrence('2024-03-05', '09:30', '09:35', TxScheduleType.CM, { identifier: 6, name: 'Early' }),
+    ]);
+    await stable();
+    expect(text(root, '.tx-Calendar__cm')).toBe('CM(3)');
+    click(root, '.tx-Calendar__cm');
+    await stable();
+    const rows = [...document.querySelectorAll<HTMLElement>('.tx-Calendar__cm-row')];
+    expect(rows.map((r) => r.querySelector('.tx-Calendar__cm-time')?.textContent)).toEqual(['09:30', '12:00', '18:00']);
+    expect(rows.map((r) => r.querySelector('tx-icon') !== null)).toEqual([true, false, true]);
+    expect(rows[1].classList).toContain('-readonly');
+    rows[1].click();
+    rows[2].click();
+    await stable();
+    expect(host.clicks.map((entry) => entry.configId)).toEqual([4]);
+  });
+
   it('a base time lays the held list out again; a new period drops it', async () => {
     const { service, core, root, stable } = await setup();
     service.render({ date: d('2024-03-05'), type: TxCalendarViewType.WEEK });
