@@ -35,15 +35,22 @@ function decode(value: unknown): unknown {
 (() => {
   const init = __txInit;
   const g = globalThis as unknown as Record<string, unknown>;
-  const hostCall = g[init.bindingName] as HostCall | undefined;
-  delete g[init.bindingName];
+  // Take the host binding off the page's global object, now or (should it come later) at first use.
+  const take = (): HostCall | undefined => {
+    const found = g[init.bindingName];
+    if (typeof found !== 'function') return undefined;
+    delete g[init.bindingName];
+    return found as HostCall;
+  };
+  let hostCall = take();
   if (location.origin !== init.appOrigin) return;
-  if (typeof hostCall !== 'function') {
-    console.error('txShell: the host binding is missing');
-    console.info('txShell: only the page’s own code is running');
-    return;
-  }
   const call = (kind: string, ...args: unknown[]): void => {
+    hostCall ??= take();
+    if (!hostCall) {
+      console.error('txShell: the host binding is missing');
+      console.info('txShell: only the page’s own code is running');
+      return;
+    }
     hostCall(kind, ...args).catch((error: unknown) => console.warn('txShell: message not delivered', error));
   };
   const listeners = new Map<string, Set<(...args: unknown[]) => void>>();
