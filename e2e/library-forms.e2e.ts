@@ -41,6 +41,17 @@ async function log(page: Page): Promise<string[]> {
   return page.locator('#forms-log li').allInnerTexts();
 }
 
+/** Waits until the log holds `count` entries that begin with the prefix. */
+async function waitForCount(page: Page, prefix: string, count: number): Promise<void> {
+  await page.waitForFunction(
+    ([start, want]) =>
+      [...document.querySelectorAll('#forms-log li')].filter((li) => li.textContent?.trim().startsWith(start)).length >=
+      want,
+    [prefix, count] as const,
+    { timeout: 3000 },
+  );
+}
+
 async function waitForLog(page: Page, entry: string): Promise<void> {
   await page.waitForFunction(
     (want) => [...document.querySelectorAll('#forms-log li')].some((li) => li.textContent?.trim() === want),
@@ -121,7 +132,8 @@ describe('library forms in the browser', () => {
     expect(await page.locator('#search .limit-line').count()).toBe(1);
     await page.screenshot({ path: path.join(SHOTS, 'search-panel.png') });
     await page.keyboard.type('ja');
-    await page.locator('#search tx-option').first().waitFor();
+    await waitForLog(page, 'text:ja:false');
+    await page.waitForFunction(() => document.querySelectorAll('#search tx-option').length === 1);
     expect(await page.locator('#search tx-option').allInnerTexts()).toEqual(['Jazz']);
     await page.keyboard.press('Escape');
     expect(await page.locator('#search tx-option').count()).toBe(0);
@@ -161,9 +173,8 @@ describe('library forms in the browser', () => {
     expect(await page.locator('.tx-sidenav-header').innerText()).toBe('News');
     await page.screenshot({ path: path.join(SHOTS, 'sidenav-open.png') });
     await page.click('.tx-sidenav-action--close');
-    await page.waitForTimeout(100);
-    const sliding = (await sheet.boundingBox())!;
-    expect(sliding.x).toBeGreaterThan(box.x);
+    // The sheet is sent off by its own width and the panel ends 200 ms later.
+    expect(await sheet.evaluate((e) => e.style.transform)).toBe('translateX(360px)');
     await waitForLog(page, 'panel:cancel:');
     expect(await page.locator('.tx-sidenav-frame.-shown').count()).toBe(0);
   });
@@ -218,12 +229,12 @@ describe('library forms in the browser', () => {
     await page.click('#calendar .tx-icon-arrow__right');
     await page.click('#calendar .tx-icon-arrow__right');
     await page.click('#calendar .tx-icon-arrow__right');
-    await waitForLog(page, 'period:2024-04-01..2024-04-08');
+    await waitForCount(page, 'period:', 5);
     // Back from April's first row: March and April share no week, so March's first row.
     await page.click('#widget .tx-icon-arrow__left');
-    await waitForLog(page, 'period:2024-02-26..2024-03-04');
+    await waitForCount(page, 'period:', 6);
     await page.locator('#widget .tx-CalendarWidget__week').nth(1).click();
-    await waitForLog(page, 'period:2024-03-04..2024-03-11');
+    await waitForCount(page, 'period:', 7);
     expect(await page.locator('#widget .-selected').count()).toBe(1);
     expect(await page.locator('#widget td.-today').innerText()).toBe('15');
     const periods = (await log(page)).filter((entry) => entry.startsWith('period:'));
