@@ -86,13 +86,17 @@ export class TxTimepickerComponent extends TxPulldownBase<TxTimeChange> implemen
 
   private readonly destroyRef = inject(DestroyRef);
   private entrySubscriptions = new Subscription();
+  private readonly scrollTimers = new Set<ReturnType<typeof setTimeout>>();
 
   constructor() {
     super();
     this.positionState.classNamePrefix = 'label--';
     this.positionState.default = TxPosition.LEFT;
     this.positionState.exclude([TxPosition.BOTTOM]);
-    this.destroyRef.onDestroy(() => this.entrySubscriptions.unsubscribe());
+    this.destroyRef.onDestroy(() => {
+      this.entrySubscriptions.unsubscribe();
+      this.scrollTimers.forEach(clearTimeout);
+    });
   }
 
   /** "HH:mm" (also "HH:mm:ss"), or the empty text or null for none. */
@@ -165,7 +169,8 @@ export class TxTimepickerComponent extends TxPulldownBase<TxTimeChange> implemen
       if (index < 0) {
         continue;
       }
-      setTimeout(() => {
+      const timer = setTimeout(() => {
+        this.scrollTimers.delete(timer);
         if (column) {
           column.nativeElement.scrollTop = ENTRY_HEIGHT * index;
         }
@@ -173,6 +178,7 @@ export class TxTimepickerComponent extends TxPulldownBase<TxTimeChange> implemen
           this.focusEntry(options[index]);
         }
       }, 0);
+      this.scrollTimers.add(timer);
     }
     this.beforeHours = this.hoursValue;
     this.beforeMinutes = this.minutesValue;
