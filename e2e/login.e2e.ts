@@ -117,6 +117,21 @@ describe.each([
     await expect.poll(async () => (await program.control.state()).externals).toContain(`${standin.usmBase}/resets`);
   });
 
+  it('keeps the login view on the auth server: other sites open externally when allowed, else nowhere', async () => {
+    const { page } = program;
+    await openLogin(page);
+    const form = await signInForm(page);
+    const usm = `${standin.usmBase}/resets?from=view`;
+    for (const target of [usm, 'https://example.invalid/phish']) {
+      await form.evaluate((url) => (location.href = url), target).catch(() => undefined);
+    }
+    await expect.poll(async () => (await program.control.state()).externals).toContain(usm);
+    expect((await program.control.state()).externals).not.toContain('https://example.invalid/phish');
+    await new Promise((r) => setTimeout(r, 500));
+    const frames = page.frames().filter((f) => f !== page.mainFrame());
+    expect(frames.map((f) => new URL(f.url()).origin)).toEqual([standin.authOrigin]);
+  });
+
   it('opens the server-error dialog on the error 500 and reloads with a new state on another error', async () => {
     const { page } = program;
     try {

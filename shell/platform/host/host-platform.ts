@@ -2,7 +2,7 @@
 import { execFile, spawn } from 'node:child_process';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
-import { chromium, type BrowserContext, type Page, type Route } from 'playwright-core';
+import { chromium, type BrowserContext, type Page, type Request, type Route } from 'playwright-core';
 import type {
   AppEvent,
   AppPort,
@@ -373,6 +373,12 @@ export class HostPlatform implements Platform {
       await route.abort('blockedbyclient').catch(() => undefined);
       return;
     }
+    if (win && page === win.page && isWebViewNavigation(request, page) && win.webViewRequest(url, 'navigate')) {
+      // A frame of the window's page (the login view, the privacy page) stays on its own site;
+      // "no content" leaves the frame's page as it is, where an abort would show an error page.
+      await route.fulfill({ status: 204, body: '' }).catch(() => undefined);
+      return;
+    }
     await route.fallback().catch(() => undefined);
   }
 
@@ -560,6 +566,15 @@ export class HostPlatform implements Platform {
 
   setLocale(locale: string): void {
     this.localeOverride = locale;
+  }
+}
+
+/** A navigation of a frame directly inside the page: one of its web views. */
+function isWebViewNavigation(request: Request, page: Page): boolean {
+  try {
+    return request.isNavigationRequest() && request.frame().parentFrame() === page.mainFrame();
+  } catch {
+    return false;
   }
 }
 

@@ -28,6 +28,8 @@ export const WEB_VIEW_EVENT_CHANNEL = 'web-view-event';
 
 const HUNG_AFTER_MS = 5000;
 
+type WebViewRequestListener = (url: string, kind: 'navigate' | 'window', cancel: () => void) => void;
+
 /** What the window needs of the host around it. */
 export interface WindowHost {
   dispatchIpc(channel: string, event: IpcEvent, args: unknown[]): void;
@@ -70,6 +72,7 @@ export class HostWindow implements AppWindow {
   private readonly viewBindingName = `__tx${randomBytes(8).toString('hex')}`;
   private readonly eventName = `tx-push-${randomBytes(8).toString('hex')}`;
   private readonly listeners: Listeners = { close: [], open: [], navigate: [], page: [] };
+  private readonly webViewListeners: WebViewRequestListener[] = [];
   private boundsSaver: ((bounds: SavedBounds) => void) | null = null;
   private lastSaved = '';
   private readonly handledPopups = new WeakSet<Page>();
@@ -387,6 +390,17 @@ export class HostWindow implements AppWindow {
 
   onPageEvent(listener: (event: PageEvent) => void): void {
     this.listeners.page.push(listener);
+  }
+
+  onWebViewRequest(listener: WebViewRequestListener): void {
+    this.webViewListeners.push(listener);
+  }
+
+  /** Whether a listener cancelled a web view's request (a new window is always refused). */
+  webViewRequest(url: string, kind: 'navigate' | 'window'): boolean {
+    let cancelled = kind === 'window';
+    for (const l of this.webViewListeners) l(url, kind, () => (cancelled = true));
+    return cancelled;
   }
 
   readonly history: NavigationHistory = {
