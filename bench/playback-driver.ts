@@ -3,7 +3,8 @@
 import type { Page } from 'playwright-core';
 
 import { startProgram, type Program } from '../e2e/support/program';
-import { ACCOUNTS, type Standin } from '../e2e/support/standin';
+import { signIn } from '../e2e/support/session';
+import { ACCOUNTS, standinRequest, type Standin } from '../e2e/support/standin';
 
 export interface HeardEvent {
   type: 'playing' | 'pause' | 'ended' | 'error';
@@ -17,7 +18,6 @@ export interface HeardEvent {
 export interface PlayerRun {
   program: Program;
   page: Page;
-  accessToken: string;
 }
 
 /** Starts the program in development mode, signed in to the seed's ready account, with the probe installed. */
@@ -37,17 +37,21 @@ export async function startPlayer(
     60_000,
     'the player handle',
   );
-  const tokens = standin.control.issueTokens(ACCOUNTS.ready.loginId);
-  await page.evaluate(
-    ([access, refresh]) =>
-      (window as unknown as { txPlayback: { signIn(a: string, r: string): Promise<string> } }).txPlayback.signIn(
-        access,
-        refresh,
+  await signIn(program, standin);
+  await until(
+    () =>
+      page.evaluate(
+        () =>
+          !!(window as unknown as { txPlayback?: unknown }).txPlayback &&
+          !!document.querySelector('tx-player-bar audio'),
       ),
-    [tokens.access_token, tokens.refresh_token] as const,
+    60_000,
+    'the player handle after signing in',
   );
+  // The account, unless the signed-in frame has loaded it already.
+  await page.evaluate(() => (window as unknown as { txPlayback: { signIn(): Promise<string> } }).txPlayback.signIn());
   await installProbe(page);
-  return { program, page, accessToken: tokens.access_token };
+  return { program, page };
 }
 
 /** Records the player's media events; capture listeners run before the player's own, so the ids are those of the item the event is about. */
@@ -118,6 +122,12 @@ type Inspector = {
   stop(): void;
   state(): Record<string, unknown>;
 };
+
+/** A request to the stand-in's API as the seed's ready account (its own token, not the window's). */
+export async function asShop(standin: Standin, method: string, path: string): Promise<number> {
+  const token = standin.control.issueTokens(ACCOUNTS.ready.loginId).access_token;
+  return (await standinRequest(standin, path, { method, token })).status;
+}
 
 /** Calls one method of the page's player handle. */
 export async function player<K extends keyof Inspector>(

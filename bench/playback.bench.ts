@@ -14,7 +14,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 
-import { startTestStandin } from '../e2e/support/standin';
+import { ACCOUNTS, standinRequest, startTestStandin, type Standin } from '../e2e/support/standin';
 import { median, player, startPlayer, until } from './playback-driver';
 
 const STARTS = Number(process.env.BENCH_STARTS ?? 20);
@@ -74,19 +74,13 @@ async function floorOnce(page: Page, url: string, isStream: boolean): Promise<nu
   );
 }
 
-async function firstSongUrl(page: Page, apiBase: string, token: string, channelId: number): Promise<string> {
-  return page.evaluate(
-    async ([base, bearer, id]) => {
-      const answer = await fetch(`${base}/channels/${id}/channel_playlists`, {
-        headers: { Authorization: `Bearer ${bearer}` },
-      });
-      const list = (await answer.json()) as { channelPlayListItems: { song: { songData: { url: string }[] } }[] };
-      const url = new URL(list.channelPlayListItems[0].song.songData[0].url);
-      url.searchParams.set('channel', '2');
-      return url.toString();
-    },
-    [apiBase, token, channelId] as const,
-  );
+async function firstSongUrl(standin: Standin, channelId: number): Promise<string> {
+  const token = standin.control.issueTokens(ACCOUNTS.ready.loginId).access_token;
+  const answer = await standinRequest(standin, `/channels/${channelId}/channel_playlists`, { token });
+  const list = answer.json<{ channelPlayListItems: { song: { songData: { url: string }[] } }[] }>();
+  const url = new URL(list.channelPlayListItems[0].song.songData[0].url);
+  url.searchParams.set('channel', '2');
+  return url.toString();
 }
 
 async function heapMb(page: Page): Promise<number> {
@@ -124,7 +118,7 @@ async function main(): Promise<void> {
 
     for (const kind of ['mp3', 'hls'] as const) {
       const channelId = CHANNELS[kind];
-      const url = await firstSongUrl(page, standin.apiBase, run.accessToken, channelId);
+      const url = await firstSongUrl(standin, channelId);
       // One start of each first, so both find the song in the same cache state.
       await oursOnce(page, channelId);
       await floorOnce(page, url, kind === 'hls');

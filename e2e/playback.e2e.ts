@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import {
+  asShop,
   clearHeard,
   heard,
   player,
@@ -72,29 +73,14 @@ describe('playback', () => {
   });
 
   it('plays a channel of plain MP3 files and skips a banned song', async () => {
-    await run.page.evaluate(
-      async ([base, token]) => {
-        const answer = await fetch(`${base}/accounts/1001/channels/20002/ban_songs/300202`, {
-          method: 'POST',
-          headers: { Authorization: `Bearer ${token}` },
-        });
-        if (!answer.ok) throw new Error(`ban: ${answer.status}`);
-      },
-      [standin.apiBase, run.accessToken] as const,
-    );
+    const ban = '/accounts/1001/channels/20002/ban_songs/300202';
+    expect(await asShop(standin, 'POST', ban)).toBe(200);
     try {
       await startChannel(MP3_CHANNEL, '300201');
       await waitForHeard(run.page, playing('300203'), 20_000);
       expect(playedSongs(await heard(run.page))).toEqual(['300201', '300203']);
     } finally {
-      await run.page.evaluate(
-        async ([base, token]) =>
-          void (await fetch(`${base}/accounts/1001/channels/20002/ban_songs/300202`, {
-            method: 'DELETE',
-            headers: { Authorization: `Bearer ${token}` },
-          })),
-        [standin.apiBase, run.accessToken] as const,
-      );
+      await asShop(standin, 'DELETE', ban);
     }
   });
 

@@ -135,7 +135,8 @@ export class AudioService implements PlayerContract, OnDestroy {
   readonly playbackLogs = new PlaybackLogOutbox<PlaybackLogConfig>(
     this.storage,
     (records) => this.updatePlaybackLog(records),
-    () => isOnline(),
+    // Only with a session: a log sent without one would be refused and start a sign-in.
+    () => isOnline() && this.user.getToken() !== '',
   );
 
   private loadGeneration = 0;

@@ -10,12 +10,12 @@ import { STORAGE_KEY } from '@core/storage/storage-key';
 import { StorageService } from '@core/storage/storage.service';
 
 import { AudioService } from './audio.service';
-import { PlayerBarComponent } from './player-bar/player-bar.component';
+import { PlayerBarComponent, currentPlayerBar } from './player-bar/player-bar.component';
 
 /** What a developer (or a browser test) reaches as `window.txPlayback` in development mode. */
 export interface PlaybackInspector {
-  /** Uses the given tokens and loads the account, as a login would. */
-  signIn(accessToken: string, refreshToken: string): Promise<string>;
+  /** Uses the given tokens (when given) and loads the account unless one is loaded; gives its id. */
+  signIn(accessToken?: string, refreshToken?: string): Promise<string>;
   playChannel(id: string | number, isPreview?: boolean): void;
   playPlaylist(id: string | number): void;
   playPlayNow(id: string | number): void;
@@ -47,8 +47,6 @@ export function installPlaybackInspector(injector: Injector): void {
   const user = injector.get(UserService);
   const storage = injector.get(StorageService);
   const appRef = injector.get(ApplicationRef);
-  let bar: PlayerBarComponent | undefined;
-
   const mount = () => {
     if (document.querySelector('tx-player-bar')) return;
     const host = document.createElement('tx-player-bar');
@@ -59,13 +57,22 @@ export function installPlaybackInspector(injector: Injector): void {
     });
     appRef.attachView(ref.hostView);
     ref.changeDetectorRef.detectChanges();
-    bar = ref.instance;
+    // One bar plays at a time: this one gives way as soon as a screen places its own.
+    const watch = setInterval(() => {
+      if (document.querySelectorAll('tx-player-bar').length > 1) {
+        clearInterval(watch);
+        appRef.detachView(ref.hostView);
+        ref.destroy();
+        host.remove();
+      }
+    }, 1000);
   };
   setTimeout(mount);
 
   window.txPlayback = {
     async signIn(accessToken, refreshToken) {
-      user.setToken(accessToken, refreshToken);
+      if (accessToken && refreshToken) user.setToken(accessToken, refreshToken);
+      if (user.getAccount()) return user.accountId;
       const account = await new Promise<Account>((resolve, reject) =>
         api.get<Account>([ENDPOINT.accounts, ENDPOINT.me]).subscribe({ next: resolve, error: reject }),
       );
@@ -82,8 +89,8 @@ export function installPlaybackInspector(injector: Injector): void {
       const record = storage.getItem(STORAGE_KEY.CURRENT_AUDIO) as PlaybackResumeRecord | '';
       if (record) audio.fetchPreviousAudio({ ...record, currentSongId: '' });
     },
-    pressPlay: () => bar?.handlePlay(),
-    skip: () => bar?.advance(),
+    pressPlay: () => currentPlayerBar()?.handlePlay(),
+    skip: () => currentPlayerBar()?.advance(),
     stop() {
       audio.handleOffPlaying();
       audio.handleOffSchedule();

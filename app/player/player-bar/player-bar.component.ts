@@ -64,6 +64,13 @@ export const STREAM_RETRY_MS = new InjectionToken<number>('STREAM_RETRY_MS', {
   factory: () => streamRetryDelayOf(hostSetting('TX_STREAM_RETRY_MS'), STREAM_RETRY_DELAY),
 });
 
+const liveBars = new Set<PlayerBarComponent>();
+
+/** The player bar created last that still lives (the page shows one at a time). */
+export function currentPlayerBar(): PlayerBarComponent | undefined {
+  return [...liveBars].at(-1);
+}
+
 /** The text form of the dates of playback logs and channel playback logs. */
 export function logDate(date: Date = new Date()): string {
   return dayjs(date).format();
@@ -143,6 +150,7 @@ export class PlayerBarComponent implements OnInit, AfterViewInit, OnDestroy {
   private readonly mediaListeners: (() => void)[] = [];
 
   ngOnInit(): void {
+    liveBars.add(this);
     this.media = this.mediaRef.nativeElement;
     this.fader = new VolumeFader({
       currentVolume: () => this.volume,
@@ -202,6 +210,7 @@ export class PlayerBarComponent implements OnInit, AfterViewInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
+    liveBars.delete(this);
     this.subscriptions.unsubscribe();
     this.mediaListeners.forEach((remove) => remove());
     this.fader?.destroy();
