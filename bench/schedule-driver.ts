@@ -4,6 +4,7 @@
 import type { Page } from 'playwright-core';
 
 import { startProgram, type Program } from '../e2e/support/program';
+import { signIn } from '../e2e/support/session';
 import { ACCOUNTS, type Standin } from '../e2e/support/standin';
 
 export const ACCOUNT = ACCOUNTS.ready;
@@ -59,35 +60,23 @@ export function putItems(standin: Standin, items: Record<string, unknown>[]): vo
 }
 
 /**
- * Starts the program in development mode ("--inspect"), signed in to the seed's ready account with
- * tokens the stand-in issues (the login screen is not under test here), with the schedule mode
- * stored on, and enters the logged-in frame, whose entry loads the items and arms their jobs.
+ * Starts the program in development mode ("--inspect", which gives the page the engine's handle),
+ * with the schedule mode stored on, and signs in the way a shop does; the entry into the signed-in
+ * frame loads the items and arms their jobs.
  */
 export async function startScheduled(standin: Standin): Promise<Program> {
   const program = await startProgram({ standin, args: ['--inspect'] });
   const { page } = program;
-  await until(() => page.evaluate(() => 'txPlayback' in window), 60_000, 'the player handle');
-  const tokens = standin.control.issueTokens(ACCOUNT.loginId);
-  await page.evaluate(
-    ([access, refresh]) =>
-      (window as unknown as { txPlayback: { signIn(a: string, r: string): Promise<string> } }).txPlayback.signIn(
-        access,
-        refresh,
-      ),
-    [tokens.access_token, tokens.refresh_token] as const,
-  );
-  await page.evaluate(() => {
-    localStorage.setItem('SCHEDULES', 'true');
-    location.hash = '#/feature';
-  });
+  await page.evaluate(() => localStorage.setItem('SCHEDULES', 'true'));
+  await signIn(program, standin);
   await until(
     () =>
       page.evaluate(() => {
-        const handle = (window as unknown as { txSchedule?: { state(): { items: number } } }).txSchedule;
-        return location.hash.includes('/feature') && !!handle && handle.state().items >= 0;
+        const handle = (window as unknown as { txSchedule?: { state(): { scheduleModeIsOn: boolean } } }).txSchedule;
+        return location.hash.includes('/feature') && !!handle?.state().scheduleModeIsOn;
       }),
     60_000,
-    'the schedule engine in the logged-in frame',
+    'the schedule engine in the signed-in frame',
   );
   return program;
 }
