@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { of } from 'rxjs';
 
 import { PlayerAnalyticsService } from '@core/analytics/player-analytics.service';
 import { ApiService } from '@core/api/api.service';
@@ -415,6 +416,29 @@ describe('PlayerBarComponent', () => {
       await settle();
       expect(audio.songBackLog?.songId).toBe(0);
     });
+  });
+
+  it('opens a channel playback log per channel item, closes it at the next one and opens none for a preview', async () => {
+    let nextId = 70;
+    api.answer('POST channel_playback_logs', () => of({ id: ++nextId }));
+    const channelLogs = () =>
+      api.calls
+        .filter((c) => c.path.startsWith('channel_playback_logs'))
+        .map((c) => `${c.method} ${c.path} ${Object.keys(c.body as object).join(',')}`);
+    await playChannel(10);
+    expect(channelLogs()).toEqual(['POST channel_playback_logs clientType,channelId,startDate']);
+    expect(api.calls.at(-1)?.body).toEqual(expect.objectContaining({ clientType: 'NONE', channelId: '10' }));
+    audio.playNow(true, false, false, 20);
+    await vi.advanceTimersByTimeAsync(5001);
+    expect(channelLogs().slice(1)).toEqual([
+      'PUT channel_playback_logs/71 endDate',
+      'POST channel_playback_logs clientType,channelId,startDate',
+    ]);
+    streams.at(-1)?.events.onManifestParsed();
+    await settle();
+    audio.playNow(true, false, false, 10, false, false, false, 0, undefined, true);
+    await vi.advanceTimersByTimeAsync(3001);
+    expect(channelLogs().slice(3)).toEqual(['PUT channel_playback_logs/72 endDate']);
   });
 
   it('a resumed item waits paused until play is pressed', async () => {
