@@ -603,7 +603,7 @@ export class PlayerBarComponent implements OnInit, AfterViewInit, OnDestroy {
         this.errorCount = 0;
         return;
       case 'skip':
-        this.electron.log.info('Error playback is not found: ', status);
+        this.electron.log.error('Error playback is not found: ', status);
         this.skipUnplayable();
         return;
       case 'reload-later':
