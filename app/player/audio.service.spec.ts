@@ -196,6 +196,20 @@ describe('AudioService', () => {
       expect(api.requested('channels/10')).toBe(0);
       expect(sent.map((m) => m.audioConfig.channelId)).toEqual(['20']);
     });
+    it('a channel reload answered after newer content gives nothing', () => {
+      audio.playNow(true, false, false, 10);
+      vi.runOnlyPendingTimers();
+      api.hold('channels/10');
+      audio.nextSong().subscribe();
+      audio.nextSong().subscribe();
+      const late: unknown[] = [];
+      audio.nextSong().subscribe((item) => late.push(item));
+      audio.playNow(true, false, false, 20);
+      vi.runOnlyPendingTimers();
+      api.release('channels/10', { id: 10, channelName: 'Ten', numberOfSongs: 3 });
+      expect(late).toEqual([]);
+      expect(audio.currentChannelConfig.id).toBe('20');
+    });
   });
 
   describe('queue advance', () => {

@@ -477,11 +477,11 @@ export class AudioService implements PlayerContract, OnDestroy {
     }
     const id = this.arrayChannelId[channelIndex];
     if (id === undefined) return EMPTY;
+    const generation = this.loadGeneration;
     return this.fetchChannel(id, !!isPreview).pipe(
-      tap((channel) => {
-        if (channel) this.currentChannelConfig = channel;
-      }),
-      switchMap((channel) => (channel ? of(channel) : EMPTY)),
+      // An answer that comes after newer content was started belongs to nothing any more.
+      switchMap((channel) => (channel && generation === this.loadGeneration ? of(channel) : EMPTY)),
+      tap((channel) => (this.currentChannelConfig = channel)),
     );
   }
 

@@ -636,9 +636,12 @@ export class PlayerBarComponent implements OnInit, AfterViewInit, OnDestroy {
       return;
     }
     let answered = false;
+    const failed = this.currentAudioConfig;
     this.audio.reloadChannelData(this.audio.currentChannelIndex).subscribe({
       next: (channel) => {
         answered = true;
+        // Another item came meanwhile: the reload is moot.
+        if (failed !== this.currentAudioConfig) return;
         const rebuilt = this.audio.convertAudioConfig(channel, this.audio.currentSongIndex, this.audio.isRepeat);
         const item = new AudioConfig({ ...rebuilt, isPlaying: this.currentAudioConfig.isPlaying });
         this.currentAudioConfig = item;
@@ -651,7 +654,7 @@ export class PlayerBarComponent implements OnInit, AfterViewInit, OnDestroy {
         finish();
       },
       complete: () => {
-        if (answered) return;
+        if (answered || failed !== this.currentAudioConfig) return;
         this.skipUnplayable();
         finish();
       },
