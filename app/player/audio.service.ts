@@ -627,7 +627,6 @@ export class AudioService implements PlayerContract, OnDestroy {
     if (keepPlayer) {
       this.volumeSlide({ startInterrupt: true, isBGMStopWithNoSchedule: false });
     } else {
-      this.nextGeneration();
       this.volumeSlide({ startInterrupt: true, volume: 0, isBGMStopWithNoSchedule: true, isCM: true });
     }
     this.storage.removeItem(STORAGE_KEY.CURRENT_AUDIO);
