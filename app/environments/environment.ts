@@ -1,22 +1,4 @@
-import { hostSetting } from '../core/config/host-settings';
+import { editionEnvironment } from './edition-environment';
 
-// Build constants of the default edition. Host addresses and ids are settings of the shell;
-// the defaults point at the bundled stand-in service.
-export const environment = {
-  development: false,
-  production: true,
-  get BACKEND_ENDPOINT_URI(): string {
-    return hostSetting('TX_API_BASE');
-  },
-  get AUTH_ENDPOINT_URI(): string {
-    return hostSetting('TX_AUTH_BASE');
-  },
-  get USM_ENDPOINT_URI(): string {
-    return hostSetting('TX_USM_BASE');
-  },
-  get GA_TRACKING_ID(): string {
-    return hostSetting('TX_GA_TRACKING_ID');
-  },
-  VERSION: '2.6.2',
-  domain: 'tavrixch' as 'tavrixch' | 'quenzo',
-};
+// Build constants of the default edition.
+export const environment = editionEnvironment('tavrixch');
