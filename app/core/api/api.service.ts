@@ -137,10 +137,10 @@ export class ApiService {
       if (cached !== null) {
         return of(JSON.parse(cached) as T);
       }
-      return this.http.get(url, this.optionsFor(url, options.context)).pipe(
-        timeout(API_TIMEOUT_MS),
-        map((answer) => this.extractDataCache(answer, segments) as T),
-        catchError((error) => this.handleError(error, silent)),
+      return this.settle(
+        this.http.get(url, this.optionsFor(url, options.context)),
+        silent,
+        (answer) => this.extractDataCache(answer, segments) as T,
       );
     });
   }
@@ -153,11 +153,7 @@ export class ApiService {
   ): Observable<T> {
     return defer(() => {
       const url = this.query(segments);
-      return this.http.post(url, body, this.optionsFor(url, options.context)).pipe(
-        timeout(API_TIMEOUT_MS),
-        map((answer) => answer.body as T),
-        catchError((error) => this.handleError(error, silent)),
-      );
+      return this.settle<T>(this.http.post(url, body, this.optionsFor(url, options.context)), silent);
     });
   }
 
@@ -169,11 +165,7 @@ export class ApiService {
   ): Observable<T> {
     return defer(() => {
       const url = this.query(segments);
-      return this.http.put(url, body, this.optionsFor(url, options.context)).pipe(
-        timeout(API_TIMEOUT_MS),
-        map((answer) => answer.body as T),
-        catchError((error) => this.handleError(error, silent)),
-      );
+      return this.settle<T>(this.http.put(url, body, this.optionsFor(url, options.context)), silent);
     });
   }
 
@@ -181,12 +173,21 @@ export class ApiService {
     return defer(() => {
       const url = this.query(segments);
       // A hung deletion must not hold its caller forever: the same limit as the other methods.
-      return this.http.delete(url, this.optionsFor(url, options.context)).pipe(
-        timeout(API_TIMEOUT_MS),
-        map((answer) => answer.body as T),
-        catchError((error) => this.handleError(error, silent)),
-      );
+      return this.settle<T>(this.http.delete(url, this.optionsFor(url, options.context)), silent);
     });
+  }
+
+  /** Bounds a request by the time-out, reads its answer and hands a failure to the error policy. */
+  private settle<T>(
+    request: Observable<HttpResponse<unknown>>,
+    silent: boolean,
+    read: (answer: HttpResponse<unknown>) => T = (answer) => answer.body as T,
+  ): Observable<T> {
+    return request.pipe(
+      timeout(API_TIMEOUT_MS),
+      map(read),
+      catchError((error) => this.handleError(error, silent)),
+    );
   }
 
   multiple<T extends unknown[] = Body[]>(...requests: Observable<unknown>[]): Observable<T> {
@@ -236,12 +237,7 @@ export class ApiService {
   checkCacheApi(segments: readonly PathSegment[]): string | null {
     const now = Date.now();
     const request = segments.map(String);
-    const entry = this.dataCache.find(
-      (item) =>
-        item.apiEndpoint.length === request.length &&
-        item.apiEndpoint.every((segment, i) => segment === request[i]) &&
-        item.timeReset > now,
-    );
+    const entry = this.dataCache.find((item) => sameSegments(item.apiEndpoint, request) && item.timeReset > now);
     return entry ? entry.data : null;
   }
 
@@ -279,9 +275,7 @@ export class ApiService {
 
   removeCacheWeather(segments: readonly PathSegment[]): void {
     const request = segments.map(String);
-    const index = this.dataCache.findIndex(
-      (item) => item.apiEndpoint.length === request.length && item.apiEndpoint.every((s, i) => s === request[i]),
-    );
+    const index = this.dataCache.findIndex((item) => sameSegments(item.apiEndpoint, request));
     if (index >= 0) {
       this.dataCache.splice(index, 1);
     }
@@ -454,6 +448,11 @@ export class ApiService {
 
 function isOffline(): boolean {
   return typeof navigator !== 'undefined' && navigator.onLine === false;
+}
+
+/** Whether a cache entry's path is the requested one, item for item. */
+function sameSegments(cached: readonly string[], request: readonly string[]): boolean {
+  return cached.length === request.length && cached.every((segment, i) => segment === request[i]);
 }
 
 function isSameOrigin(url: string, base: string): boolean {
