@@ -9,24 +9,25 @@ import { TxTheme, TxUiCoreService } from '@tx/theme/public-api';
 import { AppComponent } from './app.component';
 import { AppModule } from './app.module';
 
+async function configureApp(): Promise<void> {
+  await TestBed.configureTestingModule({
+    imports: [AppModule],
+    providers: [provideHttpClientTesting()],
+  }).compileComponents();
+}
+
 describe('AppComponent', () => {
   afterEach(() => removeFakeShell());
 
   it('renders the router outlet', async () => {
-    await TestBed.configureTestingModule({
-      imports: [AppModule],
-      providers: [provideHttpClientTesting()],
-    }).compileComponents();
+    await configureApp();
     const fixture = TestBed.createComponent(AppComponent);
     await fixture.whenStable();
     expect(fixture.nativeElement.querySelector('router-outlet')).not.toBeNull();
   });
 
   it('holds the one dialog container after the router outlet', async () => {
-    await TestBed.configureTestingModule({
-      imports: [AppModule],
-      providers: [provideHttpClientTesting()],
-    }).compileComponents();
+    await configureApp();
     const fixture = TestBed.createComponent(AppComponent);
     await fixture.whenStable();
     const children = [...(fixture.nativeElement as HTMLElement).children].map((child) => child.tagName.toLowerCase());
@@ -37,10 +38,7 @@ describe('AppComponent', () => {
   it('asks the main process for language, system and the install marker, and applies the answers', async () => {
     localStorage.clear();
     const shell = installFakeShell();
-    await TestBed.configureTestingModule({
-      imports: [AppModule],
-      providers: [provideHttpClientTesting()],
-    }).compileComponents();
+    await configureApp();
     const theme = vi.spyOn(TestBed.inject(TxUiCoreService), 'switchThemeBy');
     const setLang = vi.spyOn(TestBed.inject(ApiService), 'setLangUser').mockImplementation(() => undefined);
     const storage = TestBed.inject(StorageService);
