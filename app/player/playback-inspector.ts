@@ -47,8 +47,9 @@ export function installPlaybackInspector(injector: Injector): void {
   const user = injector.get(UserService);
   const storage = injector.get(StorageService);
   const appRef = injector.get(ApplicationRef);
+  // One bar plays at a time: ours fills in while no screen shows one and gives way to a screen's.
+  let own: { remove(): void } | undefined;
   const mount = () => {
-    if (document.querySelector('tx-player-bar')) return;
     const host = document.createElement('tx-player-bar');
     document.body.appendChild(host);
     const ref = createComponent(PlayerBarComponent, {
@@ -57,17 +58,25 @@ export function installPlaybackInspector(injector: Injector): void {
     });
     appRef.attachView(ref.hostView);
     ref.changeDetectorRef.detectChanges();
-    // One bar plays at a time: this one gives way as soon as a screen places its own.
-    const watch = setInterval(() => {
-      if (document.querySelectorAll('tx-player-bar').length > 1) {
-        clearInterval(watch);
+    own = {
+      remove() {
         appRef.detachView(ref.hostView);
         ref.destroy();
         host.remove();
-      }
-    }, 1000);
+      },
+    };
   };
-  setTimeout(mount);
+  const keepOneBar = () => {
+    const bars = document.querySelectorAll('tx-player-bar').length;
+    if (!own && bars === 0) {
+      mount();
+    } else if (own && bars > 1) {
+      own.remove();
+      own = undefined;
+    }
+  };
+  setTimeout(keepOneBar);
+  setInterval(keepOneBar, 500);
 
   window.txPlayback = {
     async signIn(accessToken, refreshToken) {
