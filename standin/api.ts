@@ -377,27 +377,48 @@ export function apiRouter(store: Store, tokens: TokenStore): Router {
     }),
   );
 
-  // ---- playlists ----
-  const ownPlaylist = (ctx: Ctx, id: number) =>
-    store.playlists.find((p) => p.id === num(ctx.params.id) && p.accountId === id);
-  r.get(
-    '/accounts/:account/playlists',
-    signedIn((ctx, id) =>
-      json(
-        200,
-        pageOf(
-          store.playlists.filter((p) => p.accountId === id).map((p) => store.playlistRecord(p)),
-          ctx.query,
+  /**
+   * An account's own records of one kind: the page of them under the account, one of them by
+   * `:id`, and the finder of the one a request names (the store's lists are replaced on reset).
+   */
+  const ownRecords = <T extends { id: number; accountId: number }>(
+    kind: string,
+    list: () => T[],
+    record: (item: T) => Json,
+    what: string,
+  ) => {
+    const own = (ctx: Ctx, id: number) =>
+      list().find((item) => item.id === num(ctx.params.id) && item.accountId === id);
+    r.get(
+      `/accounts/:account/${kind}`,
+      signedIn((ctx, id) =>
+        json(
+          200,
+          pageOf(
+            list()
+              .filter((item) => item.accountId === id)
+              .map(record),
+            ctx.query,
+          ),
         ),
       ),
-    ),
-  );
-  r.get(
-    '/playlists/:id',
-    signedIn((ctx, id) => {
-      const p = ownPlaylist(ctx, id);
-      return p ? json(200, store.playlistRecord(p)) : NOT_FOUND('Playlist');
-    }),
+    );
+    r.get(
+      `/${kind}/:id`,
+      signedIn((ctx, id) => {
+        const item = own(ctx, id);
+        return item ? json(200, record(item)) : NOT_FOUND(what);
+      }),
+    );
+    return own;
+  };
+
+  // ---- playlists ----
+  const ownPlaylist = ownRecords(
+    'playlists',
+    () => store.playlists,
+    (p) => store.playlistRecord(p),
+    'Playlist',
   );
   /** Channel ids from a list of ids or of {channelId | channel | id, sequence?}, in sequence order. */
   const channelIdsOf = (body: Json): number[] | null => {
@@ -509,26 +530,11 @@ export function apiRouter(store: Store, tokens: TokenStore): Router {
   );
 
   // ---- play-now ----
-  const ownPlaynow = (ctx: Ctx, id: number) =>
-    store.playnows.find((p) => p.id === num(ctx.params.id) && p.accountId === id);
-  r.get(
-    '/accounts/:account/playnows',
-    signedIn((ctx, id) =>
-      json(
-        200,
-        pageOf(
-          store.playnows.filter((p) => p.accountId === id).map((p) => store.playnowRecord(p)),
-          ctx.query,
-        ),
-      ),
-    ),
-  );
-  r.get(
-    '/playnows/:id',
-    signedIn((ctx, id) => {
-      const p = ownPlaynow(ctx, id);
-      return p ? json(200, store.playnowRecord(p)) : NOT_FOUND('Play-now item');
-    }),
+  const ownPlaynow = ownRecords(
+    'playnows',
+    () => store.playnows,
+    (p) => store.playnowRecord(p),
+    'Play-now item',
   );
   r.post(
     '/playnows',
@@ -561,25 +567,11 @@ export function apiRouter(store: Store, tokens: TokenStore): Router {
   );
 
   // ---- CMs ----
-  const ownCm = (ctx: Ctx, id: number) => store.cms.find((c) => c.id === num(ctx.params.id) && c.accountId === id);
-  r.get(
-    '/accounts/:account/cms',
-    signedIn((ctx, id) =>
-      json(
-        200,
-        pageOf(
-          store.cms.filter((c) => c.accountId === id).map((c) => store.cmRecord(c)),
-          ctx.query,
-        ),
-      ),
-    ),
-  );
-  r.get(
-    '/cms/:id',
-    signedIn((ctx, id) => {
-      const cm = ownCm(ctx, id);
-      return cm ? json(200, store.cmRecord(cm)) : NOT_FOUND('CM');
-    }),
+  const ownCm = ownRecords(
+    'cms',
+    () => store.cms,
+    (c) => store.cmRecord(c),
+    'CM',
   );
   r.put(
     '/cms/:id',
