@@ -59,6 +59,15 @@ export interface SeedCm {
   tone: Omit<ToneSpec, 'seconds'>;
 }
 
+export interface SeedPlaylist {
+  id: number;
+  accountId: number;
+  playlistName: string;
+  channelIds: number[];
+  isPlaybackShuffle?: boolean;
+  playCount?: number;
+}
+
 export interface SeedPlaynow {
   id: number;
   accountId: number;
@@ -78,14 +87,7 @@ export interface Seed {
   channels: SeedChannel[];
   channelGroups: SeedChannelGroup[];
   favorites: { id: number; accountId: number; channelId: number; bookmarkName?: string }[];
-  playlists: {
-    id: number;
-    accountId: number;
-    playlistName: string;
-    channelIds: number[];
-    isPlaybackShuffle?: boolean;
-    playCount?: number;
-  }[];
+  playlists: SeedPlaylist[];
   cms: SeedCm[];
   playnows: SeedPlaynow[];
   scheduleItems: Json[];

@@ -1,6 +1,16 @@
 import type { ToneSpec } from './media';
 import type { ScheduleItem } from './schedule';
-import type { Json, Seed, SeedAccount, SeedChannel, SeedChannelGroup, SeedCm, SeedPlaynow, SeedSong } from './seed';
+import type {
+  Json,
+  Seed,
+  SeedAccount,
+  SeedChannel,
+  SeedChannelGroup,
+  SeedCm,
+  SeedPlaylist,
+  SeedPlaynow,
+  SeedSong,
+} from './seed';
 
 /** Media addresses are written "@media/..." and made absolute with the API origin when sent. */
 export const MEDIA = '@media/';
@@ -29,14 +39,7 @@ export interface Favourite {
   bookmarkName: string;
 }
 
-export interface Playlist {
-  id: number;
-  accountId: number;
-  playlistName: string;
-  channelIds: number[];
-  isPlaybackShuffle?: boolean;
-  playCount?: number;
-}
+export type Playlist = SeedPlaylist;
 
 export interface UploadedCm extends SeedCm {
   /** The uploaded file, served as it came. */
