@@ -1,5 +1,4 @@
 // The port on the real desktop shell. Type-checked against Electron's typings; never run in tests.
-import { spawn } from 'node:child_process';
 import * as path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import {
@@ -35,6 +34,7 @@ import type {
   WindowOptions,
 } from '../port';
 import { safeStorageCipher } from '../../token-protection';
+import { spawnDetached } from '../spawn-detached';
 import { SHARED_RECORD_CHANNEL } from './channels';
 
 const LOG_MAX_BYTES = 5_242_880;
@@ -200,15 +200,7 @@ export function createElectronPlatform(): Platform {
       setDarkTheme: () => {
         nativeTheme.themeSource = 'dark';
       },
-      spawnDetached: (command, args) => {
-        try {
-          spawn(command, [...args], { detached: true, stdio: 'ignore' })
-            .on('error', () => undefined)
-            .unref();
-        } catch {
-          // The installer tool may be absent: the program quits all the same.
-        }
-      },
+      spawnDetached,
     },
     ipc: {
       on: (channel, listener) => {

@@ -1,5 +1,5 @@
 // Our host: runs the main process in Node and shows the window in the system's Chromium.
-import { execFile, spawn } from 'node:child_process';
+import { execFile } from 'node:child_process';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { chromium, type BrowserContext, type Page, type Request, type Route } from 'playwright-core';
@@ -34,6 +34,7 @@ import { readPageFile } from './page-files';
 import { WindowStateFile } from './window-state';
 import { DEFAULT_AUTH_BASE } from '../../core/settings';
 import { fileKeyCipher } from '../../token-protection';
+import { spawnDetached } from '../spawn-detached';
 
 /** Chromium flags of our host besides the engine switches the main process appends. */
 export const HOST_BROWSER_FLAGS = [
@@ -194,9 +195,7 @@ export class HostPlatform implements Platform {
         this.records.externals.push(url);
         this.log.write('info', ['Opened externally:', url]);
         if (!this.settings.headless && findExecutable('xdg-open')) {
-          spawn('xdg-open', [url], { detached: true, stdio: 'ignore' })
-            .on('error', () => undefined)
-            .unref();
+          spawnDetached('xdg-open', [url]);
         }
       },
     };
@@ -232,15 +231,7 @@ export class HostPlatform implements Platform {
       setDarkTheme: () => {
         this.appWindow?.page.emulateMedia({ colorScheme: 'dark' }).catch(() => undefined);
       },
-      spawnDetached: (command, args) => {
-        try {
-          spawn(command, [...args], { detached: true, stdio: 'ignore' })
-            .on('error', () => undefined)
-            .unref();
-        } catch {
-          // The installer tool may be absent: the program quits all the same.
-        }
-      },
+      spawnDetached,
     };
   }
 
