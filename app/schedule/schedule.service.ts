@@ -100,6 +100,8 @@ export class ScheduleService {
   /** Bumped by every `clearJob`: answers of lookups started before it are dropped. */
   private generation = 0;
   private replaceCacheOnNextSet = false;
+  /** Bumped at every logout (`clearScheduleItem`). */
+  private session = 0;
   /** Items are loaded and jobs are armed (false after logout). */
   private isActive = false;
   private holidayYear: number | null = null;
@@ -141,8 +143,13 @@ export class ScheduleService {
     this.setScheduleMode(on);
     this.data.setStatusSchedules(on);
     if (on) {
+      const session = this.session;
       this.api.get<ScheduleApi[]>(this.itemsPath()).subscribe({
         next: (items) => {
+          if (session !== this.session) {
+            // Logged out meanwhile: these items are no longer ours to arm.
+            return;
+          }
           this.rebuild(this.convertScheduleApiToTxSchedule(items));
           const remembered = this.currentBGMSchedule;
           if (remembered && Number(remembered.type) === TxScheduleType.ONESONG) {
@@ -384,6 +391,7 @@ export class ScheduleService {
     this.currentSchedule = null;
     this.schedulePlayStatus = { isOnTask: false, timeChange: this.clock.now() };
     this.isActive = false;
+    this.session++;
     this.stopWatchdog();
   }
 
