@@ -480,6 +480,23 @@ describe('AudioService', () => {
       expect(api.requested('channels/10')).toBe(loads + 1);
     });
 
+    it.each([
+      ['the song that played at the last close', 300101, 1],
+      ['a record without a song', 0, 0],
+    ])('moves %s into the outbox and sends it', (_name, songId, posts) => {
+      storage.setItem('SONG_BACK_LOG', {
+        clientType: 3,
+        songId,
+        channelId: 20001,
+        endDate: '2026-12-26T09:00:00+09:00',
+      });
+      audio.adoptStoredPlaybackLogs();
+      expect(storage.getItem('SONG_BACK_LOG')).toBe('');
+      audio.playbackLogs.flush();
+      expect(api.requested('playback_logs', 'POST')).toBe(posts);
+      expect(audio.playbackLogs.pending()).toEqual([]);
+    });
+
     it('posts playback logs silently', () => {
       const post = vi.spyOn(api, 'post');
       audio.updatePlaybackLog([]).subscribe();
