@@ -9,11 +9,16 @@ export interface TxEventRect {
   width: number;
 }
 
-/** The payload of a channel card's outputs, made when the action happens. */
-export class TxChannelEvent {
+/** A card whose veil the handler of one of its outputs may hold open. */
+export interface TxVeiledCard {
+  isBlockOverlay: boolean;
+}
+
+/** The payload of a card's outputs, made when the action happens. */
+export class TxCardEvent<Card extends TxVeiledCard, Config> {
   constructor(
-    readonly component: TxChannelComponent,
-    readonly config: TxChannelConfig | undefined,
+    readonly component: Card,
+    readonly config: Config,
     readonly rect?: TxEventRect,
     readonly element?: unknown,
   ) {}
@@ -27,6 +32,9 @@ export class TxChannelEvent {
     this.component.isBlockOverlay = false;
   }
 }
+
+/** The payload of a channel card's outputs. */
+export class TxChannelEvent extends TxCardEvent<TxChannelComponent, TxChannelConfig | undefined> {}
 
 /** The add button's box with half its height, so a menu below it starts at the button's middle. */
 export function halfHeightRect(box: DOMRect): TxEventRect {

@@ -9,7 +9,7 @@ export {
   TxTag,
   TxChannelConfig,
 } from './content.records';
-export { TxChannelEvent, halfHeightRect, type TxEventRect } from './channel-event';
+export { TxCardEvent, TxChannelEvent, halfHeightRect, type TxEventRect, type TxVeiledCard } from './channel-event';
 export { TxChannelComponent } from './channel.component';
 export { TxChannelContainerComponent } from './channel-container.component';
 export { TxContentModule } from './content.module';

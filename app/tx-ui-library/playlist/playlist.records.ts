@@ -1,4 +1,4 @@
-import type { TxEventRect } from '@tx/content/public-api';
+import { TxCardEvent } from '@tx/content/public-api';
 
 import type { TxPlaylistComponent } from './playlist.component';
 
@@ -17,21 +17,5 @@ export class TxPlaylistConfig {
   [field: string]: unknown;
 }
 
-/** The payload of a playlist card's outputs, made when the action happens. */
-export class TxPlaylistEvent {
-  constructor(
-    readonly component: TxPlaylistComponent,
-    readonly config: TxPlaylistConfig,
-    readonly rect?: TxEventRect,
-    readonly element?: unknown,
-  ) {}
-
-  /** Keeps the card's veil shown until `disabledOverlay`. */
-  enabledOverlay(): void {
-    this.component.isBlockOverlay = true;
-  }
-
-  disabledOverlay(): void {
-    this.component.isBlockOverlay = false;
-  }
-}
+/** The payload of a playlist card's outputs. */
+export class TxPlaylistEvent extends TxCardEvent<TxPlaylistComponent, TxPlaylistConfig> {}
