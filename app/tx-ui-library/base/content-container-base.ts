@@ -1,4 +1,5 @@
 import {
+  AfterContentInit,
   AfterViewChecked,
   AfterViewInit,
   ChangeDetectorRef,
@@ -54,7 +55,7 @@ export function galleryScrollSteps(rowWidth: number, direction: TxScrollDirectio
 
 /** Base of the card containers: section header inputs and the paging of the gallery row. */
 @Directive()
-export abstract class TxContentContainerBase implements AfterViewInit, AfterViewChecked, OnDestroy {
+export abstract class TxContentContainerBase implements AfterContentInit, AfterViewInit, AfterViewChecked, OnDestroy {
   protected readonly hostRef = inject<ElementRef<HTMLElement>>(ElementRef);
   protected readonly renderer = inject(Renderer2);
   protected readonly changeDetectorRef = inject(ChangeDetectorRef);
@@ -106,8 +107,8 @@ export abstract class TxContentContainerBase implements AfterViewInit, AfterView
   protected readonly overWidth = signal(false);
   protected readonly atLeftEnd = signal(true);
   protected readonly atRightEnd = signal(true);
-  /** The subclass's subscription to changes of its cards; released with the container. */
-  protected contentsChange?: Subscription;
+  /** The subscription to changes of the cards; released with the container. */
+  private contentsChange?: Subscription;
 
   private currentView: string;
   private isShowViewAll = false;
@@ -122,6 +123,11 @@ export abstract class TxContentContainerBase implements AfterViewInit, AfterView
 
   /** Hook for subclasses that hand the view on. */
   protected onViewChange(): void {
+    // nothing by default
+  }
+
+  /** Hook run when the cards are first known and after each change of them, before the redraw. */
+  protected onContentsChange(): void {
     // nothing by default
   }
 
@@ -152,6 +158,14 @@ export abstract class TxContentContainerBase implements AfterViewInit, AfterView
 
   get hasContents(): boolean {
     return (this.contents?.length ?? 0) > 0;
+  }
+
+  ngAfterContentInit(): void {
+    this.onContentsChange();
+    this.contentsChange = this.contents?.changes.subscribe(() => {
+      this.onContentsChange();
+      this.changeDetectorRef.markForCheck();
+    });
   }
 
   ngAfterViewInit(): void {

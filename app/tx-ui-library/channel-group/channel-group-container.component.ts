@@ -1,4 +1,4 @@
-import { AfterContentInit, ChangeDetectionStrategy, Component, ContentChildren, QueryList } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ContentChildren, QueryList } from '@angular/core';
 
 import { TxContentContainerBase } from '@tx/base/content-container-base';
 import { TxContainerView } from '@tx/core/public-api';
@@ -13,14 +13,10 @@ import { TxChannelGroupComponent } from './channel-group.component';
   styleUrl: '../content/content-container.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class TxChannelGroupContainerComponent extends TxContentContainerBase implements AfterContentInit {
+export class TxChannelGroupContainerComponent extends TxContentContainerBase {
   @ContentChildren(TxChannelGroupComponent) contents?: QueryList<TxChannelGroupComponent>;
 
   constructor() {
     super(TxContainerView.GRID);
-  }
-
-  ngAfterContentInit(): void {
-    this.contentsChange = this.contents?.changes.subscribe(() => this.changeDetectorRef.markForCheck());
   }
 }

@@ -1,12 +1,4 @@
-import {
-  AfterContentInit,
-  ChangeDetectionStrategy,
-  Component,
-  ContentChildren,
-  Input,
-  QueryList,
-  booleanAttribute,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, ContentChildren, Input, QueryList, booleanAttribute } from '@angular/core';
 
 import { TxContentContainerBase } from '@tx/base/content-container-base';
 
@@ -21,7 +13,7 @@ import { TxChannelView } from './content.records';
   styleUrl: './content-container.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class TxChannelContainerComponent extends TxContentContainerBase implements AfterContentInit {
+export class TxChannelContainerComponent extends TxContentContainerBase {
   @ContentChildren(TxChannelComponent) contents?: QueryList<TxChannelComponent>;
 
   /** The section shows the offline emergency channels. */
@@ -39,12 +31,8 @@ export class TxChannelContainerComponent extends TxContentContainerBase implemen
     super(TxChannelView.GALLERY);
   }
 
-  ngAfterContentInit(): void {
+  protected override onContentsChange(): void {
     this.handViewToCards();
-    this.contentsChange = this.contents?.changes.subscribe(() => {
-      this.handViewToCards();
-      this.changeDetectorRef.markForCheck();
-    });
   }
 
   protected override onViewChange(): void {

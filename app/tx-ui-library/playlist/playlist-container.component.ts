@@ -1,4 +1,4 @@
-import { AfterContentInit, ChangeDetectionStrategy, Component, ContentChildren, QueryList } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ContentChildren, QueryList } from '@angular/core';
 
 import { TxContentContainerBase } from '@tx/base/content-container-base';
 import { TxContainerView } from '@tx/core/public-api';
@@ -13,14 +13,10 @@ import { TxPlaylistComponent } from './playlist.component';
   styleUrl: '../content/content-container.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class TxPlaylistContainerComponent extends TxContentContainerBase implements AfterContentInit {
+export class TxPlaylistContainerComponent extends TxContentContainerBase {
   @ContentChildren(TxPlaylistComponent) contents?: QueryList<TxPlaylistComponent>;
 
   constructor() {
     super(TxContainerView.GALLERY);
-  }
-
-  ngAfterContentInit(): void {
-    this.contentsChange = this.contents?.changes.subscribe(() => this.changeDetectorRef.markForCheck());
   }
 }
