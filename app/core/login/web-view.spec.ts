@@ -1,5 +1,14 @@
 import { WebViewMessage, createWebView, webViewKind } from './web-view';
 
+/** The window's document as the desktop shell loads it, from its files. */
+function desktopShellPage(): Document {
+  return {
+    defaultView: { location: { protocol: 'file:' } },
+    baseURI: 'file:///opt/player/dist/window/index.html',
+    createElement: (tag: string) => document.createElement(tag),
+  } as unknown as Document;
+}
+
 describe('embedded web view', () => {
   const relay = { on: () => () => undefined };
 
@@ -12,11 +21,7 @@ describe('embedded web view', () => {
   });
 
   it('in the desktop shell: a webview element with the login script, an in-memory partition and its events', () => {
-    const shellPage = {
-      defaultView: { location: { protocol: 'file:' } },
-      baseURI: 'file:///opt/player/dist/window/index.html',
-      createElement: (tag: string) => document.createElement(tag),
-    } as unknown as Document;
+    const shellPage = desktopShellPage();
     const messages: WebViewMessage[] = [];
     const loads: string[] = [];
     const view = createWebView(shellPage, relay, {
@@ -53,11 +58,7 @@ describe('embedded web view', () => {
   });
 
   it('a privacy page gets no start-up script', () => {
-    const shellPage = {
-      defaultView: { location: { protocol: 'file:' } },
-      baseURI: 'file:///opt/player/dist/window/index.html',
-      createElement: (tag: string) => document.createElement(tag),
-    } as unknown as Document;
+    const shellPage = desktopShellPage();
     const view = createWebView(shellPage, relay, { className: 'privacy-webview', withScript: false });
     expect(view.element.hasAttribute('preload')).toBe(false);
     expect(view.element.getAttribute('partition')).toBe('tx-web-view');
