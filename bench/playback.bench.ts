@@ -25,10 +25,15 @@ const CHANNELS = { mp3: 20002, hls: 20001 } as const;
 
 const pause = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
-/** Our player: stop, wait for silence, then time a channel start to "playing". */
-async function oursOnce(page: Page, channelId: number): Promise<number> {
+/** Both sides start from the same state: our player stopped and its pause fade over. */
+async function silence(page: Page): Promise<void> {
   await player(page, 'stop');
   await pause(2500);
+}
+
+/** Our player: from silence, time a channel start to "playing". */
+async function oursOnce(page: Page, channelId: number): Promise<number> {
+  await silence(page);
   return page.evaluate(async (id) => {
     const media = document.querySelector('tx-player-bar audio') as HTMLAudioElement;
     const handle = (window as unknown as { txPlayback: { playChannel(id: number): void } }).txPlayback;
@@ -41,8 +46,9 @@ async function oursOnce(page: Page, channelId: number): Promise<number> {
   }, channelId);
 }
 
-/** A bare audio element (with hls.js for a stream) playing the same song. */
+/** A bare audio element (with hls.js for a stream) playing the same song, from the same silence. */
 async function floorOnce(page: Page, url: string, isStream: boolean): Promise<number> {
+  await silence(page);
   return page.evaluate(
     async ([address, stream]) => {
       const media = new Audio();
