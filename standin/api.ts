@@ -1,5 +1,4 @@
-import { timingSafeEqual } from 'node:crypto';
-import { fail, json, pageOf, Router, type Ctx, type Handler, type Reply } from './http';
+import { fail, json, pageOf, Router, sameText, type Ctx, type Handler, type Reply } from './http';
 import { parseMultipart } from './multipart';
 import { clashOf, extract, isDate, problemOf, type ScheduleItem } from './schedule';
 import type { Json } from './seed';
@@ -16,12 +15,6 @@ export function bearerOf(ctx: Ctx): string | null {
   if (typeof header !== 'string') return null;
   const m = /^Bearer\s+(.+)$/i.exec(header.trim());
   return m ? m[1].trim() : null;
-}
-
-function sameText(a: string, b: string): boolean {
-  const x = Buffer.from(a);
-  const y = Buffer.from(b);
-  return x.length === y.length && timingSafeEqual(x, y);
 }
 
 const UNAUTHORIZED = (): Reply => fail(401, 'UNAUTHORIZED', 'Full authentication is required to access this resource');

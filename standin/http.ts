@@ -1,3 +1,4 @@
+import { timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 /** One request as the handlers see it: the parsed address, the body and the route's parameters. */
@@ -161,6 +162,13 @@ export function send(res: ServerResponse, reply: Reply): void {
     ...headers,
   });
   res.end(text);
+}
+
+/** Compares a secret a client sent in constant time, so the answer's timing gives nothing away. */
+export function sameText(a: string, b: string): boolean {
+  const x = Buffer.from(a);
+  const y = Buffer.from(b);
+  return x.length === y.length && timingSafeEqual(x, y);
 }
 
 export function escapeHtml(text: string): string {

@@ -1,5 +1,4 @@
-import { timingSafeEqual } from 'node:crypto';
-import { escapeHtml, fail, html, json, Router, type Ctx, type Reply } from './http';
+import { escapeHtml, fail, html, json, Router, sameText, type Ctx, type Reply } from './http';
 import type { Json } from './seed';
 import type { Store } from './store';
 import type { TokenStore } from './tokens';
@@ -56,12 +55,6 @@ function cookiesOf(ctx: Ctx): Record<string, string> {
     if (i > 0) out[part.slice(0, i).trim()] = decodeURIComponent(part.slice(i + 1).trim());
   }
   return out;
-}
-
-function sameText(a: string, b: string): boolean {
-  const x = Buffer.from(a);
-  const y = Buffer.from(b);
-  return x.length === y.length && timingSafeEqual(x, y);
 }
 
 function redirect(location: string): Reply {

@@ -1,11 +1,11 @@
-import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import { createServer, type Server } from 'node:https';
 import type { AddressInfo, Socket } from 'node:net';
 import { resolve } from 'node:path';
 import { API_BASE_PATH, apiRouter } from './api';
 import { loadOrMakeCertificate } from './cert';
 import { Control } from './control';
-import { escapeHtml, fail, html, parseBody, readBody, send, type Ctx, type Reply, type Router } from './http';
+import { escapeHtml, fail, html, parseBody, readBody, sameText, send, type Ctx, type Reply, type Router } from './http';
 import { MediaLibrary, type ToneSpec } from './media';
 import { oauthRouter } from './oauth';
 import { loadSeed } from './seed';
@@ -233,12 +233,6 @@ function route(router: Router, ctx: Ctx, path: string): Reply | Promise<Reply> {
   if (found === 'methodMismatch') return fail(405, 'METHOD_NOT_ALLOWED', 'Method not allowed');
   ctx.params = found.params;
   return found.handler(ctx);
-}
-
-function sameText(a: string, b: string): boolean {
-  const x = Buffer.from(a);
-  const y = Buffer.from(b);
-  return x.length === y.length && timingSafeEqual(x, y);
 }
 
 /** Media files answer byte ranges, so that the media element can seek in plain MP3 files. */
