@@ -1,9 +1,7 @@
 import {
   AfterViewChecked,
   ChangeDetectionStrategy,
-  ChangeDetectorRef,
   Component,
-  DoCheck,
   ElementRef,
   EventEmitter,
   Input,
@@ -16,7 +14,8 @@ import {
   signal,
 } from '@angular/core';
 
-import { TxChannelEvent, halfHeightRect } from './channel-event';
+import { TxCardBase } from './card-base';
+import { TxChannelEvent } from './channel-event';
 import {
   TxChannelConfig,
   TxChannelTag,
@@ -46,21 +45,16 @@ function flag(value: unknown): boolean {
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { class: 'tx-channel', '(mouseenter)': 'onMouseenter()', '(mouseleave)': 'onMouseleave()' },
 })
-export class TxChannelComponent implements OnInit, DoCheck, AfterViewChecked {
+export class TxChannelComponent extends TxCardBase implements OnInit, AfterViewChecked {
   private readonly hostRef = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly renderer = inject(Renderer2);
-  private readonly changeDetectorRef = inject(ChangeDetectorRef);
 
   @ViewChild('description') private descriptionRef?: ElementRef<HTMLElement>;
-  @ViewChild('addButton', { read: ElementRef }) private addButtonRef?: ElementRef<HTMLElement>;
-  /** The add button's icon-button component, handed on with `add`. */
-  @ViewChild('addButton') private addButtonComponent?: unknown;
   @ViewChild('infoButton') private infoButtonRef?: ElementRef<HTMLElement>;
   @ViewChild('detailPopup') private detailPopupRef?: ElementRef<HTMLElement>;
 
   private record?: TxChannelConfig;
   private readonly currentType = signal<TxChannelView | undefined>(undefined);
-  private blockOverlay = signal(false);
   private shouldMeasureLines = true;
   private infoButtonBox: DOMRect | null = null;
 
@@ -132,8 +126,6 @@ export class TxChannelComponent implements OnInit, DoCheck, AfterViewChecked {
   isShowLike = false;
   isShowDelete = false;
 
-  readonly isShowOverlay = signal(false);
-  readonly isSlideTitle = signal(false);
   readonly isShowMore = signal(false);
   readonly isShowTags = signal(false);
   readonly isShowDetailInfo = signal(false);
@@ -145,15 +137,6 @@ export class TxChannelComponent implements OnInit, DoCheck, AfterViewChecked {
   groupTags: TxChannelTagGroup[] = [];
 
   readonly TxChannelView = TxChannelView;
-
-  /** Set while a menu holds the veil open, whatever the pointer does. */
-  get isBlockOverlay(): boolean {
-    return this.blockOverlay();
-  }
-  set isBlockOverlay(value: boolean) {
-    this.blockOverlay.set(!!value);
-    this.changeDetectorRef.markForCheck();
-  }
 
   get size(): number {
     if (this.isEmergencyRoute) {
@@ -171,7 +154,7 @@ export class TxChannelComponent implements OnInit, DoCheck, AfterViewChecked {
     if (this.isEmergencyRoute) {
       return this.hasOverlay;
     }
-    return this.hasOverlay && (this.isShowOverlay() || this.blockOverlay());
+    return this.hasOverlay && (this.isShowOverlay() || this.isBlockOverlay);
   }
 
   get hasLongDescription(): boolean {
@@ -188,11 +171,6 @@ export class TxChannelComponent implements OnInit, DoCheck, AfterViewChecked {
     if (!this.currentType()) {
       this.type = TxChannelView.DETAIL;
     }
-  }
-
-  ngDoCheck(): void {
-    // Screens flip the record's flags in place.
-    this.changeDetectorRef.markForCheck();
   }
 
   ngAfterViewChecked(): void {
@@ -262,9 +240,7 @@ export class TxChannelComponent implements OnInit, DoCheck, AfterViewChecked {
 
   toggleMenu(click?: Event): void {
     click?.stopPropagation();
-    const button = this.addButtonRef?.nativeElement;
-    const menuTriggerRect = button ? halfHeightRect(button.getBoundingClientRect()) : undefined;
-    this.add.emit(new TxChannelEvent(this, this.record, menuTriggerRect, this.addButtonComponent));
+    this.add.emit(new TxChannelEvent(this, this.record, this.addMenuRect(), this.addButtonComponent));
   }
 
   onClickTag(tag: TxChannelTag, click?: Event): void {
@@ -296,14 +272,6 @@ export class TxChannelComponent implements OnInit, DoCheck, AfterViewChecked {
 
   showTags(): void {
     this.isShowTags.set(true);
-  }
-
-  onMouseenter(): void {
-    this.isSlideTitle.set(true);
-  }
-
-  onMouseleave(): void {
-    this.isSlideTitle.set(false);
   }
 
   protected stopClick(click: Event): void {

@@ -1,19 +1,6 @@
-import {
-  ChangeDetectionStrategy,
-  ChangeDetectorRef,
-  Component,
-  DoCheck,
-  ElementRef,
-  EventEmitter,
-  Input,
-  OnInit,
-  Output,
-  ViewChild,
-  inject,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, EventEmitter, Input, OnInit, Output } from '@angular/core';
 
-import { TxContentSize, halfHeightRect } from '@tx/content/public-api';
+import { TxCardBase, TxContentSize } from '@tx/content/public-api';
 
 import { TxPlaylistConfig, TxPlaylistEvent } from './playlist.records';
 
@@ -26,14 +13,8 @@ import { TxPlaylistConfig, TxPlaylistEvent } from './playlist.records';
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { class: 'tx-playlist', '(mouseenter)': 'onMouseenter()', '(mouseleave)': 'onMouseleave()' },
 })
-export class TxPlaylistComponent implements OnInit, DoCheck {
-  private readonly changeDetectorRef = inject(ChangeDetectorRef);
-
-  @ViewChild('addButton', { read: ElementRef }) private addButtonRef?: ElementRef<HTMLElement>;
-  @ViewChild('addButton') private addButtonComponent?: unknown;
-
+export class TxPlaylistComponent extends TxCardBase implements OnInit {
   private record?: TxPlaylistConfig;
-  private readonly blockOverlay = signal(false);
 
   /** Required. */
   @Input()
@@ -59,16 +40,6 @@ export class TxPlaylistComponent implements OnInit, DoCheck {
   isSelectable = false;
   isShowAdd = false;
   readonly size = TxContentSize.DEFAULT;
-  readonly isShowOverlay = signal(false);
-  readonly isSlideTitle = signal(false);
-
-  get isBlockOverlay(): boolean {
-    return this.blockOverlay();
-  }
-  set isBlockOverlay(value: boolean) {
-    this.blockOverlay.set(!!value);
-    this.changeDetectorRef.markForCheck();
-  }
 
   /** The record, for the template (guarded by `hasConfig`). */
   get card(): TxPlaylistConfig {
@@ -90,13 +61,8 @@ export class TxPlaylistComponent implements OnInit, DoCheck {
     this.isShowAdd = this.add.observed;
   }
 
-  ngDoCheck(): void {
-    // Screens flip `isPlaying` on the same record.
-    this.changeDetectorRef.markForCheck();
-  }
-
   showOverlay(): boolean {
-    return this.hasOverlay && (this.isShowOverlay() || this.blockOverlay());
+    return this.hasOverlay && (this.isShowOverlay() || this.isBlockOverlay);
   }
 
   onOperateAudio(click?: Event): void {
@@ -112,16 +78,6 @@ export class TxPlaylistComponent implements OnInit, DoCheck {
 
   toggleMenu(click?: Event): void {
     click?.stopPropagation();
-    const button = this.addButtonRef?.nativeElement;
-    const rect = button ? halfHeightRect(button.getBoundingClientRect()) : undefined;
-    this.add.emit(new TxPlaylistEvent(this, this.config, rect, this.addButtonComponent));
-  }
-
-  onMouseenter(): void {
-    this.isSlideTitle.set(true);
-  }
-
-  onMouseleave(): void {
-    this.isSlideTitle.set(false);
+    this.add.emit(new TxPlaylistEvent(this, this.config, this.addMenuRect(), this.addButtonComponent));
   }
 }
