@@ -154,17 +154,18 @@ class FakePlayer {
     id: string,
     isRepeat: boolean,
     isInterrupt: boolean,
-    _isSchedule: boolean,
+    isSchedule: boolean,
     delay = 0,
   ): void {
     this.calls.push(`playNow ${id} delay ${delay}`);
+    Object.assign(this, { currentId: id, isCM: false, isSchedule });
     const lands = (this.audible ? 5000 : 0) + delay;
     if (this.pendingSwitch) {
       clearTimeout(this.pendingSwitch);
     }
     const send = () => {
       this.pendingSwitch = null;
-      this.begin(`${isChannel ? 'channel' : 'playlist'} ${id}`, false);
+      this.begin(`${isChannel ? 'channel' : 'playlist'} ${id}`);
       if (isInterrupt && !isRepeat) {
         this.endAfter(60_000);
       }
@@ -185,9 +186,10 @@ class FakePlayer {
     delay = 5000,
   ): void {
     this.calls.push(`playCM ${id} delay ${delay}`);
+    Object.assign(this, { currentId: id, isCM: true, isSchedule });
     setTimeout(
       () => {
-        this.begin(`CM ${id}`, true, isSchedule);
+        this.begin(`CM ${id}`);
         this.endAfter(CM_LENGTH_MS);
       },
       this.audible ? delay : 100,
@@ -211,11 +213,9 @@ class FakePlayer {
     this.calls.push(`volume ${JSON.stringify(command)}`);
   }
 
-  private begin(content: string, isCM: boolean, isSchedule = true): void {
+  private begin(content: string): void {
     this.clearEnd();
     this.audible = content;
-    this.isCM = isCM;
-    this.isSchedule = isSchedule;
     this.playStatus = true;
     this.log.push(`${local(Date.now())} ${content}`);
   }
@@ -602,6 +602,19 @@ describe('ScheduleService', () => {
       '01-11 10:00:00 channel E',
       '01-11 11:00:00 stop',
     ]);
+  });
+
+  it('two rebuilds at entry (the mode switched on, then the frame) start the current item once', () => {
+    const harness = setUp(
+      '2026-01-05T09:30:00',
+      [item({ id: 1, musicId: 'A', startTime: '09:00', endTime: '12:00' })],
+      {
+        mode: false,
+      },
+    );
+    harness.service.switch(true);
+    vi.advanceTimersByTime(1000);
+    expect(harness.player.calls.filter((call) => call.startsWith('playNow'))).toEqual(['playNow A delay 0']);
   });
 
   it('rebuilds replace the cache and leave exactly one set of jobs armed', () => {

@@ -156,8 +156,12 @@ export class ScheduleService {
             this.endTask(this.cachedItem(remembered.scheduleId) ?? remembered);
           }
           if (this.schedulePlayStatus.isOnTask && this.currentBGMSchedule) {
-            this.currentSchedule = this.currentBGMSchedule;
-            this.playSchedule(this.currentBGMSchedule, 0);
+            const music = this.currentBGMSchedule;
+            this.currentSchedule = music;
+            // A lookup may have started it already: playing it again would restart it.
+            if (!(this.audio.isSchedule && sameId(this.audio.currentId, music.musicId))) {
+              this.playSchedule(music, 0);
+            }
           } else if (!this.schedulePlayStatus.isOnTask) {
             this.audio.handleOffPlaying(false);
           }
