@@ -14,7 +14,8 @@ describe('tx-overlay', () => {
 
   beforeEach(async () => {
     vi.useFakeTimers();
-    vi.setSystemTime(1_700_000_000_000);
+    // Later than any clock id handed out by earlier specs in this run, so the id is the clock's.
+    vi.setSystemTime(4_000_000_000_000);
     TestBed.configureTestingModule({ imports: [OverlayTestModule] });
     fixture = TestBed.createComponent(OverlayHostComponent);
     host = fixture.componentInstance;
@@ -30,7 +31,7 @@ describe('tx-overlay', () => {
     expect(root.style.overflow).toBe('hidden');
     expect(host.hidden).toBe(2);
     const [first, second] = overlays();
-    expect(first.id).toBe(`tx-overlay-${(1_700_000_000_000).toString(16)}`);
+    expect(first.id).toBe(`tx-overlay-${(4_000_000_000_000).toString(16)}`);
     expect(second.id).toMatch(/^tx-overlay-[0-9a-f]+$/);
     expect(second.id).not.toBe(first.id);
     expect(first.style.backgroundColor).toBe('transparent');
