@@ -9,7 +9,17 @@ import { TxDialogService } from '@tx/dialog/public-api';
 import { AudioService } from './audio.service';
 import { EMERGENCY_PLAYLIST_TABLE } from './emergency-table';
 import { PlayItemMessage, PlayState, VolumeCommand } from './playback.records';
-import { FakeApi, FakeData, FakeDialog, FakeStorage, FakeUser, serveChannel, song, songList } from './testing/fakes';
+import {
+  FakeApi,
+  FakeData,
+  FakeDialog,
+  FakeStorage,
+  FakeUser,
+  channelRecord,
+  serveChannel,
+  song,
+  songList,
+} from './testing/fakes';
 
 describe('AudioService', () => {
   let api: FakeApi;
@@ -172,6 +182,55 @@ describe('AudioService', () => {
       vi.advanceTimersByTime(300);
       expect(api.requested('channels/10')).toBe(loads);
       expect(states.at(-1)).toEqual(expect.objectContaining({ id: '10', isPlaying: false, favoriteId: 'fav' }));
+    });
+  });
+
+  describe('channel requests', () => {
+    it('asks for the song list with the channel record, and for the ban list of the size the record gives', () => {
+      const upcoming: string[] = [];
+      audio.upcomingSong$.subscribe((url) => upcoming.push(url));
+      api.hold('channels/10');
+      audio.playNow(true, false, false, 10);
+      expect(api.requested('channels/10/channel_playlists')).toBe(1);
+      expect(api.requested('accounts/7/channels/10/ban_songs')).toBe(0);
+      expect(upcoming).toEqual(['https://media.test/101/index.m3u8']);
+      api.release('channels/10', channelRecord(10, 3));
+      expect(api.calls.filter((c) => c.path === 'accounts/7/channels/10/ban_songs').map((c) => c.query)).toEqual([
+        { size: 3 },
+      ]);
+      vi.advanceTimersByTime(0);
+      expect(sent.map((m) => m.audioConfig.songId)).toEqual(['101']);
+      expect(api.requested('channels/10/channel_playlists')).toBe(1);
+    });
+
+    it.each([
+      ['an empty channel record', () => api.answer('channels/10', null)],
+      ['a failed channel record', () => api.fail('channels/10', 500)],
+    ])('%s ends the load although the song list answered', (_name, answerChannel) => {
+      answerChannel();
+      audio.playNow(true, false, false, 10);
+      vi.runOnlyPendingTimers();
+      expect(api.requested('channels/10/channel_playlists')).toBe(1);
+      expect(api.requested('accounts/7/channels/10/ban_songs')).toBe(0);
+      expect(sent).toEqual([]);
+    });
+
+    it('names no upcoming song for a load whose first item waits (a schedule start over music)', () => {
+      withAudibleMusic();
+      const upcoming: string[] = [];
+      audio.upcomingSong$.subscribe((url) => upcoming.push(url));
+      audio.playNow(true, false, false, 10, true, false, true, 8000);
+      vi.advanceTimersByTime(5000);
+      expect(api.requested('channels/10/channel_playlists')).toBe(1);
+      expect(upcoming).toEqual([]);
+    });
+
+    it('a channel reload asks for its song list with the channel record', () => {
+      audio.playNow(true, false, false, 10);
+      vi.runOnlyPendingTimers();
+      api.hold('channels/10');
+      audio.reloadChannelData(0).subscribe();
+      expect(api.requested('channels/10/channel_playlists')).toBe(2);
     });
   });
 

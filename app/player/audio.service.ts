@@ -46,6 +46,7 @@ import {
   isSameId,
 } from './playback.records';
 import { shuffleInPlace } from './shuffle';
+import { startNow } from './start-now';
 import { EMERGENCY_PLAYLIST_TABLE } from './emergency-table';
 
 type Timer = ReturnType<typeof setTimeout>;
@@ -130,6 +131,8 @@ export class AudioService implements PlayerContract, OnDestroy {
   readonly onSleepMode$ = this.onSleepMode.asObservable();
   readonly registerPlaybackLog = new Subject<SongPlayedEvent>();
   readonly registerChannelHistory = new Subject<ChannelPlayedEvent>();
+  /** The address of the item a channel load is about to send, known before its ban list. */
+  readonly upcomingSong$ = new Subject<string>();
 
   /** Finished playback logs waiting to be sent (persistent). */
   readonly playbackLogs = new PlaybackLogOutbox<PlaybackLogConfig>(
@@ -696,11 +699,14 @@ export class AudioService implements PlayerContract, OnDestroy {
   }
 
   private loadChannel(id: ContentId, context: LoadContext, origin: PlayOrigin | undefined): void {
+    // The song list does not depend on the channel record: both are asked for at once.
+    const songs = startNow(this.songList(id, context.isPreview));
+    songs.subscribe({ next: (playlist) => this.announceUpcomingSong(context, playlist), error: () => undefined });
     this.api.get([ENDPOINT.channels, id], undefined, false, false, { context: playerChannelLoad() }).subscribe({
       next: (record: Channel | null) => {
         if (!this.isCurrent(context) || !record) return;
         this.arrayChannelId = [id];
-        forkJoin([this.songList(id, context.isPreview), this.banList(id, record.numberOfSongs)]).subscribe({
+        forkJoin([songs, this.banList(id, record.numberOfSongs)]).subscribe({
           next: ([playlist, bans]) => {
             if (!this.isCurrent(context)) return;
             this.previousBGMStatus = true;
@@ -860,11 +866,12 @@ export class AudioService implements PlayerContract, OnDestroy {
 
   private resumeChannel(record: PlaybackResumeRecord, generation: number): void {
     const id = record.id;
+    const songs = startNow(this.songList(id, false));
     this.api.get([ENDPOINT.channels, id], undefined, false, false, { context: playerChannelLoad() }).subscribe({
       next: (channelRecord: Channel | null) => {
         if (generation !== this.loadGeneration || !channelRecord) return;
         this.arrayChannelId = [id];
-        forkJoin([this.songList(id, false), this.banList(id, channelRecord.numberOfSongs)]).subscribe({
+        forkJoin([songs, this.banList(id, channelRecord.numberOfSongs)]).subscribe({
           next: ([playlist, bans]) => {
             if (generation !== this.loadGeneration) return;
             this.restoreFrom(record);
@@ -1087,14 +1094,26 @@ export class AudioService implements PlayerContract, OnDestroy {
   }
 
   private fetchChannel(id: ContentId, isPreview: boolean): Observable<ChannelConfig | undefined> {
-    return this.api.get([ENDPOINT.channels, id], undefined, false, false, { context: playerChannelLoad() }).pipe(
-      switchMap((record: Channel | null) => {
-        if (!record) return of(undefined);
-        return forkJoin([this.songList(id, isPreview), this.banList(id, record.numberOfSongs)]).pipe(
-          map(([playlist, bans]) => this.convertDataChannel(record, playlist, bans?.content)),
-        );
-      }),
-    );
+    return defer(() => {
+      const songs = startNow(this.songList(id, isPreview));
+      return this.api.get([ENDPOINT.channels, id], undefined, false, false, { context: playerChannelLoad() }).pipe(
+        switchMap((record: Channel | null) => {
+          if (!record) return of(undefined);
+          return forkJoin([songs, this.banList(id, record.numberOfSongs)]).pipe(
+            map(([playlist, bans]) => this.convertDataChannel(record, playlist, bans?.content)),
+          );
+        }),
+      );
+    });
+  }
+
+  /** A load that will send its first item at once tells the player that item's address early. */
+  private announceUpcomingSong(context: LoadContext, playlist: ChannelPlaylist | null): void {
+    if (!this.isCurrent(context) || context.firstItemWait() > 0) return;
+    const songs = (playlist?.channelPlayListItems ?? []).filter((item) => item?.song);
+    const index = this.currentSongIndex > songs.length - 1 ? 0 : this.currentSongIndex;
+    const url = songs[index]?.song.songData?.[0]?.url;
+    if (url) this.upcomingSong$.next(url);
   }
 
   private reloadFor(
