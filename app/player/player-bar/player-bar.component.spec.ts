@@ -14,7 +14,17 @@ import { TxLoadingService } from '@tx/loading/public-api';
 import { AudioService } from '../audio.service';
 import { PLAYBACK_LOG_OUTBOX_KEY } from '../playback-log-outbox';
 import { STREAM_PLAYER_FACTORY, StreamPlayerEvents, StreamPlayerFactory } from '../stream-player';
-import { FakeApi, FakeData, FakeDialog, FakeStorage, FakeUser, serveChannel } from '../testing/fakes';
+import {
+  FakeApi,
+  FakeData,
+  FakeDialog,
+  FakeStorage,
+  FakeUser,
+  channelRecord,
+  serveChannel,
+  song,
+  songList,
+} from '../testing/fakes';
 import { PlayerBarComponent, STREAM_RETRY_MS } from './player-bar.component';
 import { PlayerBarModule } from './player-bar.module';
 
@@ -228,6 +238,85 @@ describe('PlayerBarComponent', () => {
       expect(postedLogs().at(-1)).toEqual(
         expect.objectContaining({ endReason: 7, starMethod: 'AUDITION', songId: 101 }),
       );
+    });
+  });
+
+  describe('loading a file ahead', () => {
+    /** Channels of plain files: 40 (401, 402) and 50 (501). */
+    function servePlainChannels(): void {
+      const file = (id: number) => song(id, { songData: [{ id, url: `https://media.test/${id}.mp3` }] });
+      for (const [id, songs] of [
+        [40, [401, 402]],
+        [50, [501]],
+      ] as const) {
+        api.answer(`channels/${id}`, channelRecord(id, songs.length));
+        api.answer(`channels/${id}/channel_playlists`, songList(...songs.map(file)));
+        api.answer(`accounts/7/channels/${id}/ban_songs`, { content: [] });
+      }
+    }
+    const banList = 'accounts/7/channels/40/ban_songs';
+
+    beforeEach(() => servePlainChannels());
+
+    it('from silence starts the first file before the ban list answers and goes on with that load', async () => {
+      const reloads = vi.spyOn(element, 'load');
+      api.hold(banList);
+      audio.playNow(true, false, false, 40);
+      await settle();
+      expect(element.src).toBe('https://media.test/401.mp3?channel=2');
+      expect(bar.hasSongData()).toBe(false);
+      api.release(banList, { content: [] });
+      await settle();
+      expect(element.src).toBe('https://media.test/401.mp3?channel=2');
+      expect(reloads).not.toHaveBeenCalled();
+      expect(media.state.playing).toBe(false);
+      media.emit('loadeddata');
+      await settle();
+      expect(media.state.playing).toBe(true);
+      expect(bar.currentAudioConfig.songId).toBe('401');
+    });
+
+    it('a banned first song loaded ahead is skipped for the next one', async () => {
+      api.hold(banList);
+      audio.playNow(true, false, false, 40);
+      await settle();
+      api.release(banList, { content: [{ id: 401 }] });
+      await settle();
+      expect(element.src).toBe('https://media.test/402.mp3?channel=2');
+    });
+
+    it('leaves a paused item in the element until the new item comes', async () => {
+      audio.playNow(true, false, false, 50);
+      await settle();
+      media.emit('loadeddata');
+      await settle();
+      audio.setIsPlaying({ id: '50', isPlaying: false });
+      await vi.advanceTimersByTimeAsync(2500);
+      api.hold(banList);
+      audio.playNow(true, false, false, 40);
+      await settle();
+      expect(element.src).toBe('https://media.test/501.mp3?channel=2');
+    });
+
+    it('a stopped item played again after a load that ended early loads its own file', async () => {
+      audio.playNow(true, false, false, 50);
+      await settle();
+      media.emit('loadeddata');
+      await settle();
+      audio.handleOffPlaying();
+      audio.handleOffSchedule();
+      await vi.advanceTimersByTimeAsync(2500);
+      api.fail(banList, 500);
+      audio.playNow(true, false, false, 40);
+      await settle();
+      expect(element.src).toBe('https://media.test/401.mp3?channel=2');
+      const plays = media.state.plays;
+      bar.handlePlay();
+      expect(element.src).toBe('https://media.test/501.mp3?channel=2');
+      expect(media.state.plays).toBe(plays);
+      media.emit('loadeddata');
+      expect(media.state.plays).toBe(plays + 1);
+      expect(bar.currentAudioConfig.songId).toBe('501');
     });
   });
 

@@ -137,6 +137,8 @@ export class PlayerBarComponent implements OnInit, AfterViewInit, OnDestroy {
   private readyTimer: ReturnType<typeof setTimeout> | undefined;
   /** Each load takes a number; events of an older load are dropped. */
   private loadToken = 0;
+  /** A file the idle element loads ahead of its item (that item's load goes on with it). */
+  private warmUrl: string | undefined;
   private spinner: TxLoaderRef | undefined;
   private beforeLogin = false;
   private openChannelLogId: string | number | undefined;
@@ -161,6 +163,7 @@ export class PlayerBarComponent implements OnInit, AfterViewInit, OnDestroy {
     });
     this.beforeLogin = this.storage.getItem(STORAGE_KEY.BEFORE_LOGIN) === true;
     this.subscriptions.add(this.audio.getData().subscribe((message) => this.receive(message)));
+    this.subscriptions.add(this.audio.upcomingSong$.subscribe((url) => this.loadAhead(url)));
     this.subscriptions.add(this.audio.isPlaying$.subscribe((state) => this.followPlayState(state)));
     this.subscriptions.add(this.audio.getIsStop().subscribe(() => this.handleEndOfContent()));
     this.subscriptions.add(
@@ -274,8 +277,10 @@ export class PlayerBarComponent implements OnInit, AfterViewInit, OnDestroy {
     const url = songUrlWithChannel(item.url, this.channelParam());
     this.isLoadingUrl = true;
     this.destroyStreamPlayer();
-    this.log('Loading audio', `URL=${urlWithoutQuery(url)}`);
+    const warmed = this.warmUrl;
+    this.warmUrl = undefined;
     if (this.streamPlayers.isSupported() && isStreamUrl(item.url)) {
+      this.log('Loading audio', `URL=${urlWithoutQuery(url)}`);
       this.media.removeAttribute('src');
       const player = this.streamPlayers.create(this.isPreview ? (item.previewStart ?? 0) : -1, {
         onManifestParsed: () => {
@@ -292,12 +297,44 @@ export class PlayerBarComponent implements OnInit, AfterViewInit, OnDestroy {
       player.attachMedia(this.media);
       player.loadSource(url);
     } else {
-      // Setting a new source starts its load; the same source again needs an explicit one.
-      if (this.media.src === url) {
+      if (warmed === url && this.media.src === url && !this.media.error) {
+        // Loaded ahead: go on with that load; its data may be here already.
+        if (this.media.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA) {
+          queueMicrotask(() => token === this.loadToken && this.onLoadedData());
+        }
+      } else if (this.media.src === url) {
+        // Setting a new source starts its load; the same source again needs an explicit one.
         this.media.load();
       } else {
         this.media.src = url;
       }
+      // Logged once the load is under way: the bridge message must not hold up the music.
+      this.log('Loading audio', `URL=${urlWithoutQuery(url)}`);
+    }
+  }
+
+  /**
+   * The audio service names the next item's file before that item is ready: an element with
+   * nothing to go on with (no item, or stopped content) starts loading it. Only plain files.
+   */
+  private loadAhead(address: string): void {
+    const idle =
+      (!this.hasSongData() || this.isStop) &&
+      this.media.paused &&
+      !this.isLoadingUrl &&
+      !this.streamPlayer &&
+      this.audio.currentTimeout === undefined;
+    if (!idle || isStreamUrl(address)) return;
+    const account = this.user.getAccount();
+    const url = songUrlWithChannel(
+      address,
+      account?.speakerTypeCode === 0 ? AudioChannelParam.Stereo : AudioChannelParam.Monoral,
+    );
+    this.warmUrl = url;
+    if (this.media.src === url) {
+      this.media.load();
+    } else {
+      this.media.src = url;
     }
   }
 
@@ -332,6 +369,12 @@ export class PlayerBarComponent implements OnInit, AfterViewInit, OnDestroy {
   }
 
   private startElement(): void {
+    if (this.warmUrl !== undefined) {
+      // The element holds a file loaded ahead, not this item: load the item itself.
+      this.warmUrl = undefined;
+      this.load();
+      return;
+    }
     this.audio.paused = false;
     this.clearPendingPause();
     this.fillRecordAtStart();
@@ -579,6 +622,8 @@ export class PlayerBarComponent implements OnInit, AfterViewInit, OnDestroy {
 
   private onMediaError(): void {
     if (this.streamPlayer || (!this.isLoadingUrl && !this.currentAudioConfig.url)) return;
+    // A file loaded ahead belongs to no item yet: the item's own load tries it again.
+    if (this.warmUrl !== undefined && !this.isLoadingUrl) return;
     if (isStreamUrl(this.currentAudioConfig.url ?? '') && this.streamPlayers.isSupported()) return;
     if (fileErrorRecovery(this.fileTries) === 'reload-later') {
       this.fileTries++;
