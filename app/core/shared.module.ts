@@ -2,6 +2,8 @@ import { NgModule } from '@angular/core';
 import { CommonModule } from '@angular/common';
 
 import { TxButtonsModule } from '@tx/buttons/public-api';
+
+import { playerAnalyticsModule } from './analytics/public-api';
 import { HttpErrorDialogComponent } from './api/http-error-dialog.component';
 
 /**
@@ -11,7 +13,7 @@ import { HttpErrorDialogComponent } from './api/http-error-dialog.component';
  */
 @NgModule({
   declarations: [HttpErrorDialogComponent],
-  imports: [CommonModule, TxButtonsModule],
+  imports: [CommonModule, TxButtonsModule, playerAnalyticsModule()],
   exports: [HttpErrorDialogComponent],
 })
 export class SharedModule {}
