@@ -7,6 +7,7 @@ import { ElectronService } from '@core/bridge/electron.service';
 import { STORAGE_KEY } from '@core/storage/storage-key';
 import { StorageService } from '@core/storage/storage.service';
 import { TxTheme, TxUiCoreService } from '@tx/theme/public-api';
+import { UserDeviceStore } from './user-device.store';
 
 @Component({
   selector: 'tx-root',
@@ -18,6 +19,7 @@ export class AppComponent implements OnInit {
   private readonly api = inject(ApiService);
   private readonly storage = inject(StorageService);
   private readonly uiCore = inject(TxUiCoreService);
+  private readonly devices = inject(UserDeviceStore);
   private readonly destroyRef = inject(DestroyRef);
 
   /** The machine as the main process reported it. */
@@ -35,6 +37,7 @@ export class AppComponent implements OnInit {
       } else if (isAnswerOf(answer, BridgeCommand.CheckOS)) {
         const os = answer as unknown as CheckOsAnswer;
         this.device = new UserDevice(os.os, os.arch);
+        this.devices.device = this.device;
       }
     });
     this.destroyRef.onDestroy(() => answers.unsubscribe());

@@ -11,7 +11,7 @@ export class AuthGuard implements CanActivate {
 
   canActivate(): Observable<boolean> {
     return this.auth.check().pipe(
-      map(() => true),
+      map((account) => !!account),
       catchError(() => of(false)),
     );
   }

@@ -20,7 +20,7 @@ export interface PlaybackInspector {
   playPlaylist(id: string | number): void;
   playPlayNow(id: string | number): void;
   playCM(id: string | number, isSchedule?: boolean): void;
-  /** Loads the stored CURRENT_AUDIO again, paused, as at start. */
+  /** Loads the stored CURRENT_AUDIO (or the one the page started with) again, paused, as at start. */
   resume(): void;
   /** The play button of the player bar. */
   pressPlay(): void;
@@ -66,17 +66,22 @@ export function installPlaybackInspector(injector: Injector): void {
       },
     };
   };
+  // A screen's bar makes ours give way at once, before either has loaded anything.
+  const bars = document.getElementsByTagName('tx-player-bar');
   const keepOneBar = () => {
-    const bars = document.querySelectorAll('tx-player-bar').length;
-    if (!own && bars === 0) {
+    if (!own && bars.length === 0) {
       mount();
-    } else if (own && bars > 1) {
+    } else if (own && bars.length > 1) {
       own.remove();
       own = undefined;
     }
   };
-  setTimeout(keepOneBar);
-  setInterval(keepOneBar, 500);
+  setTimeout(() => {
+    keepOneBar();
+    new MutationObserver(keepOneBar).observe(document.body, { childList: true, subtree: true });
+  });
+  // A fresh login forgets the stored item; what this page started with can still be loaded.
+  const startRecord = storage.getItem(STORAGE_KEY.CURRENT_AUDIO) as PlaybackResumeRecord | '';
 
   window.txPlayback = {
     async signIn(accessToken, refreshToken) {
@@ -95,7 +100,7 @@ export function installPlaybackInspector(injector: Injector): void {
     playPlayNow: (id) => audio.playNow(false, false, true, id, false, true),
     playCM: (id, isSchedule) => audio.playCM(id, false, true, false, !!isSchedule),
     resume() {
-      const record = storage.getItem(STORAGE_KEY.CURRENT_AUDIO) as PlaybackResumeRecord | '';
+      const record = (storage.getItem(STORAGE_KEY.CURRENT_AUDIO) as PlaybackResumeRecord | '') || startRecord;
       if (record) audio.fetchPreviousAudio({ ...record, currentSongId: '' });
     },
     pressPlay: () => currentPlayerBar()?.handlePlay(),

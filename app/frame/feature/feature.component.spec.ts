@@ -1,0 +1,99 @@
+import { NO_ERRORS_SCHEMA } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+
+import { AuthService } from '@core/auth/auth.service';
+import { ElectronService } from '@core/bridge/electron.service';
+import { PlaybackResumeRecord } from '@core/player/player-records';
+import { STORAGE_KEY } from '@core/storage/storage-key';
+import { AudioService } from '@player/audio.service';
+import { ScheduleService } from '@schedule/schedule.service';
+import { TxLoadingService } from '@tx/loading/public-api';
+
+import { FeatureComponent } from './feature.component';
+
+const CHANNEL: PlaybackResumeRecord = {
+  accountId: '1001',
+  id: '20002',
+  currentChannelId: '20002',
+  currentSongId: '300202',
+  currentChannelIndex: 1,
+  isChannel: true,
+  isPlaylist: false,
+  isPlayNow: false,
+  isRepeat: true,
+  isBGM: false,
+  isCM: false,
+  isEmergency: false,
+};
+const CM: PlaybackResumeRecord = { ...CHANNEL, id: '80001', isChannel: false, isRepeat: false, isCM: true };
+
+async function create(opts: { record?: PlaybackResumeRecord; isLoginBefore: boolean; scheduleOn: boolean }) {
+  localStorage.clear();
+  if (opts.record) {
+    localStorage.setItem(STORAGE_KEY.CURRENT_AUDIO, JSON.stringify(opts.record));
+    localStorage.setItem(STORAGE_KEY.PREVIOUS_SONG, JSON.stringify({ ...opts.record, isBGM: true }));
+  }
+  const audio = { hasAudio: true, playCM: vi.fn(), fetchPreviousAudio: vi.fn() };
+  const schedule = { scheduleModeIsOn: opts.scheduleOn, clearJob: vi.fn(), clearScheduleItem: vi.fn() };
+  const electron = { send: vi.fn() };
+  const loading = { stop: vi.fn() };
+  TestBed.configureTestingModule({
+    declarations: [FeatureComponent],
+    schemas: [NO_ERRORS_SCHEMA],
+    providers: [
+      { provide: AudioService, useValue: audio },
+      { provide: ScheduleService, useValue: schedule },
+      { provide: AuthService, useValue: { isLoginBefore: opts.isLoginBefore } },
+      { provide: ElectronService, useValue: electron },
+      { provide: TxLoadingService, useValue: loading },
+    ],
+  });
+  const fixture = TestBed.createComponent(FeatureComponent);
+  await fixture.whenStable();
+  return { fixture, audio, schedule, electron, loading };
+}
+
+const stored = () => [localStorage.getItem(STORAGE_KEY.CURRENT_AUDIO), localStorage.getItem(STORAGE_KEY.PREVIOUS_SONG)];
+
+describe('FeatureComponent', () => {
+  it('shows the screens, then the player bar; stops the spinners and clears the history', async () => {
+    const { fixture, audio, electron, loading } = await create({ isLoginBefore: true, scheduleOn: false });
+    const tags = [...(fixture.nativeElement as HTMLElement).children].map((child) => child.tagName.toLowerCase());
+    expect(tags).toEqual(['router-outlet', 'tx-player-bar']);
+    expect(loading.stop).toHaveBeenCalledWith();
+    expect(electron.send.mock.calls).toEqual([['convert-history']]);
+    expect(audio.hasAudio).toBe(false);
+  });
+
+  type Expected = { fetched?: Partial<PlaybackResumeRecord>; cm?: unknown[]; kept: boolean };
+  it.each<[string, PlaybackResumeRecord | undefined, boolean, boolean, Expected]>([
+    [
+      'started signed in: the channel comes back from its first song, paused',
+      CHANNEL,
+      true,
+      false,
+      { fetched: { ...CHANNEL, currentSongId: '' }, kept: true },
+    ],
+    [
+      'started signed in: a CM comes back without autoplay',
+      CM,
+      true,
+      false,
+      { cm: ['80001', false, true, true], kept: true },
+    ],
+    ['started signed in with the schedule on: the schedule decides', CHANNEL, true, true, { kept: true }],
+    ['a fresh login forgets the stored item and the music to return to', CHANNEL, false, false, { kept: false }],
+    ['nothing stored', undefined, true, false, { kept: false }],
+  ])('%s', async (_name, record, isLoginBefore, scheduleOn, expected) => {
+    const { audio } = await create({ record, isLoginBefore, scheduleOn });
+    expect(audio.fetchPreviousAudio.mock.calls).toEqual(expected.fetched ? [[expected.fetched]] : []);
+    expect(audio.playCM.mock.calls).toEqual(expected.cm ? [expected.cm] : []);
+    expect(stored().every((value) => value !== null)).toBe(expected.kept);
+  });
+
+  it('cancels the schedule jobs and forgets the running items when it goes', async () => {
+    const { fixture, schedule } = await create({ isLoginBefore: true, scheduleOn: true });
+    fixture.destroy();
+    expect([schedule.clearJob.mock.calls.length, schedule.clearScheduleItem.mock.calls.length]).toEqual([1, 1]);
+  });
+});
