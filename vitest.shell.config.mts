@@ -7,5 +7,7 @@ export default defineConfig({
     environment: 'node',
     include: ['shell/**/*.test.ts', 'standin/**/*.test.ts', 'tools/**/*.test.ts'],
     globals: false,
+    // The first stand-in of a fresh clone makes its certificate and synthesises its songs.
+    hookTimeout: 120_000,
   },
 });
