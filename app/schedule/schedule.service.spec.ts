@@ -139,12 +139,18 @@ class FakePlayer {
   readonly log: string[] = [];
   readonly calls: string[] = [];
   readonly stop = new Subject<boolean>();
+  /** What reaches the player bar: a CM's file when it lands. */
+  readonly data = new Subject<{ isCM?: boolean }>();
   audible: string | null = null;
   private pendingSwitch: ReturnType<typeof setTimeout> | null = null;
   private pendingEnd: ReturnType<typeof setTimeout> | null = null;
 
   getIsStop(): Observable<boolean> {
     return this.stop.asObservable();
+  }
+
+  getData(): Observable<{ isCM?: boolean }> {
+    return this.data.asObservable();
   }
 
   playNow(
@@ -189,6 +195,7 @@ class FakePlayer {
     Object.assign(this, { currentId: id, isCM: true, isSchedule });
     setTimeout(
       () => {
+        this.data.next({ isCM: true });
         this.begin(`CM ${id}`);
         this.endAfter(CM_LENGTH_MS);
       },
@@ -533,6 +540,29 @@ describe('ScheduleService', () => {
       '01-05 09:10:05 CM P',
       '01-05 09:10:25 end',
       '01-05 09:10:25 channel A',
+    ]);
+  });
+
+  it('a song of the music that ends during the CM lead does not end the CM task', () => {
+    const harness = setUp('2026-01-05T08:59:00', [
+      item({ id: 1, musicId: 'A', startTime: '09:00', endTime: '12:00' }),
+      item({ id: 2, type: TxScheduleType.CM, scheduleType: ScheduleKind.Interrupt, musicId: 'D', startTime: '09:30' }),
+    ]);
+    runUntil('2026-01-05T09:29:57');
+    expect(harness.service.currentCM?.scheduleId).toBe(2);
+    // The bar reports the interrupted music's song end as a stop while the CM still loads.
+    harness.player.stop.next(true);
+    runUntil('2026-01-05T09:31:00');
+    expect(harness.player.log).toEqual([
+      '01-05 09:00:00 channel A',
+      '01-05 09:30:00 CM D',
+      '01-05 09:30:20 end',
+      '01-05 09:30:25 channel A',
+    ]);
+    expect(harness.player.calls.filter((call) => call.startsWith('play'))).toEqual([
+      'playNow A delay 5000',
+      'playCM D delay 5000',
+      'playNow A delay 5000',
     ]);
   });
 

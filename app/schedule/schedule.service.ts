@@ -100,6 +100,8 @@ export class ScheduleService {
   /** Bumped by every `clearJob`: answers of lookups started before it are dropped. */
   private generation = 0;
   private replaceCacheOnNextSet = false;
+  /** The CM task's file has reached the player; stops before it are the music's own. */
+  private cmSent = false;
   /** Bumped at every logout (`clearScheduleItem`). */
   private session = 0;
   /** Items are loaded and jobs are armed (false after logout). */
@@ -113,6 +115,11 @@ export class ScheduleService {
   constructor() {
     this.setScheduleMode(this.data.getStatusSchedules());
     const stop = this.audio.getIsStop().subscribe((value) => this.handlePlayerStop(value));
+    const sent = this.audio.getData().subscribe((message) => {
+      if (message.isCM) {
+        this.cmSent = true;
+      }
+    });
     const wakes = this.scheduler.changed$.subscribe((instants) => this.sendWakeInstants(instants));
     const removers = [
       this.electron.ipcEndpoint?.on(SCHEDULE_WAKE.Push, () => this.scheduler.wake()),
@@ -123,6 +130,7 @@ export class ScheduleService {
     }
     inject(DestroyRef).onDestroy(() => {
       stop.unsubscribe();
+      sent.unsubscribe();
       wakes.unsubscribe();
       removers.forEach((remove) => remove?.());
       this.stopWatchdog();
@@ -573,6 +581,7 @@ export class ScheduleService {
     this.audio.currentId = null;
     const type = Number(subject.type);
     if (type === TxScheduleType.CM) {
+      this.cmSent = false;
       this.audio.playCM(subject.musicId, false, true, false, true, delay ?? FADE_DURATION);
       return;
     }
@@ -686,6 +695,11 @@ export class ScheduleService {
   /** The player reports that interrupting or non-repeating content has played. */
   private handlePlayerStop(value: boolean): void {
     if (value !== true || !this.scheduleModeIsOn) {
+      return;
+    }
+    const cm = this.currentCM;
+    if (this.isCMTask(this.currentSchedule) && cm && !this.cmSent && sameId(this.audio.currentId, cm.musicId)) {
+      // A song of the music ended during the CM's lead: the CM still comes, and its own end ends the task.
       return;
     }
     if (this.audio.isPlayNow && this.currentBGMSchedule) {
