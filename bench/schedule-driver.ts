@@ -17,6 +17,8 @@ export interface MediaEvent {
   type: 'playing' | 'pause' | 'ended';
   at: number;
   src: string;
+  /** What the player bar had loaded then ("channel 20001", "CM 80001"). */
+  content?: string;
 }
 
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -62,12 +64,15 @@ export function putItems(standin: Standin, items: Record<string, unknown>[]): vo
 /**
  * Starts the program in development mode ("--inspect", which gives the page the engine's handle),
  * with the schedule mode stored on, and signs in the way a shop does; the entry into the signed-in
- * frame loads the items and arms their jobs.
+ * frame loads the items and arms their jobs. `beforeSignIn` runs once the window is up, before the
+ * sign-in, so that items can be timed from then.
  */
-export async function startScheduled(standin: Standin): Promise<Program> {
+export async function startScheduled(standin: Standin, opts: { beforeSignIn?: () => void } = {}): Promise<Program> {
   const program = await startProgram({ standin, args: ['--inspect'] });
   const { page } = program;
   await page.evaluate(() => localStorage.setItem('SCHEDULES', 'true'));
+  // Items put here are the ones the frame loads; the program's start-up is behind us by then.
+  opts.beforeSignIn?.();
   await signIn(program, standin);
   await until(
     () =>
@@ -99,6 +104,8 @@ export async function until(check: () => Promise<boolean>, timeoutMs: number, wh
 
 /** Records every media element's playing, pause and ended events, with the page's epoch clock. */
 export async function installMediaProbe(page: Page): Promise<void> {
+  // tsx keeps function names through a helper the page lacks; a text is evaluated as it is.
+  await page.evaluate('globalThis.__name ??= (fn) => fn');
   await page.evaluate(() => {
     const w = window as unknown as { __txMedia?: MediaEvent[] };
     if (w.__txMedia) {
@@ -109,10 +116,14 @@ export async function installMediaProbe(page: Page): Promise<void> {
     const seen = new WeakSet<HTMLMediaElement>();
     const note = (event: Event) => {
       const media = event.target as HTMLMediaElement;
+      type Bar = { isCM: boolean; channelId?: string; currentId?: string } | null;
+      const handle = (window as unknown as { txPlayback?: { state(): { bar?: Bar } } }).txPlayback;
+      const bar = handle?.state().bar;
       events.push({
         type: event.type as MediaEvent['type'],
         at: performance.timeOrigin + performance.now(),
         src: media.currentSrc || media.src,
+        content: bar ? (bar.isCM ? `CM ${bar.currentId}` : `channel ${bar.channelId}`) : undefined,
       });
     };
     const watch = (media: HTMLMediaElement) => {
@@ -135,6 +146,21 @@ export async function installMediaProbe(page: Page): Promise<void> {
 
 export async function mediaEvents(page: Page): Promise<MediaEvent[]> {
   return page.evaluate(() => (window as unknown as { __txMedia?: MediaEvent[] }).__txMedia ?? []);
+}
+
+/**
+ * The first playing event of `content` at or after `from`, and what else was heard before it
+ * (short songs: the music before goes on to its next songs while it fades).
+ */
+export function switchTo(
+  events: MediaEvent[],
+  from: number,
+  content: string,
+): { event: MediaEvent | undefined; before: string[] } {
+  const plays = events.filter((e) => e.type === 'playing' && e.at >= from);
+  const index = plays.findIndex((e) => e.content === content);
+  const heardBefore = index < 0 ? plays : plays.slice(0, index);
+  return { event: plays[index], before: [...new Set(heardBefore.map((e) => e.content ?? '?'))] };
 }
 
 /** The first playing event at or after `from` (ms), or undefined. */

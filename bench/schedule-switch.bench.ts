@@ -8,7 +8,6 @@
 import { startTestStandin } from '../e2e/support/standin';
 import {
   CHANNELS,
-  firstPlayingAfter,
   installMediaProbe,
   median,
   mediaEvents,
@@ -16,6 +15,7 @@ import {
   oneTimeItem,
   putItems,
   startScheduled,
+  switchTo,
   waitUntil,
 } from './schedule-driver';
 
@@ -31,6 +31,8 @@ interface Switch {
   promised: number;
   /** A playing event earlier than this belongs to the content before. */
   after: number;
+  /** The content switched to (the music before may go on to its next songs until then). */
+  content: string;
 }
 
 async function main(): Promise<void> {
@@ -45,15 +47,20 @@ async function main(): Promise<void> {
     const start = base + 3 * i * MINUTE;
     items.push(oneTimeItem({ channel: CHANNELS[i % 2] }, start, start + MINUTE, `silence ${i}`));
     items.push(oneTimeItem({ channel: CHANNELS[2 + (i % 2)] }, start + MINUTE, start + 2 * MINUTE, `music ${i}`));
-    switches.push({ kind: 'silence', promised: start, after: start - 5500 });
-    switches.push({ kind: 'music', promised: start + MINUTE + OVER_MUSIC_MS, after: start + MINUTE - 5500 });
+    switches.push({ kind: 'silence', promised: start, after: start - 5500, content: `channel ${CHANNELS[i % 2]}` });
+    switches.push({
+      kind: 'music',
+      promised: start + MINUTE + OVER_MUSIC_MS,
+      after: start + MINUTE - 5500,
+      content: `channel ${CHANNELS[2 + (i % 2)]}`,
+    });
   }
   const hiddenFrom = base + 3 * PAIRS * MINUTE;
   const firstHidden = hiddenFrom + HIDDEN_MIN * MINUTE;
   for (let j = 0; j < HIDDEN_SWITCHES; j++) {
     const start = firstHidden + 2 * j * MINUTE;
     items.push(oneTimeItem({ channel: CHANNELS[j % 2] }, start, start + MINUTE, `hidden ${j}`));
-    switches.push({ kind: 'hidden', promised: start, after: start - 5500 });
+    switches.push({ kind: 'hidden', promised: start, after: start - 5500, content: `channel ${CHANNELS[j % 2]}` });
   }
   putItems(standin, items);
   const program = await startScheduled(standin);
@@ -97,7 +104,7 @@ async function main(): Promise<void> {
       switches
         .filter((s) => s.kind === kind)
         .map((s) => {
-          const playing = firstPlayingAfter(events, s.after);
+          const playing = switchTo(events, s.after, s.content).event;
           return playing ? playing.at - s.promised : NaN;
         });
     const silence = lateness('silence');

@@ -115,6 +115,15 @@ export function installPlaybackInspector(injector: Injector): void {
       channelId: audio.currentAudioConfig.channelId,
       songId: audio.currentAudioConfig.songId,
       pendingLogs: audio.playbackLogs.pending().length,
+      bar: barItem(),
     }),
   };
+}
+
+/** What the shown player bar has loaded: the item its media element plays. */
+function barItem(): { isCM: boolean; channelId?: string; songId?: string; currentId?: string } | null {
+  const bar = currentPlayerBar();
+  if (!bar) return null;
+  const { channelId, songId, currentId } = bar.currentAudioConfig;
+  return { isCM: bar.isCM, channelId, songId, currentId };
 }
