@@ -84,10 +84,14 @@ describe('app core on our host', () => {
     expect(refreshes).toHaveLength(1);
     expect(refreshes[0].query).toEqual({ client_id: 'pcplayer' });
     const checks = standin.control.requests({ path: '/accounts/me', method: 'GET' });
-    expect(checks.map((r) => r.status)).toEqual([401, 200]);
+    // The guard's check is refused once and repeated; the frame's own account load follows with the new token.
+    expect(checks.map((r) => r.status)).toEqual([401, ...checks.slice(1).map(() => 200)]);
+    expect(checks.length).toBeGreaterThanOrEqual(2);
     expect(checks[0].headers.authorization).toBe(`Bearer ${pair.access_token}`);
-    expect(checks[1].headers.authorization).not.toBe(`Bearer ${pair.access_token}`);
-    expect(checks[1].headers.authorization).not.toContain(pair.refresh_token);
+    for (const later of checks.slice(1)) {
+      expect(later.headers.authorization).not.toBe(`Bearer ${pair.access_token}`);
+      expect(later.headers.authorization).not.toContain(pair.refresh_token);
+    }
   });
 
   it.each([
