@@ -6,13 +6,13 @@ import {
   CHANNELS,
   CM_ID,
   contentLoadedBefore,
-  firstPlayingAfter,
   installMediaProbe,
   mediaEvents,
   nextMinute,
   oneTimeItem,
   putItems,
   startScheduled,
+  switchTo,
   waitUntil,
 } from '../bench/schedule-driver';
 import type { Program } from './support/program';
@@ -24,20 +24,30 @@ const TOLERANCE_MS = 2000;
 
 let standin: Standin;
 let program: Program;
-/** The first item's start: a whole minute after the program has started and entered its frame. */
+/** Time for the sign-in and the frame's loading of the items, also beside other test files. */
+const SIGN_IN_LEAD_MS = 45_000;
+/** The jobs must be armed this long before the first start, so that the start is heard from silence. */
+const ARMED_BEFORE_MS = 7000;
+
+/** The first item's start: the first whole minute that leaves time to sign in. */
 let start: number;
 
 beforeAll(async () => {
   standin = await startTestStandin({ tokenTtlSeconds: 3600 });
-  start = nextMinute(75_000);
   const [first, second] = [CHANNELS[0], CHANNELS[1]];
-  putItems(standin, [
-    oneTimeItem({ channel: first }, start, start + MINUTE, 'first'),
-    oneTimeItem({ channel: second }, start + MINUTE, start + 3 * MINUTE, 'second'),
-    oneTimeItem({ cm: CM_ID }, start + 2 * MINUTE, start + 2 * MINUTE + 30_000, 'cm'),
-  ]);
-  program = await startScheduled(standin);
+  program = await startScheduled(standin, {
+    beforeSignIn: () => {
+      start = nextMinute(SIGN_IN_LEAD_MS);
+      putItems(standin, [
+        oneTimeItem({ channel: first }, start, start + MINUTE, 'first'),
+        oneTimeItem({ channel: second }, start + MINUTE, start + 3 * MINUTE, 'second'),
+        oneTimeItem({ cm: CM_ID }, start + 2 * MINUTE, start + 2 * MINUTE + 30_000, 'cm'),
+      ]);
+    },
+  });
   await installMediaProbe(program.page);
+  // A start this slow says nothing about the schedule: say so instead of failing on a timing.
+  expect(Date.now(), 'signed in and armed in time for the first item').toBeLessThan(start - ARMED_BEFORE_MS);
 });
 
 afterAll(async () => {
@@ -53,27 +63,35 @@ describe('schedule', () => {
       const { page } = program;
       await waitUntil(start + 3 * MINUTE + 8000);
       const events = await mediaEvents(page);
+      const heardList = events
+        .filter((e) => e.type === 'playing')
+        .map((e) => `${new Date(e.at).toISOString().slice(11, 23)} ${e.content}`)
+        .join(', ');
 
-      const heard = (after: number) => {
-        const playing = firstPlayingAfter(events, after);
-        expect(playing, `something plays after ${new Date(after).toISOString()}`).toBeDefined();
-        return { at: playing!.at, content: contentLoadedBefore(standin, playing!.at) };
+      // The switch to `content` after `after`; until then at most `before` goes on (its next songs).
+      const heard = (after: number, content: string, before: string[]) => {
+        const { event, before: others } = switchTo(events, after, content);
+        expect(event, `${content} plays after ${new Date(after).toISOString()}; heard ${heardList}`).toBeDefined();
+        expect(
+          others.filter((other) => !before.includes(other)),
+          `heard before ${content}`,
+        ).toEqual([]);
+        // The service saw it loaded: the last content asked for before it played.
+        expect(contentLoadedBefore(standin, event!.at)).toBe(content);
+        return event!;
       };
+      const [one, two] = [`channel ${first}`, `channel ${second}`];
       // In silence the channel lands on its start time.
-      const one = heard(start - 5500);
-      expect(one.content).toBe(`channel ${first}`);
-      expect(Math.abs(one.at - start)).toBeLessThan(TOLERANCE_MS);
+      const silence = heard(start - 5500, one, []);
+      expect(Math.abs(silence.at - start)).toBeLessThan(TOLERANCE_MS);
       // Over music the next channel lands 5000 ms after its start time, once the music has faded.
-      const two = heard(start + MINUTE - 5500);
-      expect(two.content).toBe(`channel ${second}`);
-      expect(Math.abs(two.at - (start + MINUTE + 5000))).toBeLessThan(TOLERANCE_MS);
+      const music = heard(start + MINUTE - 5500, two, [one]);
+      expect(Math.abs(music.at - (start + MINUTE + 5000))).toBeLessThan(TOLERANCE_MS);
       // The CM lands on its start time over the music.
-      const cm = heard(start + 2 * MINUTE - 5500);
-      expect(cm.content).toBe(`CM ${CM_ID}`);
+      const cm = heard(start + 2 * MINUTE - 5500, `CM ${CM_ID}`, [two]);
       expect(Math.abs(cm.at - (start + 2 * MINUTE))).toBeLessThan(TOLERANCE_MS);
       // Then the music comes back, and at its end it stops.
-      const back = heard(cm.at + 1000);
-      expect(back.content).toBe(`channel ${second}`);
+      const back = heard(cm.at + 1, two, [`CM ${CM_ID}`]);
       expect(back.at).toBeLessThan(start + 3 * MINUTE);
       const last = events.filter((e) => e.at < start + 3 * MINUTE + 8000).at(-1);
       expect(last?.type).toBe('pause');
