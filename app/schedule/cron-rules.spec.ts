@@ -1,32 +1,10 @@
 import { Cron } from 'croner';
 
 import { crossesMidnight, cronStringOf, parseTimeOfDay, taskRule, timeStampOfSchedule } from './cron-rules';
-import { CronFrequency, EndDateIsSet, RepeatType, ScheduleKind, TxSchedule, TxScheduleType } from './schedule.model';
+import { CronFrequency, RepeatType, TxSchedule } from './schedule.model';
+import { scheduleItem } from './schedule-item.fixture';
 
-function item(fields: Partial<TxSchedule>): TxSchedule {
-  return {
-    id: 1,
-    scheduleName: 'item',
-    type: TxScheduleType.CHANNEL,
-    scheduleType: ScheduleKind.BGM,
-    musicId: 10,
-    musicName: 'channel',
-    startDate: '2026-01-05',
-    startTime: '09:00',
-    endTime: '10:30',
-    repeatType: RepeatType.daily,
-    dayOfweek: [],
-    dayOfMonth: '',
-    dayAndMonth: '',
-    intervalType: '0',
-    endDateIsSet: EndDateIsSet.NONE,
-    endDate: '9999-12-31',
-    time: '00:00:00',
-    description: '',
-    artworkSrc: '',
-    ...fields,
-  };
-}
+const item = scheduleItem;
 
 /** The next runs of a rule after a local instant, as local "YYYY-MM-DD HH:mm:ss" texts. */
 function runsAfter(rule: string, from: string, count: number): string[] {

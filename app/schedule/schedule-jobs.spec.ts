@@ -2,40 +2,10 @@ import { TestBed } from '@angular/core/testing';
 
 import { JobScheduler, MAX_WAIT_MS, SCHEDULE_CLOCK } from './job-scheduler';
 import { ScheduleJobBuilder, preStartLead } from './schedule-jobs';
-import {
-  EndDateIsSet,
-  HolidayRecord,
-  RepeatType,
-  ScheduleJobEntry,
-  ScheduleKind,
-  TxSchedule,
-  TxScheduleType,
-} from './schedule.model';
+import { EndDateIsSet, HolidayRecord, RepeatType, ScheduleJobEntry, TxSchedule } from './schedule.model';
+import { scheduleItem } from './schedule-item.fixture';
 
-function item(fields: Partial<TxSchedule>): TxSchedule {
-  return {
-    id: 1,
-    scheduleName: 'item',
-    type: TxScheduleType.CHANNEL,
-    scheduleType: ScheduleKind.BGM,
-    musicId: 10,
-    musicName: 'channel',
-    startDate: '2026-01-05',
-    startTime: '09:00',
-    endTime: '10:30',
-    repeatType: RepeatType.daily,
-    dayOfweek: [],
-    dayOfMonth: '',
-    dayAndMonth: '',
-    intervalType: '0',
-    endDateIsSet: EndDateIsSet.NONE,
-    endDate: '9999-12-31',
-    time: '00:00:00',
-    description: '',
-    artworkSrc: '',
-    ...fields,
-  };
-}
+const item = scheduleItem;
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 function local(instant: number): string {

@@ -13,15 +13,8 @@ import { TxDialogService } from '@tx/dialog/public-api';
 import { SCHEDULE_CLOCK } from './job-scheduler';
 import { convertTxScheduleToScheduleApi } from './schedule-convert';
 import { CLOCK_JUMP_MS, SCHEDULE_WAKE, ScheduleService, WATCHDOG_INTERVAL_MS } from './schedule.service';
-import {
-  EndDateIsSet,
-  HolidayRecord,
-  RepeatType,
-  ScheduleApi,
-  ScheduleKind,
-  TxSchedule,
-  TxScheduleType,
-} from './schedule.model';
+import { HolidayRecord, RepeatType, ScheduleApi, ScheduleKind, TxSchedule, TxScheduleType } from './schedule.model';
+import { scheduleItem } from './schedule-item.fixture';
 
 const LATENCY_MS = 20;
 const CM_LENGTH_MS = 20_000;
@@ -33,30 +26,8 @@ function local(instant: number): string {
   return `${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}${ms}`;
 }
 
-function item(fields: Partial<TxSchedule>): TxSchedule {
-  return {
-    id: 1,
-    scheduleName: 'item',
-    type: TxScheduleType.CHANNEL,
-    scheduleType: ScheduleKind.BGM,
-    musicId: 'A',
-    musicName: 'channel',
-    startDate: '2026-01-05',
-    startTime: '09:00',
-    endTime: '12:00',
-    repeatType: RepeatType.daily,
-    dayOfweek: [],
-    dayOfMonth: '',
-    dayAndMonth: '2026-01-05',
-    intervalType: '0',
-    endDateIsSet: EndDateIsSet.NONE,
-    endDate: '9999-12-31',
-    time: '00:00:00',
-    description: '',
-    artworkSrc: '',
-    ...fields,
-  };
-}
+const item = (fields: Partial<TxSchedule>) =>
+  scheduleItem({ musicId: 'A', endTime: '12:00', dayAndMonth: '2026-01-05', ...fields });
 
 /** The service as far as the engine asks it: the account's items, and their occurrences by day. */
 class FakeServer {
