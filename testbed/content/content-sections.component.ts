@@ -9,8 +9,7 @@ import type { TxChannelGroupSelect } from '@tx/channel-group/public-api';
 import type { TxPlaylistConfig, TxPlaylistEvent } from '@tx/playlist/public-api';
 
 import { artwork, audioItem, channel, detailChannel, playlist } from './content-fixtures';
-
-const params = new URLSearchParams(location.search);
+import { testbedParams } from '../testbed-texts';
 
 /** Cards, containers, menus, tooltips, the slider, the draggable list and the audio control. */
 @Component({
@@ -22,7 +21,7 @@ const params = new URLSearchParams(location.search);
 })
 export class ContentSectionsComponent {
   /** One section alone (?section=menu), or all of them. */
-  readonly section = params.get('section') ?? 'all';
+  readonly section = testbedParams.get('section') ?? 'all';
 
   readonly events = signal<string[]>([]);
 

@@ -1,13 +1,6 @@
 import { Component, OnInit, inject, signal } from '@angular/core';
 import { FormControl } from '@angular/forms';
-import {
-  TranslateLoader,
-  TranslateService,
-  TranslationObject,
-  provideTranslateLoader,
-  provideTranslateService,
-} from '@ngx-translate/core';
-import { Observable, from } from 'rxjs';
+import { TranslateService } from '@ngx-translate/core';
 
 import { TxAutocompleteChange, TxSearchDetail } from '@tx/autocomplete/public-api';
 import { TxCalendarPeriod, TxCalendarService, TxCalendarViewType, TxScheduleEntry } from '@tx/calendar/public-api';
@@ -18,22 +11,14 @@ import { TxDate } from '@tx/time/public-api';
 import { FormsPanelComponent } from './forms-panel.component';
 import { GENRES, SAMPLE_HOLIDAYS, schedulesOf } from './forms-fixtures';
 
-const params = new URLSearchParams(location.search);
-const THEMES: Record<string, TxTheme> = { light: TxTheme.LIGHT, dark: TxTheme.DARK, default: TxTheme.DEFAULT };
-
-/** The library's texts, read from the built assets. */
-class LibraryTranslateLoader extends TranslateLoader {
-  getTranslation(lang: string): Observable<TranslationObject> {
-    return from(fetch(`app/tx-ui-library/i18n/${lang}.json`).then((r) => r.json() as Promise<TranslationObject>));
-  }
-}
+import { TESTBED_THEMES, provideTestbedTexts, testbedParams } from '../testbed-texts';
 
 @Component({
   selector: 'tx-forms-page',
   standalone: false,
   templateUrl: './forms-page.component.html',
   styleUrl: './forms-page.component.scss',
-  providers: [provideTranslateService({ loader: provideTranslateLoader(LibraryTranslateLoader), fallbackLang: 'ja' })],
+  providers: [...provideTestbedTexts()],
 })
 export class FormsPageComponent implements OnInit {
   private readonly translate = inject(TranslateService);
@@ -41,7 +26,7 @@ export class FormsPageComponent implements OnInit {
   private readonly calendar = inject(TxCalendarService);
   private readonly sidenav = inject(TxSidenavService);
 
-  readonly lang: 'ja' | 'en' = params.get('lang') === 'en' ? 'en' : 'ja';
+  readonly lang: 'ja' | 'en' = testbedParams.get('lang') === 'en' ? 'en' : 'ja';
   readonly genres = GENRES;
   readonly select = new FormControl<string | null>(null);
   readonly date = new FormControl<string | null>('2024-03-15');
@@ -91,9 +76,9 @@ export class FormsPageComponent implements OnInit {
     // The app's pages are laid out on a root font size of 10 px.
     document.documentElement.style.fontSize = '10px';
     this.translate.use(this.lang);
-    this.theme.switchThemeBy(THEMES[params.get('theme') ?? 'light'] ?? TxTheme.LIGHT);
-    const view = params.get('view') === 'month' ? TxCalendarViewType.MONTH : TxCalendarViewType.WEEK;
-    this.calendar.render({ date: TxDate.ofStr(params.get('date') ?? '2024-03-05'), type: view });
+    this.theme.switchThemeBy(TESTBED_THEMES[testbedParams.get('theme') ?? 'light'] ?? TxTheme.LIGHT);
+    const view = testbedParams.get('view') === 'month' ? TxCalendarViewType.MONTH : TxCalendarViewType.WEEK;
+    this.calendar.render({ date: TxDate.ofStr(testbedParams.get('date') ?? '2024-03-05'), type: view });
     this.calendar.setHolidays(SAMPLE_HOLIDAYS);
   }
 

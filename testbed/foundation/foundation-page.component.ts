@@ -1,12 +1,5 @@
 import { ChangeDetectionStrategy, Component, ElementRef, OnInit, ViewChild, inject, signal } from '@angular/core';
-import {
-  TranslateLoader,
-  TranslateService,
-  TranslationObject,
-  provideTranslateLoader,
-  provideTranslateService,
-} from '@ngx-translate/core';
-import { Observable, from } from 'rxjs';
+import { TranslateService } from '@ngx-translate/core';
 
 import { TxButtonTheme } from '@tx/buttons/public-api';
 import { TxDialogService, TxFlashType, TxSimpleDialogConfig, dialogText } from '@tx/dialog/public-api';
@@ -16,19 +9,7 @@ import { TxTheme, TxUiCoreService } from '@tx/theme/public-api';
 
 import { FOUNDATION_SAMPLES, SAMPLE_ARTWORK } from './foundation-fixtures';
 
-const params = new URLSearchParams(location.search);
-const THEMES: Record<string, TxTheme> = { light: TxTheme.LIGHT, dark: TxTheme.DARK, default: TxTheme.DEFAULT };
-
-/** The library's texts, read from the built assets. */
-class LibraryTranslateLoader extends TranslateLoader {
-  getTranslation(lang: string): Observable<TranslationObject> {
-    return from(
-      fetch(`app/tx-ui-library/i18n/${lang}.json`)
-        .then((response) => (response.ok ? response.json() : {}))
-        .catch(() => ({})),
-    );
-  }
-}
+import { TESTBED_THEMES, provideTestbedTexts, testbedParams } from '../testbed-texts';
 
 /** The foundation area's page (?page=foundation&lang=en&theme=dark). */
 @Component({
@@ -37,7 +18,7 @@ class LibraryTranslateLoader extends TranslateLoader {
   templateUrl: './foundation-page.component.html',
   styleUrl: './foundation-page.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  providers: [provideTranslateService({ loader: provideTranslateLoader(LibraryTranslateLoader), fallbackLang: 'ja' })],
+  providers: [...provideTestbedTexts()],
 })
 export class FoundationPageComponent implements OnInit {
   private readonly translate = inject(TranslateService);
@@ -47,7 +28,7 @@ export class FoundationPageComponent implements OnInit {
 
   @ViewChild('spinnerBox', { static: true }) private spinnerBox!: ElementRef<HTMLElement>;
 
-  readonly lang: 'ja' | 'en' = params.get('lang') === 'en' ? 'en' : 'ja';
+  readonly lang: 'ja' | 'en' = testbedParams.get('lang') === 'en' ? 'en' : 'ja';
   readonly samples = FOUNDATION_SAMPLES[this.lang];
   readonly artwork = SAMPLE_ARTWORK;
   readonly icons = TX_ICON_NAMES;
@@ -63,7 +44,7 @@ export class FoundationPageComponent implements OnInit {
 
   ngOnInit(): void {
     this.translate.use(this.lang);
-    this.theme.switchThemeBy(THEMES[params.get('theme') ?? 'light'] ?? TxTheme.LIGHT);
+    this.theme.switchThemeBy(TESTBED_THEMES[testbedParams.get('theme') ?? 'light'] ?? TxTheme.LIGHT);
   }
 
   openNotice(): void {
