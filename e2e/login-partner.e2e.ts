@@ -45,15 +45,17 @@ describe('partner edition', () => {
     await page.reload();
     await page.locator('tx-login .webview-shield.-hidden').waitFor({ state: 'attached', timeout: 20_000 });
 
-    const pages = standin.control.requests({ path: '/oauth2/auth', method: 'GET', origin: 'auth' });
-    const last = pages[pages.length - 1];
-    expect(last.query).toMatchObject({
+    // The shield lifts as the cookies are stored; the reload that carries them follows.
+    const lastPage = () => standin.control.requests({ path: '/oauth2/auth', method: 'GET', origin: 'auth' }).at(-1);
+    await expect.poll(() => lastPage()?.headers.cookie ?? '', { timeout: 10_000 }).toContain('domainTheme=quenzo');
+    expect(lastPage()!.query).toMatchObject({
       client_id: 'pcplayer_qz',
       redirect_uri: `${standin.authBase}/lp/pcplayer/callback_qz`,
     });
-    expect(last.headers.cookie).toContain('domainTheme=quenzo');
 
     const form = page.frames().find((f) => f.url().startsWith(`${standin.authBase}/oauth2/auth`))!;
+    // Fill the reloaded page, not the first one that the reload replaces.
+    await form.locator('html[data-domain="quenzo"]').waitFor({ state: 'attached', timeout: 10_000 });
     await form.locator(`#${LOGIN_FORM.loginId}`).fill(ACCOUNTS.fresh.loginId);
     await form.locator(`#${LOGIN_FORM.password}`).fill(ACCOUNTS.fresh.password);
     await form.locator(`#${LOGIN_FORM.submit}`).click();

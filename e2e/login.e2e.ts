@@ -26,13 +26,17 @@ async function openLogin(page: Page, query = ''): Promise<void> {
   await page.locator('tx-login').waitFor({ state: 'attached' });
 }
 
-/** The sign-in form in the login frame, once the shield is gone. */
+/**
+ * The sign-in form in the login frame, once the shield is gone and the page has been loaded again
+ * with the screen's cookies (the first load goes without them).
+ */
 async function signInForm(page: Page): Promise<Frame> {
   await page.locator('tx-login .webview-shield.-hidden').waitFor({ state: 'attached', timeout: 20_000 });
   const deadline = Date.now() + 20_000;
   while (Date.now() < deadline) {
     const frame = page.frames().find((f) => f.url().startsWith(`${standin.authBase}/oauth2/auth`));
-    if (frame && (await frame.locator(`#${LOGIN_FORM.loginId}`).count()) > 0) return frame;
+    const cookied = frame?.locator(`html:not([data-domain=""]) #${LOGIN_FORM.loginId}`);
+    if (frame && cookied && (await cookied.count()) > 0) return frame;
     await new Promise((r) => setTimeout(r, 100));
   }
   throw new Error('no sign-in form in the login frame');
@@ -70,7 +74,6 @@ describe.each([
     await expect.poll(() => form.locator('h1').textContent()).toBe(texts.title);
 
     const pages = standin.control.requests({ path: '/oauth2/auth', method: 'GET', origin: 'auth' });
-    // The first load goes without cookies; the reload after the cookie hand-over carries them.
     const last = pages[pages.length - 1];
     expect(last.query).toMatchObject({
       response_type: 'code',

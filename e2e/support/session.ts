@@ -109,7 +109,8 @@ async function findSignInForm(program: Program, standin: Standin, timeoutMs: num
       if (!frame.url().startsWith(start)) continue;
       if (
         (await frame
-          .locator(`#${LOGIN_FORM.loginId}`)
+          // The first load goes without the screen's cookies; the reload that carries them follows.
+          .locator(`html:not([data-domain=""]) #${LOGIN_FORM.loginId}`)
           .count()
           .catch(() => 0)) > 0
       )
