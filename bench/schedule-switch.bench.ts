@@ -89,16 +89,15 @@ async function main(): Promise<void> {
     );
     await waitUntil(hiddenFrom - 10_000);
 
-    // Hide the window: another page in front of it, with no sound.
-    const cover = await page.context().newPage();
-    await cover.bringToFront();
+    const released = await program.control.minimise();
     const visibility = await page.evaluate(() => document.visibilityState);
-    console.log(`schedule-switch: window ${visibility} from ${new Date().toISOString()}`);
+    if (!released || visibility !== 'hidden') throw new Error(`the minimised window's page is ${visibility}`);
+    console.log(`schedule-switch: window minimised, page ${visibility}, from ${new Date().toISOString()}`);
 
     await waitUntil(firstHidden + 2 * (HIDDEN_SWITCHES - 1) * MINUTE + 30_000);
     const events = await mediaEvents(page);
     const floor = await page.evaluate(() => (window as unknown as { __txFloor: number[] }).__txFloor);
-    await cover.close();
+    await program.control.restore();
 
     const lateness = (kind: Switch['kind']) =>
       switches
@@ -119,7 +118,10 @@ async function main(): Promise<void> {
         `max_ms=${fmt(maxAbs(all))} floor_ms_median=${fmt(median(floor.slice(0, all.length)))}`,
     );
     console.log(`schedule-switch hidden_ms_max=${fmt(maxAbs(hidden))}`);
-    console.log(`schedule-switch detail silence=${silence.map(fmt)} music=${music.map(fmt)} hidden=${hidden.map(fmt)}`);
+    console.log(
+      `schedule-switch detail silence=${silence.map(fmt)} music=${music.map(fmt)} hidden=${hidden.map(fmt)}` +
+        ` floor_hidden=${floor.slice(all.length).map(fmt)}`,
+    );
   } finally {
     await program.stop();
     await standin.stop();

@@ -341,6 +341,20 @@ describe('bridge commands', () => {
     expect(await waitSeen(program.page, 'schedule-wake', 1)).toEqual([[at]]);
   });
 
+  it('hides the page of a minimised window, still wakes it there, and shows it again on restore', async () => {
+    const { page } = program;
+    const visibility = () => page.evaluate(() => document.visibilityState);
+    expect(await program.control.minimise()).toBe(true);
+    await expect.poll(visibility).toBe('hidden');
+    await record(page, ['schedule-wake']);
+    const before = (await seen(page, 'schedule-wake')).length;
+    const at = await page.evaluate(() => Date.now() + 300);
+    await command(page, 'schedule-wake-at', [at]);
+    expect((await waitSeen(page, 'schedule-wake', before + 1)).at(-1)).toEqual([at]);
+    await program.control.restore();
+    await expect.poll(visibility).toBe('visible');
+  });
+
   it('tells the page when the locale changed, once, on the next focus', async () => {
     await record(program.page, ['change-language']);
     await program.control.focus();

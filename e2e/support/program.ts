@@ -7,6 +7,7 @@ import * as os from 'node:os';
 import * as path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { programEnv, type Standin } from './standin';
+import { holdPageVisible } from '../../shell/platform/host/page-visibility';
 
 export const ROOT = path.resolve(__dirname, '../..');
 export const HOST_ENTRY = path.join(ROOT, 'dist/shell/host.js');
@@ -69,6 +70,12 @@ export interface ProgramControl {
   scriptUpdate(events: UpdaterScript): Promise<void>;
   /** Moves and resizes the window (page-area size). */
   setBounds(bounds: { x?: number; y?: number; width?: number; height?: number }): Promise<HostState['bounds']>;
+  /**
+   * Minimises the window as the system does; true when its page is hidden then (this harness's
+   * own hold on the page is handed back too).
+   */
+  minimise(): Promise<boolean>;
+  restore(): Promise<void>;
   /** Changes the system's locale as the shell reports it, then focuses the window. */
   setLocale(locale: string, focus?: boolean): Promise<void>;
   focus(): Promise<void>;
@@ -203,6 +210,14 @@ export async function startProgram(opts: ProgramOptions = {}): Promise<Program> 
     setOpenFile: async (file) => void (await call('POST', '/open-file', { path: file })),
     scriptUpdate: async (events) => void (await call('POST', '/updater', { events })),
     setBounds: async (bounds) => (await call<{ bounds: HostState['bounds'] }>('POST', '/bounds', bounds)).bounds,
+    minimise: async () => {
+      await holdPageVisible(page, false);
+      return (await call<{ hidden: boolean }>('POST', '/minimise')).hidden;
+    },
+    restore: async () => {
+      await call('POST', '/restore');
+      await holdPageVisible(page, true);
+    },
     setLocale: async (locale, focus = true) => {
       await call('POST', '/locale', { locale });
       if (focus) await call('POST', '/focus');

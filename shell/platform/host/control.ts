@@ -1,5 +1,6 @@
 // The test control endpoint (TX_TEST_CONTROL=1): a loopback HTTP server that plays the system's
-// part (close button, suspend, menu, file chooser, updater outcome) and shows what was recorded.
+// part (close button, minimising, suspend, menu, file chooser, updater outcome) and shows what was
+// recorded.
 import { randomBytes } from 'node:crypto';
 import * as http from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -75,6 +76,11 @@ export async function startControl(host: HostPlatform): Promise<{ url: string; t
             await host.window?.setBounds({ x: num('x'), y: num('y'), width: num('width'), height: num('height') });
             await host.window?.saveBounds();
             return send(200, { bounds: (await host.window?.currentBounds()) ?? null });
+          }
+          case 'POST /minimise':
+          case 'POST /restore': {
+            const minimised = route === 'POST /minimise';
+            return send(200, { hidden: minimised && ((await host.window?.setMinimised(minimised)) ?? false) });
           }
           case 'POST /locale':
             host.setLocale(String(body['locale'] ?? ''));

@@ -17,6 +17,7 @@ import type {
   WindowOptions,
 } from '../port';
 import { OPEN_EXTERNAL as OPEN_EXTERNAL_CHANNEL } from '../../core/tables';
+import { holdPageVisible } from './page-visibility';
 import type { SavedBounds } from './window-state';
 
 export const APP_ORIGIN = 'https://tx-player.invalid';
@@ -277,6 +278,19 @@ export class HostWindow implements AppWindow {
     if (typeof bounds.height === 'number') target['height'] = Math.max(bounds.height, this.options.minHeight) + dy;
     await this.session.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
     await this.session.send('Browser.setWindowBounds', { windowId, bounds: target });
+  }
+
+  /** The system minimising or restoring the window: a minimised window's page is hidden. */
+  async setMinimised(minimised: boolean): Promise<boolean> {
+    if (this.destroyed || !this.session) return false;
+    const windowId = await this.windowId();
+    if (windowId === null) return false;
+    const released = await holdPageVisible(this.page, !minimised);
+    await this.session.send('Browser.setWindowBounds', {
+      windowId,
+      bounds: { windowState: minimised ? 'minimized' : 'normal' },
+    });
+    return released;
   }
 
   async currentBounds(): Promise<SavedBounds | null> {
