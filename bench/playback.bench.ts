@@ -31,29 +31,39 @@ async function silence(page: Page): Promise<void> {
   await pause(2500);
 }
 
+/** One start: to "playing", and to the media element's "loadstart" (its source is set). */
+interface Start {
+  playing: number;
+  loadstart: number;
+}
+
 /** Our player: from silence, time a channel start to "playing". */
-async function oursOnce(page: Page, channelId: number): Promise<number> {
+async function oursOnce(page: Page, channelId: number): Promise<Start> {
   await silence(page);
   return page.evaluate(async (id) => {
     const media = document.querySelector('tx-player-bar audio') as HTMLAudioElement;
     const handle = (window as unknown as { txPlayback: { playChannel(id: number): void } }).txPlayback;
     const start = performance.now();
+    let loadstart = NaN;
+    media.addEventListener('loadstart', () => (loadstart = performance.now() - start), { once: true });
     const heard = new Promise<number>((done) =>
       media.addEventListener('playing', () => done(performance.now() - start), { once: true }),
     );
     handle.playChannel(id);
-    return heard;
+    return { playing: await heard, loadstart };
   }, channelId);
 }
 
 /** A bare audio element (with hls.js for a stream) playing the same song, from the same silence. */
-async function floorOnce(page: Page, url: string, isStream: boolean): Promise<number> {
+async function floorOnce(page: Page, url: string, isStream: boolean): Promise<Start> {
   await silence(page);
   return page.evaluate(
     async ([address, stream]) => {
       const media = new Audio();
       media.volume = 0.01;
       const start = performance.now();
+      let loadstart = NaN;
+      media.addEventListener('loadstart', () => (loadstart = performance.now() - start), { once: true });
       const heard = new Promise<number>((done) =>
         media.addEventListener('playing', () => done(performance.now() - start), { once: true }),
       );
@@ -74,7 +84,7 @@ async function floorOnce(page: Page, url: string, isStream: boolean): Promise<nu
       hls?.destroy();
       media.removeAttribute('src');
       media.load();
-      return took;
+      return { playing: took, loadstart };
     },
     [url, isStream] as const,
   );
@@ -128,17 +138,25 @@ async function main(): Promise<void> {
       // One start of each first, so both find the song in the same cache state.
       await oursOnce(page, channelId);
       await floorOnce(page, url, kind === 'hls');
-      const ours: number[] = [];
-      const floor: number[] = [];
+      const ours: Start[] = [];
+      const floor: Start[] = [];
       for (let i = 0; i < STARTS; i++) {
         ours.push(await oursOnce(page, channelId));
         floor.push(await floorOnce(page, url, kind === 'hls'));
       }
-      const [o, f] = [median(ours), median(floor)];
+      const [o, f] = [median(ours.map((s) => s.playing)), median(floor.map((s) => s.playing))];
       const ratio = o / f;
       console.log(
         `start-latency ${kind} ours_ms=${o.toFixed(1)} floor_ms=${f.toFixed(1)} ratio=${ratio.toFixed(2)}` +
           ` (target <= ${TARGETS[kind]}${ratio <= TARGETS[kind] ? '' : ', MISSED'})`,
+      );
+      // Where our time goes: the service requests before the song's address is known, then the media.
+      const fmt = (list: number[]) => median(list).toFixed(1);
+      console.log(
+        `start-latency ${kind} detail ours_to_source_ms=${fmt(ours.map((s) => s.loadstart))}` +
+          ` ours_source_to_playing_ms=${fmt(ours.map((s) => s.playing - s.loadstart))}` +
+          ` floor_to_source_ms=${fmt(floor.map((s) => s.loadstart))}` +
+          ` floor_source_to_playing_ms=${fmt(floor.map((s) => s.playing - s.loadstart))}`,
       );
     }
 
