@@ -15,6 +15,7 @@ import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { ACCOUNTS, standinRequest, startTestStandin, type Standin } from '../e2e/support/standin';
+import { stopOnInterrupt } from './interrupt';
 import { median, player, startPlayer, until } from './playback-driver';
 
 const STARTS = Number(process.env.BENCH_STARTS ?? 20);
@@ -126,6 +127,10 @@ async function transitions(page: Page, count: number): Promise<void> {
 async function main(): Promise<void> {
   const standin = await startTestStandin({ tokenTtlSeconds: 3 * 3600 });
   const run = await startPlayer(standin);
+  stopOnInterrupt(async () => {
+    await run.program.stop();
+    await standin.stop();
+  });
   const { page } = run;
   try {
     // The floor of a stream needs hls.js on the page; evaluated through the debugger, like a console paste.

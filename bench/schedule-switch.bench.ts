@@ -6,6 +6,7 @@
 //   npm run bench:schedule
 //   BENCH_PAIRS=3 BENCH_HIDDEN_MIN=1 BENCH_HIDDEN_SWITCHES=1 npm run bench:schedule   (a short run)
 import { startTestStandin } from '../e2e/support/standin';
+import { stopOnInterrupt } from './interrupt';
 import {
   CHANNELS,
   installMediaProbe,
@@ -64,6 +65,10 @@ async function main(): Promise<void> {
   }
   putItems(standin, items);
   const program = await startScheduled(standin);
+  stopOnInterrupt(async () => {
+    await program.stop();
+    await standin.stop();
+  });
   try {
     const { page } = program;
     await installMediaProbe(page);
