@@ -24,7 +24,8 @@ export interface StreamPlayerFactory {
 export const hlsStreamPlayerFactory: StreamPlayerFactory = {
   isSupported: () => Hls.isSupported(),
   create(startPosition, events) {
-    const hls = new Hls({ startPosition });
+    // The first segment is asked for as soon as the playlist is read, not at the loader's next tick.
+    const hls = new Hls({ startPosition, startFragPrefetch: true });
     hls.on(Hls.Events.MANIFEST_PARSED, () => events.onManifestParsed());
     hls.on(Hls.Events.ERROR, (_event, data) => {
       const code = data.response?.code;
