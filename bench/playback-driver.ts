@@ -27,27 +27,14 @@ export async function startPlayer(
 ): Promise<PlayerRun> {
   const program = await startProgram({ standin, args: ['--inspect'], env: opts.env, userDataDir: opts.userDataDir });
   const { page } = program;
-  await until(
-    () =>
-      page.evaluate(
-        () =>
-          !!(window as unknown as { txPlayback?: unknown }).txPlayback &&
-          !!document.querySelector('tx-player-bar audio'),
-      ),
-    60_000,
-    'the player handle',
-  );
+  const playerShown = () =>
+    page.evaluate(
+      () =>
+        !!(window as unknown as { txPlayback?: unknown }).txPlayback && !!document.querySelector('tx-player-bar audio'),
+    );
+  await until(playerShown, 60_000, 'the player handle');
   await signIn(program, standin);
-  await until(
-    () =>
-      page.evaluate(
-        () =>
-          !!(window as unknown as { txPlayback?: unknown }).txPlayback &&
-          !!document.querySelector('tx-player-bar audio'),
-      ),
-    60_000,
-    'the player handle after signing in',
-  );
+  await until(playerShown, 60_000, 'the player handle after signing in');
   // The account, unless the signed-in frame has loaded it already.
   await page.evaluate(() => (window as unknown as { txPlayback: { signIn(): Promise<string> } }).txPlayback.signIn());
   await installProbe(page);
