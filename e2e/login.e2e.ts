@@ -4,7 +4,7 @@ import * as path from 'node:path';
 import type { Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ROOT, startProgram, type Program } from './support/program';
-import { ACCOUNTS, LOGIN_FORM, startTestStandin, type Standin } from './support/standin';
+import { ACCOUNTS, COOKIED_LOGIN_ID, LOGIN_FORM, startTestStandin, type Standin } from './support/standin';
 
 const SHOTS = path.join(ROOT, 'test-results', 'login');
 
@@ -35,8 +35,7 @@ async function signInForm(page: Page): Promise<Frame> {
   const deadline = Date.now() + 20_000;
   while (Date.now() < deadline) {
     const frame = page.frames().find((f) => f.url().startsWith(`${standin.authBase}/oauth2/auth`));
-    const cookied = frame?.locator(`html:not([data-domain=""]) #${LOGIN_FORM.loginId}`);
-    if (frame && cookied && (await cookied.count()) > 0) return frame;
+    if (frame && (await frame.locator(COOKIED_LOGIN_ID).count()) > 0) return frame;
     await new Promise((r) => setTimeout(r, 100));
   }
   throw new Error('no sign-in form in the login frame');

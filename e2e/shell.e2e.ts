@@ -353,6 +353,11 @@ describe('bridge commands', () => {
     expect((await waitSeen(page, 'schedule-wake', before + 1)).at(-1)).toEqual([at]);
     await program.control.restore();
     await expect.poll(visibility).toBe('visible');
+    const cdp = await page.context().newCDPSession(page);
+    const { windowId } = (await cdp.send('Browser.getWindowForTarget')) as { windowId: number };
+    const { bounds } = (await cdp.send('Browser.getWindowBounds', { windowId })) as { bounds: { windowState: string } };
+    await cdp.detach();
+    expect(bounds.windowState).toBe('normal');
   });
 
   it('tells the page when the locale changed, once, on the next focus', async () => {

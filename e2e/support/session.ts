@@ -22,7 +22,7 @@ import type { Frame, Page } from 'playwright-core';
 import { fileKeyCipher } from '../../shell/token-protection';
 import type { TokenPair } from '../../standin/tokens';
 import type { Program } from './program';
-import { ACCOUNTS, LOGIN_FORM, type AccountName, type Standin } from './standin';
+import { ACCOUNTS, COOKIED_LOGIN_ID, LOGIN_FORM, type AccountName, type Standin } from './standin';
 
 export interface SignInOptions {
   /** One of the seed's accounts (default "ready"), or any login id and password of the stand-in. */
@@ -109,8 +109,7 @@ async function findSignInForm(program: Program, standin: Standin, timeoutMs: num
       if (!frame.url().startsWith(start)) continue;
       if (
         (await frame
-          // The first load goes without the screen's cookies; the reload that carries them follows.
-          .locator(`html:not([data-domain=""]) #${LOGIN_FORM.loginId}`)
+          .locator(COOKIED_LOGIN_ID)
           .count()
           .catch(() => 0)) > 0
       )

@@ -1,10 +1,17 @@
 // The stand-in service for end-to-end tests: free ports, the shared data folder (certificate and
 // media are made once and reused), and short-lived tokens unless a test asks otherwise.
 import { resolve } from 'node:path';
+import { LOGIN_FORM } from '../../standin/oauth';
 import { startStandin, type Standin, type StandinOptions } from '../../standin/server';
 
 export type { Standin } from '../../standin/server';
-export { LOGIN_FORM } from '../../standin/oauth';
+export { LOGIN_FORM };
+
+/**
+ * The login id field of a sign-in page that was loaded with the screen's cookies: the login view's
+ * first load goes without them, and the reload that carries them follows.
+ */
+export const COOKIED_LOGIN_ID = `html:not([data-domain=""]) #${LOGIN_FORM.loginId}`;
 
 /** The seed's accounts; their passwords are fixtures of the stand-in. */
 export const ACCOUNTS = {

@@ -80,7 +80,8 @@ export async function startControl(host: HostPlatform): Promise<{ url: string; t
           case 'POST /minimise':
           case 'POST /restore': {
             const minimised = route === 'POST /minimise';
-            return send(200, { hidden: minimised && ((await host.window?.setMinimised(minimised)) ?? false) });
+            const released = (await host.window?.setMinimised(minimised)) ?? false;
+            return send(200, { hidden: minimised && released });
           }
           case 'POST /locale':
             host.setLocale(String(body['locale'] ?? ''));
