@@ -34,6 +34,7 @@ import { STORAGE_KEY } from '@core/storage/storage-key';
 import { StorageService } from '@core/storage/storage.service';
 import { TxLoaderRef, TxLoadingService } from '@tx/loading/public-api';
 
+import { warmAudioOutput } from '../audio-output-warmup';
 import { AudioService } from '../audio.service';
 import {
   PendingTimer,
@@ -154,6 +155,7 @@ export class PlayerBarComponent implements OnInit, AfterViewInit, OnDestroy {
   ngOnInit(): void {
     liveBars.add(this);
     this.media = this.mediaRef.nativeElement;
+    warmAudioOutput();
     this.fader = new VolumeFader({
       currentVolume: () => this.volume,
       savedVolume: () => this.data.getVolume(),
