@@ -441,6 +441,49 @@ describe('AudioService', () => {
       expect(audio.hasPreviousAudio.value).toBe(true);
     });
 
+    it.each([
+      // It was playing: the song after the stored last one wraps to the first.
+      ['a channel', { contentType: 1, channels: [{ channel: channelRecord(20, 2) }] }, false, '20', '201'],
+      [
+        'a CM',
+        {
+          contentType: 2,
+          commercialMessage: {
+            id: 9,
+            name: 'Sale',
+            duration: 15,
+            songData: [{ id: 1, url: 'https://media.test/cm.mp3' }],
+          },
+        },
+        true,
+        '',
+        '',
+      ],
+    ])('fetchPreviousAudio of a play-now item with %s', (_name, body, isCM, channelId, songId) => {
+      api.answer('accounts/7/playnows', { content: [{ id: 5 }] });
+      api.answer('playnows/5', { id: 5, ...body });
+      audio.playStatusPrevious = true;
+      audio.fetchPreviousAudio({
+        accountId: '7',
+        id: '5',
+        currentChannelId: '20',
+        currentSongId: '202',
+        currentChannelIndex: 0,
+        isChannel: false,
+        isPlaylist: false,
+        isPlayNow: true,
+        isRepeat: true,
+        isBGM: false,
+        isCM: false,
+        isEmergency: false,
+      });
+      expect(sent.map((m) => m.isCM)).toEqual([isCM]);
+      expect(audio.hasPreviousAudio.value).toBe(true);
+      expect(storage.getItem('CURRENT_AUDIO')).toEqual(
+        expect.objectContaining({ id: '5', isPlayNow: true, currentChannelId: channelId, currentSongId: songId }),
+      );
+    });
+
     it('a playlist that is gone stops the player', () => {
       api.answer('accounts/7/playlists', { content: [] });
       audio.fetchPreviousAudio({

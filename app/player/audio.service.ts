@@ -949,38 +949,37 @@ export class AudioService implements PlayerContract, OnDestroy {
           next: (item: PlayNowItem | null) => {
             if (generation !== this.loadGeneration || !item) return;
             const first = item.channels?.find((entry) => entry?.channel);
-            const shouldPlay = () => !!record.currentSongId && this.playStatusPrevious;
+            const restore = () => {
+              this.restoreFrom(record);
+              this.banAllStatus = false;
+              this.previousBGMStatus = false;
+            };
+            const resumeWith = (audio: AudioConfig, isCM: boolean) => {
+              this.sendData({ audioConfig: audio, isCM });
+              if (record.currentSongId && this.playStatusPrevious) this.setIsPlaying(PlayState.playing(id));
+              const [channelId, songId] = isCM ? ['', ''] : [audio.channelId, audio.songId];
+              this.setLocalStorge(false, false, true, id, this.isRepeat, channelId, songId, 0);
+              this.hasPreviousAudio.next(true);
+            };
             if (item.contentType === PlayNowContentType.CHANNEL && first) {
               const channelId = first.channel.id;
               this.songList(channelId, false).subscribe({
                 next: (playlist) => {
                   if (generation !== this.loadGeneration) return;
-                  this.restoreFrom(record);
-                  this.banAllStatus = false;
-                  this.previousBGMStatus = false;
+                  restore();
                   this.arrayChannelId = [channelId];
                   const channel = this.convertDataChannel(first.channel, playlist);
                   this.playlistTracks = [channel];
                   this.currentChannelConfig = channel;
                   this.currentChannelIndex = 0;
                   this.currentSongIndex = this.resumedSongIndex(channel, record.currentSongId, 0);
-                  const audio = this.convertAudioConfig(channel, this.currentSongIndex, this.isRepeat);
-                  this.sendData({ audioConfig: audio, isCM: false });
-                  if (shouldPlay()) this.setIsPlaying(PlayState.playing(id));
-                  this.setLocalStorge(false, false, true, id, this.isRepeat, audio.channelId, audio.songId, 0);
-                  this.hasPreviousAudio.next(true);
+                  resumeWith(this.convertAudioConfig(channel, this.currentSongIndex, this.isRepeat), false);
                 },
                 error: () => this.startLoading.next(false),
               });
             } else if (item.contentType === PlayNowContentType.CM && item.commercialMessage) {
-              this.restoreFrom(record);
-              this.banAllStatus = false;
-              this.previousBGMStatus = false;
-              const audio = this.convertCMconfig(item.commercialMessage);
-              this.sendData({ audioConfig: audio, isCM: true });
-              if (shouldPlay()) this.setIsPlaying(PlayState.playing(id));
-              this.setLocalStorge(false, false, true, id, this.isRepeat, '', '', 0);
-              this.hasPreviousAudio.next(true);
+              restore();
+              resumeWith(this.convertCMconfig(item.commercialMessage), true);
             }
           },
           error: () => this.startLoading.next(false),
