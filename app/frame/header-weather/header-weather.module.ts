@@ -1,0 +1,9 @@
+import { NgModule } from '@angular/core';
+
+import { HeaderWeatherComponent } from './header-weather.component';
+
+@NgModule({
+  declarations: [HeaderWeatherComponent],
+  exports: [HeaderWeatherComponent],
+})
+export class HeaderWeatherModule {}

@@ -1,0 +1,11 @@
+import { NgModule } from '@angular/core';
+import { RouterModule, Routes } from '@angular/router';
+
+import { PlaceholderScreenComponent } from '@frame/placeholder-screen/placeholder-screen.component';
+
+const ROUTES: Routes = [{ path: '', component: PlaceholderScreenComponent, data: { title: 'userMenu.theme' } }];
+
+@NgModule({
+  imports: [RouterModule.forChild(ROUTES)],
+})
+export class ThemeModule {}
