@@ -8,6 +8,7 @@ import { Control } from './control';
 import { escapeHtml, fail, html, parseBody, readBody, sameText, send, type Ctx, type Reply, type Router } from './http';
 import { MediaLibrary, type ToneSpec } from './media';
 import { oauthRouter } from './oauth';
+import { StateFile } from './persistence';
 import { loadSeed } from './seed';
 import { MEDIA, Store } from './store';
 import { TokenStore } from './tokens';
@@ -27,6 +28,8 @@ export interface StandinOptions {
   prepareAllMedia?: boolean;
   /** Make the long songs in the background once serving (default true); else on first request. */
   prepareLongMedia?: boolean;
+  /** Keep tokens and what clients wrote in this file across restarts (default: kept in memory only). */
+  stateFile?: string;
 }
 
 export interface Standin {
@@ -59,6 +62,8 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
   const tokens = new TokenStore(opts.tokenTtlSeconds ?? 3600, 30 * 24 * 3600);
   const control = new Control(store, tokens, API_BASE_PATH);
   const media = new MediaLibrary(dataDir);
+  const state = opts.stateFile ? new StateFile(resolve(opts.stateFile), { store, tokens }) : null;
+  state?.load();
 
   let apiOrigin = '';
   let authOrigin = '';
@@ -88,6 +93,8 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
         res.end();
         return;
       }
+      // Any answer but a media file may have changed what the service keeps.
+      if (state && !path.startsWith('/media/')) res.once('finish', () => state.touch());
       let rawBody: Buffer;
       try {
         rawBody = await readBody(req);
@@ -218,6 +225,7 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
     async stop() {
       for (const socket of hung) socket.destroy();
       await Promise.all([close(apiServer), close(authServer)]);
+      state?.flush();
     },
   };
 }

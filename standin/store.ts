@@ -1,4 +1,5 @@
 import type { ToneSpec } from './media';
+import { restoreInto, snapshotOf, type Persistable } from './persistence';
 import type { ScheduleItem } from './schedule';
 import type {
   Json,
@@ -55,7 +56,7 @@ function clone<T>(value: T): T {
 }
 
 /** The service's data: the seed's catalogue plus everything the clients changed since the last reset. */
-export class Store {
+export class Store implements Persistable {
   accounts = new Map<number, SeedAccount>();
   songs = new Map<number, SeedSong>();
   channels = new Map<number, SeedChannel>();
@@ -87,6 +88,15 @@ export class Store {
 
   get anonymousId(): string {
     return this.seed.anonymousId;
+  }
+
+  /** Every table as it stands (the seed itself is configuration, not state). */
+  toState(): unknown {
+    return snapshotOf(this, ['seed']);
+  }
+
+  loadState(state: unknown): void {
+    restoreInto(this, state as Record<string, unknown>, ['seed']);
   }
 
   reset(): void {

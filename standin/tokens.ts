@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { restoreInto, snapshotOf, type Persistable } from './persistence';
 
 export interface TokenPair {
   access_token: string;
@@ -24,7 +25,7 @@ export type RefreshOutcome = { ok: true; pair: TokenPair } | { ok: false; reason
  * taken for a refresh token or the other way round. A refresh token works once: refreshing
  * replaces it with a new one.
  */
-export class TokenStore {
+export class TokenStore implements Persistable {
   private readonly access = new Map<string, Grant>();
   private readonly refresh = new Map<string, Grant>();
   private readonly codes = new Map<string, CodeGrant>();
@@ -34,6 +35,15 @@ export class TokenStore {
     public refreshTtlSeconds: number,
     private readonly now: () => number = Date.now,
   ) {}
+
+  /** The grants; the lifetimes are configuration and stay as started. */
+  toState(): unknown {
+    return snapshotOf(this, TOKEN_SETTINGS);
+  }
+
+  loadState(state: unknown): void {
+    restoreInto(this, state as Record<string, unknown>, TOKEN_SETTINGS);
+  }
 
   issue(accountId: number, clientId: string): TokenPair {
     const access_token = randomToken();
@@ -108,6 +118,8 @@ export class TokenStore {
     this.codes.clear();
   }
 }
+
+const TOKEN_SETTINGS = ['accessTtlSeconds', 'refreshTtlSeconds', 'now'];
 
 function randomToken(bytes = 32): string {
   return randomBytes(bytes).toString('base64url');

@@ -6,7 +6,9 @@ import * as path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const args = process.argv.slice(2);
+// `--reset` goes to the stand-in (start again from its seed); everything else to the program.
+const resetStandin = process.argv.includes('--reset');
+const args = process.argv.slice(2).filter((a) => a !== '--reset');
 
 function fail(message) {
   console.error(`npm start: ${message}`);
@@ -54,10 +56,14 @@ run('build:shell');
 
 /** Starts the stand-in and reads the addresses it prints. */
 function startStandin() {
-  const child = spawn(process.execPath, [path.join(root, 'node_modules/tsx/dist/cli.mjs'), 'standin/main.ts'], {
-    cwd: root,
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+  const child = spawn(
+    process.execPath,
+    [path.join(root, 'node_modules/tsx/dist/cli.mjs'), 'standin/main.ts', ...(resetStandin ? ['--reset'] : [])],
+    {
+      cwd: root,
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
   return new Promise((resolve, reject) => {
     let out = '';
     const timer = setTimeout(() => reject(new Error('the stand-in service did not start within 60 s')), 60_000);

@@ -94,10 +94,11 @@ describe('library core helpers', () => {
   it('gives distinct clock ids within one millisecond', () => {
     vi.useFakeTimers();
     try {
-      vi.setSystemTime(1_700_000_000_000);
+      // Earlier test files may have handed out ids past any fixed instant: start after the last one.
+      const start = uniqueClockId() + 1000;
+      vi.setSystemTime(start);
       const ids = [uniqueClockId(), uniqueClockId(), uniqueClockId()];
-      expect(new Set(ids).size).toBe(3);
-      expect(ids[0]).toBe(1_700_000_000_000);
+      expect(ids).toEqual([start, start + 1, start + 2]);
     } finally {
       vi.useRealTimers();
     }

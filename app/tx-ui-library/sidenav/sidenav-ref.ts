@@ -8,8 +8,8 @@ export interface TxSidenavConfig {
   [field: string]: unknown;
 }
 
-/** Shared by every `open` that is given no configuration. */
-export const DEFAULT_SIDENAV_CONFIG: TxSidenavConfig = { width: 400 };
+/** Copied for every `open` that is given no configuration, so a panel that changes its own never changes the next. */
+export const DEFAULT_SIDENAV_CONFIG: Readonly<TxSidenavConfig> = Object.freeze({ width: 400 });
 
 /** The handle of one opened panel; its component receives it by injection. */
 export class TxSidenavRef {

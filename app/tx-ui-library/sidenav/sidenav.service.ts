@@ -50,7 +50,7 @@ export class TxSidenavService {
   }
 
   /** Builds the component into the panel when subscribed; a value of `done` arrives, `cancel` fails. */
-  open<T>(component: Type<T>, config: TxSidenavConfig = DEFAULT_SIDENAV_CONFIG): Observable<unknown> {
+  open<T>(component: Type<T>, config: TxSidenavConfig = { ...DEFAULT_SIDENAV_CONFIG }): Observable<unknown> {
     this.openSidenavRef?.cancel(OVERRIDE_SIDENAV_REASON);
     return new Observable<unknown>((subscriber) => {
       const container = this.containerComponentRef;

@@ -1,7 +1,7 @@
 import { Component, inject } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 
-import { TxSidenavRef } from './sidenav-ref';
+import { DEFAULT_SIDENAV_CONFIG, TxSidenavConfig, TxSidenavRef } from './sidenav-ref';
 import { OVERRIDE_SIDENAV_REASON, TxSidenavService } from './sidenav.service';
 import { TxSidenavModule } from './sidenav.module';
 
@@ -61,6 +61,20 @@ describe('TxSidenavService and tx-sidenav-container', () => {
     outcome(service, config);
     expect((root.querySelector('.tx-sidenav-container') as HTMLElement).style.width).toBe(width);
     expect(root.querySelector('header')?.textContent?.trim()).toBe('');
+  });
+
+  it('gives each open without a configuration a fresh default, untouched by what a panel changed', () => {
+    const { fixture, service } = setup();
+    const configs: TxSidenavConfig[] = [];
+    for (let i = 0; i < 2; i++) {
+      outcome(service);
+      const ref = fixture.debugElement.query((d) => d.componentInstance instanceof NewsPanel).componentInstance.ref;
+      configs.push(ref.config);
+      if (i === 0) ref.config['width'] = 120;
+    }
+    expect(configs[0]).not.toBe(configs[1]);
+    expect(configs[1]).toEqual({ width: 400 });
+    expect(DEFAULT_SIDENAV_CONFIG).toEqual({ width: 400 });
   });
 
   it('a second panel removes the first at once and fails its stream with the override reason', () => {
