@@ -1,0 +1,3 @@
+export { ChannelMenuModule } from './channel-menu.module';
+export { MenuPlaylistComponent, type MenuPlaylistEvent } from './menu-playlist.component';
+export { MenuPlaylistConfig } from './menu-playlist-config';
