@@ -72,6 +72,17 @@ describe('app core on our host', () => {
     expect(line).toMatch(/^\[\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\] \[error\]/);
   });
 
+  it('keeps the visual zoom at 1: a Ctrl-wheel (a touchpad pinch) and a two-finger pinch are refused', async () => {
+    const refused = await program.page.evaluate(() => {
+      const wheel = new WheelEvent('wheel', { ctrlKey: true, deltaY: -120, bubbles: true, cancelable: true });
+      const scroll = new WheelEvent('wheel', { deltaY: 120, bubbles: true, cancelable: true });
+      document.body.dispatchEvent(wheel);
+      document.body.dispatchEvent(scroll);
+      return { pinch: wheel.defaultPrevented, scroll: scroll.defaultPrevented, scale: visualViewport?.scale };
+    });
+    expect(refused).toEqual({ pinch: true, scroll: false, scale: 1 });
+  });
+
   it('with an expired access token the next call refreshes once and succeeds', async () => {
     const pair = standin.control.issueTokens(ACCOUNTS.ready.loginId);
     await giveTokens(pair);

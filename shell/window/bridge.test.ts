@@ -11,14 +11,18 @@ const shared = {
 function transport(): BridgeTransport & {
   sent: [string, unknown[]][];
   opened: string[];
+  zoom: [number, number][];
   emit(c: string, ...a: unknown[]): void;
 } {
   const listeners = new Map<string, ((...a: unknown[]) => void)[]>();
   const sent: [string, unknown[]][] = [];
   const opened: string[] = [];
+  const zoom: [number, number][] = [];
   return {
     sent,
     opened,
+    zoom,
+    setVisualZoomLevelLimits: (min, max) => zoom.push([min, max]),
     send: (channel, args) => sent.push([channel, args]),
     subscribe: (channel, listener) => {
       listeners.set(channel, [...(listeners.get(channel) ?? []), listener]);
@@ -77,7 +81,14 @@ describe('the bridge on the page', () => {
     expect(Object.isFrozen(bridge) && Object.isFrozen(bridge.shared) && Object.isFrozen(bridge.shared.settings)).toBe(
       true,
     );
-    expect(Object.keys(bridge).sort()).toEqual(['on', 'openExternal', 'scriptDir', 'send', 'shared']);
+    expect(Object.keys(bridge).sort()).toEqual([
+      'on',
+      'openExternal',
+      'scriptDir',
+      'send',
+      'setVisualZoomLevelLimits',
+      'shared',
+    ]);
   });
 
   it('hands openExternal texts to the main process, which checks them', () => {
@@ -87,5 +98,18 @@ describe('the bridge on the page', () => {
     bridge.openExternal('https://help.example.test/');
     bridge.openExternal({ href: 'x' } as unknown as string);
     expect(t.opened).toEqual(['https://help.example.test/']);
+  });
+
+  it.each([
+    ['the fixed factor', [1, 1], [[1, 1]]],
+    ['a range', [0.5, 3], [[0.5, 3]]],
+    ['bounds the wrong way round', [2, 1], []],
+    ['a factor that is no number', ['1' as unknown as number, 1], []],
+    ['zero', [0, 1], []],
+  ])('hands the zoom bounds on when they make sense: %s', (_name, [min, max], expected) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const t = transport();
+    createBridge(t, shared, '/d').setVisualZoomLevelLimits(min, max);
+    expect(t.zoom).toEqual(expected);
   });
 });

@@ -1,5 +1,5 @@
 // The one object the window's start-up script puts on the page. Page code reaches the shell
-// through it only: three channels out, a fixed list of channels in, and openExternal.
+// through it only: three channels out, a fixed list of channels in, openExternal and the zoom bounds.
 import { LISTENABLE_CHANNELS, SENDABLE_CHANNELS } from '../core/tables';
 import type { SharedRecord } from '../platform/port';
 
@@ -9,6 +9,8 @@ export interface TxShellBridge {
   send(channel: string, ...args: unknown[]): void;
   on(channel: string, listener: (event: object, ...args: unknown[]) => void): () => void;
   openExternal(url: string): void;
+  /** Bounds of the page's visual (pinch) zoom; the window fixes both at 1. */
+  setVisualZoomLevelLimits(min: number, max: number): void;
 }
 
 /** How the start-up script talks to its main process (IPC in Electron, bindings on our host). */
@@ -16,6 +18,7 @@ export interface BridgeTransport {
   send(channel: string, args: unknown[]): void;
   subscribe(channel: string, listener: (...args: unknown[]) => void): () => void;
   openExternal(url: string): void;
+  setVisualZoomLevelLimits(min: number, max: number): void;
 }
 
 export function createBridge(transport: BridgeTransport, shared: SharedRecord, scriptDir: string): TxShellBridge {
@@ -48,6 +51,13 @@ export function createBridge(transport: BridgeTransport, shared: SharedRecord, s
         return;
       }
       transport.openExternal(url);
+    },
+    setVisualZoomLevelLimits(min: number, max: number): void {
+      if (!Number.isFinite(min) || !Number.isFinite(max) || min <= 0 || min > max) {
+        console.warn('txShell: setVisualZoomLevelLimits needs two positive factors, the first not above the second');
+        return;
+      }
+      transport.setVisualZoomLevelLimits(min, max);
     },
   };
   return Object.freeze(bridge);

@@ -116,6 +116,7 @@ export interface TxShellBridge {
   send(channel: string, ...args: unknown[]): void;
   on(channel: string, listener: BridgeListener): () => void;
   openExternal(url: string): void;
+  setVisualZoomLevelLimits(min: number, max: number): void;
 }
 
 declare global {

@@ -18,6 +18,10 @@ describe('ElectronService', () => {
       service = TestBed.inject(ElectronService);
     });
 
+    it('fixes the visual zoom at the factor 1 when it starts', () => {
+      expect(shell.zoomLimits).toEqual([[1, 1]]);
+    });
+
     it('replays the last answer to a late subscriber, then passes every later one', () => {
       shell.push('ELECTRON_BRIDGE_CLIENT', { type: 'check-os', os: 'win32', arch: 'x64', binaryArch: 'x64' });
       shell.push('ELECTRON_BRIDGE_CLIENT', { type: 'check-language', msg: 'ja' });

@@ -63,6 +63,8 @@ export class ElectronService {
       : null;
     this.shell = bridge ? { openExternal: (url) => bridge.openExternal(url) } : null;
 
+    // A shop's screen is not zoomed by a stray pinch.
+    bridge?.setVisualZoomLevelLimits(1, 1);
     if (bridge) {
       bridge.on(IPC_CHANNEL.BRIDGE.CLIENT, (_event, answer) => this.receive(answer as BridgeAnswer));
     } else {

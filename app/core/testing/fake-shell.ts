@@ -4,6 +4,7 @@ import { BridgeListener, TxShellBridge } from '../bridge/bridge';
 export class FakeShell implements TxShellBridge {
   readonly sent: unknown[][] = [];
   readonly opened: string[] = [];
+  readonly zoomLimits: [number, number][] = [];
   readonly scriptDir = '/fake';
   private readonly listeners = new Map<string, BridgeListener[]>();
 
@@ -28,6 +29,10 @@ export class FakeShell implements TxShellBridge {
 
   openExternal(url: string): void {
     this.opened.push(url);
+  }
+
+  setVisualZoomLevelLimits(min: number, max: number): void {
+    this.zoomLimits.push([min, max]);
   }
 
   /** Delivers a message of the main process on a channel. */

@@ -1,5 +1,5 @@
 // The application window's start-up script in Electron: the bridge through the context bridge.
-import { contextBridge, ipcRenderer } from 'electron';
+import { contextBridge, ipcRenderer, webFrame } from 'electron';
 import { OPEN_EXTERNAL } from '../../core/tables';
 import type { SharedRecord } from '../port';
 import { SHARED_RECORD_CHANNEL } from './channels';
@@ -19,6 +19,7 @@ try {
         return () => ipcRenderer.removeListener(channel, handler);
       },
       openExternal: (url) => ipcRenderer.send(OPEN_EXTERNAL, url),
+      setVisualZoomLevelLimits: (min, max) => void webFrame.setVisualZoomLevelLimits(min, max),
     },
     shared,
     scriptDir,

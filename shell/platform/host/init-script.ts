@@ -32,6 +32,28 @@ function decode(value: unknown): unknown {
   return value;
 }
 
+/**
+ * The browser has no zoom bounds for a page, so a fixed factor 1 is held by refusing the gestures
+ * that zoom: a wheel with Ctrl (also what a touchpad pinch sends) and a pinch of two fingers.
+ */
+let zoomLocked = false;
+function lockZoom(locked: boolean): void {
+  if (locked === zoomLocked) return;
+  zoomLocked = locked;
+  if (!locked) return;
+  const refuse = (event: Event): void => {
+    if (!zoomLocked) return;
+    const pinch =
+      (event.type === 'wheel' && (event as WheelEvent).ctrlKey) ||
+      (event.type === 'touchmove' && (event as TouchEvent).touches.length > 1) ||
+      event.type.startsWith('gesture');
+    if (pinch && event.cancelable) event.preventDefault();
+  };
+  for (const type of ['wheel', 'touchmove', 'gesturestart', 'gesturechange']) {
+    window.addEventListener(type, refuse, { capture: true, passive: false });
+  }
+}
+
 (() => {
   const init = __txInit;
   const g = globalThis as unknown as Record<string, unknown>;
@@ -74,6 +96,7 @@ function decode(value: unknown): unknown {
         return () => set.delete(listener);
       },
       openExternal: (url) => call('open-external', url),
+      setVisualZoomLevelLimits: (min, max) => lockZoom(min === 1 && max === 1),
     },
     init.shared,
     init.scriptDir,
