@@ -1,8 +1,10 @@
 import { createHash, createPublicKey, X509Certificate } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { generate } from 'selfsigned';
 import { writeOnce } from './files';
+
+const KEY_MODE = 0o600;
 
 export interface Certificate {
   certPem: string;
@@ -25,6 +27,7 @@ export async function loadOrMakeCertificate(dataDir: string): Promise<Certificat
   const certPath = join(dataDir, 'cert.pem');
   const keyPath = join(dataDir, 'key.pem');
   if (existsSync(certPath) && existsSync(keyPath)) {
+    keepPrivate(keyPath);
     const certPem = readFileSync(certPath, 'utf8');
     const keyPem = readFileSync(keyPath, 'utf8');
     if (new Date(new X509Certificate(certPem).validTo).getTime() > Date.now() + 24 * 3600_000) {
@@ -55,12 +58,18 @@ export async function loadOrMakeCertificate(dataDir: string): Promise<Certificat
   });
   // Several stand-ins may start at once on a fresh folder: the first pair written wins and
   // everyone serves that one.
-  const wroteKey = writeOnce(keyPath, made.private);
+  const wroteKey = writeOnce(keyPath, made.private, false, KEY_MODE);
   if (wroteKey) writeOnce(certPath, made.cert, true);
   else waitFor(certPath);
   const certPem = readFileSync(certPath, 'utf8');
   const keyPem = readFileSync(keyPath, 'utf8');
   return { certPem, keyPem, spki: spkiOf(certPem) };
+}
+
+/** The private key is for this user alone; a key written looser by an older version is tightened. */
+function keepPrivate(keyPath: string): void {
+  if (process.platform === 'win32') return;
+  if ((statSync(keyPath).mode & 0o077) !== 0) chmodSync(keyPath, KEY_MODE);
 }
 
 function waitFor(path: string): void {

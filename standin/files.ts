@@ -5,9 +5,9 @@ import { randomBytes } from 'node:crypto';
  * Writes a file whole or not at all. Without `replace`, an existing file is kept and false is
  * returned, so that concurrent writers agree on one content.
  */
-export function writeOnce(path: string, data: string | Buffer, replace = false): boolean {
+export function writeOnce(path: string, data: string | Buffer, replace = false, mode = 0o644): boolean {
   const tmp = `${path}.${process.pid}.${randomBytes(4).toString('hex')}.tmp`;
-  writeFileSync(tmp, data);
+  writeFileSync(tmp, data, { mode });
   if (replace) {
     renameSync(tmp, path);
     return true;

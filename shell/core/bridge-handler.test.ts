@@ -305,6 +305,18 @@ describe('window log lines and the log file', () => {
     ],
     ['/lp/pcplayer/refresh_token?refresh_token=r9&x=1', '/lp/pcplayer/refresh_token?refresh_token=[redacted]&x=1'],
     ['no secrets here', 'no secrets here'],
+    ['GET /x Authorization=Bearer%20eyJ.a%2Bb%3D%3D&x=1', 'GET /x Authorization=Bearer%20[redacted]&x=1'],
+    ['Authorization%3A%20Bearer%20abc%2Bd', 'Authorization%3A%20Bearer%20[redacted]'],
+    ['Bearer "eyJ.q"', 'Bearer "[redacted]"'],
+    ["bearer 'eyJ.q'", "bearer '[redacted]'"],
+    ['next=%2Fhome%3FaccessToken%3Deyj%2Bk%26y%3D2', 'next=%2Fhome%3FaccessToken%3D[redacted]%26y%3D2'],
+    [
+      'q=%7B%22access_token%22%3A%22tok%2Fx%22%2C%22n%22%3A1%7D',
+      'q=%7B%22access_token%22%3A%22[redacted]%22%2C%22n%22%3A1%7D',
+    ],
+    ['{\\"refreshToken\\":\\"s3\\"}', '{\\"refreshToken\\":\\"[redacted]\\"}'],
+    ['AccessToken: zz1, REFRESH-TOKEN=zz2', 'AccessToken: [redacted], REFRESH-TOKEN=[redacted]'],
+    ['refreshTokenExpiry=123', 'refreshTokenExpiry=123'],
     [
       "masked twice: { accessToken: '[redacted]' } Bearer [redacted]",
       "masked twice: { accessToken: '[redacted]' } Bearer [redacted]",

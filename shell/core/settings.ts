@@ -27,26 +27,30 @@ export interface ShellSettings {
   readonly webBase: string;
   readonly webBaseDev: string;
   readonly partnerWebBase: string;
-  /** Hosts whose https addresses the window may open in the system browser. */
-  readonly externalHosts: ReadonlySet<string>;
-  /** Hosts whose https feeds the updater may use. */
-  readonly updateHosts: ReadonlySet<string>;
+  /** Origins (scheme, host and port) whose https addresses the window may open in the system browser. */
+  readonly externalOrigins: ReadonlySet<string>;
+  /** Origins whose https feeds the updater may use. */
+  readonly updateOrigins: ReadonlySet<string>;
 }
 
-function hostOf(url: string | undefined): string | null {
+function httpsOriginOf(url: string | undefined): string | null {
   if (!url) return null;
   try {
-    return new URL(url).hostname;
+    const parsed = new URL(url);
+    return parsed.protocol === 'https:' ? parsed.origin : null;
   } catch {
     return null;
   }
 }
 
-function listOf(text: string | undefined): string[] {
+/** A list of allowed places: each an https origin, or a bare host (then on the default port). */
+function originsOf(text: string | undefined): string[] {
   return (text ?? '')
     .split(',')
-    .map((s) => s.trim().toLowerCase())
-    .filter(Boolean);
+    .map((s) => s.trim())
+    .filter(Boolean)
+    .map((entry) => httpsOriginOf(entry.includes('://') ? entry : `https://${entry}`))
+    .filter((origin): origin is string => origin !== null);
 }
 
 export function readSettings(env: Readonly<Record<string, string | undefined>>): ShellSettings {
@@ -68,25 +72,25 @@ export function readSettings(env: Readonly<Record<string, string | undefined>>):
   } catch {
     authOrigin = new URL(DEFAULT_AUTH_BASE).origin;
   }
-  const externalHosts = new Set(listOf(env['TX_EXTERNAL_ALLOW']));
+  const externalOrigins = new Set(originsOf(env['TX_EXTERNAL_ALLOW']));
   for (const url of [webBase, webBaseDev, partnerWebBase, usmBase, windowSettings['TX_PRIVACY_URL']]) {
-    const host = hostOf(url);
-    if (host) externalHosts.add(host.toLowerCase());
+    const origin = httpsOriginOf(url);
+    if (origin) externalOrigins.add(origin);
   }
-  const updateHosts = new Set(listOf(env['TX_UPDATE_HOSTS']));
-  if (updateHosts.size === 0) {
-    const host = hostOf(apiBase);
-    if (host) updateHosts.add(host.toLowerCase());
+  const updateOrigins = new Set(originsOf(env['TX_UPDATE_HOSTS']));
+  if (updateOrigins.size === 0) {
+    const origin = httpsOriginOf(apiBase);
+    if (origin) updateOrigins.add(origin);
   }
-  return { domain, windowSettings, authOrigin, webBase, webBaseDev, partnerWebBase, externalHosts, updateHosts };
+  return { domain, windowSettings, authOrigin, webBase, webBaseDev, partnerWebBase, externalOrigins, updateOrigins };
 }
 
-/** Whether an address is https on one of the hosts. */
-export function isHttpsOnHosts(url: unknown, hosts: ReadonlySet<string>): boolean {
+/** Whether an address is https on one of the origins (host and port both count). */
+export function isHttpsOnOrigins(url: unknown, origins: ReadonlySet<string>): boolean {
   if (typeof url !== 'string') return false;
   try {
     const parsed = new URL(url);
-    return parsed.protocol === 'https:' && hosts.has(parsed.hostname.toLowerCase()) && !parsed.username;
+    return parsed.protocol === 'https:' && origins.has(parsed.origin) && !parsed.username && !parsed.password;
   } catch {
     return false;
   }

@@ -91,6 +91,21 @@ describe('application events', () => {
     expect(platform.listenerCount('ELECTRON_BRIDGE_HOST')).toBe(0);
   });
 
+  it('a quit that the page declined is over: focus pushes the locale again, and the next quit asks again', () => {
+    const { platform, window } = boot({ locale: 'ja' });
+    platform.emit('before-quit');
+    expect(window.requestClose()).toBe(false);
+    platform.locale = 'en-US';
+    platform.emit('browser-window-focus');
+    expect(window.pushed('change-language')).toEqual([['en-US']]);
+    expect(platform.listenerCount('ELECTRON_BRIDGE_HOST')).toBe(1);
+    platform.emit('before-quit');
+    expect(window.requestClose()).toBe(false);
+    expect(window.pushed('click-close-button')).toHaveLength(2);
+    platform.send('ELECTRON_BRIDGE_HOST', 'agree-kill-app');
+    expect(window.destroyed).toBe(true);
+  });
+
   it('window-all-closed quits on every platform', () => {
     for (const os of ['darwin', 'win32']) {
       const { platform } = boot({ platform: os });

@@ -7,7 +7,7 @@ import { handleSquirrelEvent } from './installer';
 import { listenMarker } from './marker';
 import { PowerSaver } from './power-saver';
 import { isFromAppWindow } from './sender';
-import { isHttpsOnHosts } from './settings';
+import { isHttpsOnOrigins } from './settings';
 import { BridgeCommand, IPC_CHANNEL, OPEN_EXTERNAL } from './tables';
 import { AutoUpdate } from './updater';
 import { WakeTimers } from './wake';
@@ -93,7 +93,7 @@ export function startMain(platform: Platform, options: { processHandlers?: boole
 
   ipc.on(OPEN_EXTERNAL, (event: IpcEvent, url: unknown) => {
     if (!isFromAppWindow(ctx, OPEN_EXTERNAL, event)) return;
-    if (!isHttpsOnHosts(url, ctx.settings.externalHosts)) {
+    if (!isHttpsOnOrigins(url, ctx.settings.externalOrigins)) {
       log.warn('Open externally refused: not an https address on the allow-list:', String(url).slice(0, 200));
       return;
     }

@@ -78,6 +78,7 @@ describe('automatic update', () => {
     ['a feed on another host', 'https://evil.example/feed'],
     ['no feed', undefined],
     ['a feed with credentials', 'https://user:pw@127.0.0.1:47443/feed'],
+    ["a feed on the API's host at another port", 'https://127.0.0.1:47999/api/v4.0/releases/mac/2.7.0'],
   ])('%s is refused: logged, reported as an error, nothing checked', (_name, feed) => {
     const { platform, window } = boot();
     platform.send(BRIDGE, 'start-update-download', feed);
@@ -87,11 +88,21 @@ describe('automatic update', () => {
     expect(platform.logText()).toMatch(/\[warn\] Auto Update: feed refused/);
   });
 
-  it('feeds on the hosts of TX_UPDATE_HOSTS are accepted', () => {
-    const { platform } = boot({ env: { TX_UPDATE_HOSTS: 'updates.example.test' } });
-    platform.send(BRIDGE, 'start-update-download', 'https://updates.example.test/mac/2.7.0');
-    platform.send(BRIDGE, 'start-update-download', FEED);
-    expect(platform.feeds).toEqual(['https://updates.example.test/mac/2.7.0']);
+  it('feeds on the origins of TX_UPDATE_HOSTS are accepted, on their own ports only', () => {
+    const { platform } = boot({ env: { TX_UPDATE_HOSTS: 'updates.example.test, https://cdn.example.test:8443' } });
+    for (const feed of [
+      'https://updates.example.test/mac/2.7.0',
+      'https://updates.example.test:8443/mac/2.7.0',
+      'https://cdn.example.test/mac/2.7.0',
+      'https://cdn.example.test:8443/mac/2.7.0',
+      FEED,
+    ]) {
+      platform.send(BRIDGE, 'start-update-download', feed);
+    }
+    expect(platform.feeds).toEqual([
+      'https://updates.example.test/mac/2.7.0',
+      'https://cdn.example.test:8443/mac/2.7.0',
+    ]);
   });
 
   it('quit-and-install logs and hands over to the updater', () => {

@@ -1,6 +1,6 @@
 import type { ShellContext } from './context';
 import { liveWindow } from './context';
-import { isHttpsOnHosts } from './settings';
+import { isHttpsOnOrigins } from './settings';
 import { BridgeCommand, MenuItemId } from './tables';
 import { pushTo } from './window-manager';
 
@@ -34,7 +34,7 @@ export class AutoUpdate {
       pushTo(ctx, BridgeCommand.UpdateDownloaded);
       return;
     }
-    if (!isHttpsOnHosts(feed, settings.updateHosts)) {
+    if (!isHttpsOnOrigins(feed, settings.updateOrigins)) {
       log.warn('Auto Update: feed refused, not an https address on an allowed host:', String(feed).slice(0, 200));
       pushTo(ctx, BridgeCommand.UpdateDownloadError);
       return;

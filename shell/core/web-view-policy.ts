@@ -3,7 +3,7 @@
 // opened in the system browser when it is on the allow-list, and refused otherwise.
 import type { AppWindow } from '../platform/port';
 import type { ShellContext } from './context';
-import { DEFAULT_API_BASE, isHttpsOnHosts, type ShellSettings } from './settings';
+import { DEFAULT_API_BASE, isHttpsOnOrigins, type ShellSettings } from './settings';
 
 /** The privacy page the window shows (TX_PRIVACY_URL, else "/privacy" beside the API). */
 export function privacyPageOf(settings: ShellSettings): URL | null {
@@ -36,7 +36,7 @@ export function guardWebViews(ctx: ShellContext, win: AppWindow): void {
   win.onWebViewRequest?.((url, kind, cancel) => {
     if (kind === 'navigate' && isWebViewAddress(url, ctx.settings)) return;
     cancel();
-    if (isHttpsOnHosts(url, ctx.settings.externalHosts)) {
+    if (isHttpsOnOrigins(url, ctx.settings.externalOrigins)) {
       ctx.platform.shell.openExternal(url);
       return;
     }

@@ -117,6 +117,9 @@ describe('opening addresses externally', () => {
     ['https://help.example.test/x', true],
     ['http://help.example.test/x', false],
     ['https://evil.example/', false],
+    ['https://127.0.0.1:9/faq/', false],
+    ['https://help.example.test:8443/x', false],
+    ['https://127.0.0.1/faq/', false],
     ['javascript:alert(1)', false],
     ['file:///etc/passwd', false],
   ])('%s allowed: %s', (url, allowed) => {

@@ -116,6 +116,8 @@ export class WindowManager {
         return;
       }
       cancel();
+      // The page may decline: the program runs on, and a quit that started this close is over.
+      state.isQuitting = false;
       win.send(BridgeCommand.ClickCloseButton);
     });
 

@@ -73,8 +73,25 @@ export const ENDPOINT = {
   municipalities: 'municipalities',
 } as const;
 
-/** One item of an API path: a segment of `ENDPOINT` or an identifier. */
-export type PathSegment = string | number;
+/**
+ * A whole request address instead of a path under the API base (a media or artwork address
+ * that the service handed out). Only a caller that means it builds one: a text segment is
+ * always a path segment, whatever it holds.
+ */
+export class AbsoluteUrl {
+  constructor(readonly href: string) {}
+
+  toString(): string {
+    return this.href;
+  }
+}
+
+export function absoluteUrl(href: string): AbsoluteUrl {
+  return new AbsoluteUrl(href);
+}
+
+/** One item of an API path: a segment of `ENDPOINT` or an identifier, or alone an `AbsoluteUrl`. */
+export type PathSegment = string | number | AbsoluteUrl;
 
 export interface ApiCacheRule {
   /** Segments of the same length as the request's path; '' matches any segment. */

@@ -5,6 +5,7 @@ import { TimeoutError } from 'rxjs';
 import { STORAGE_KEY } from '../storage/storage-key';
 import { StorageService } from '../storage/storage.service';
 import { API, CoreTestBed, setUpCore } from '../testing/core-testing';
+import { absoluteUrl } from './api.constants';
 import { ApiService } from './api.service';
 import { HttpErrorDialogComponent } from './http-error-dialog.component';
 
@@ -32,9 +33,20 @@ describe('ApiService', () => {
       [['accounts', 12, 'weathers'], { size: 50 }, `${API}/accounts/12/weathers?size=50`],
       [['search'], { q: 'jazz & blues', tag: '#朝' }, `${API}/search?q=jazz+%26+blues&tag=%23%E6%9C%9D`],
       [['channels', '1/../../admin'], null, `${API}/channels/1%2F..%2F..%2Fadmin`],
-      [['https://media.example/a.m3u8'], { x: 1 }, 'https://media.example/a.m3u8'],
+      [[absoluteUrl('https://media.example/a.m3u8')], { x: 1 }, 'https://media.example/a.m3u8'],
+      [['https://evil.example/x'], null, `${API}/https%3A%2F%2Fevil.example%2Fx`],
+      [['a/https://evil.example/x', 3], null, `${API}/a%2Fhttps%3A%2F%2Fevil.example%2Fx/3`],
     ])('query(%j, %j) is %s', (segments, params, url) => {
       expect(api.query(segments, params)).toBe(url);
+    });
+
+    it.each([
+      ['not https', [absoluteUrl('http://media.example/a.m3u8')]],
+      ['with credentials', [absoluteUrl('https://u:p@media.example/a.m3u8')]],
+      ['not alone', [absoluteUrl('https://media.example/'), 'a.m3u8']],
+      ['after a path segment', ['channels', absoluteUrl('https://media.example/')]],
+    ])('refuses an absolute address %s', (_name, segments) => {
+      expect(() => api.query(segments)).toThrow(/ApiService: .*absolute address/);
     });
 
     it.each([['.'], ['..'], ['']])('refuses the path segment %j without sending', async (segment) => {
@@ -51,7 +63,7 @@ describe('ApiService', () => {
     ])('with %s sends the right credentials', (_name, access, refresh, url, headers) => {
       storage.setItem(STORAGE_KEY.ACCESS_TOKEN, access);
       storage.setItem(STORAGE_KEY.REFRESH_TOKEN, refresh);
-      api.get(url.startsWith(API) ? ['accounts', 'me'] : [url]).subscribe();
+      api.get(url.startsWith(API) ? ['accounts', 'me'] : [absoluteUrl(url)]).subscribe();
       const request = bed.http.expectOne(url).request;
       const sent = Object.fromEntries(request.headers.keys().map((key) => [key, request.headers.get(key)]));
       expect(sent).toEqual(headers);

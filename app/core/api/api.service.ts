@@ -14,7 +14,7 @@ import { hostSetting } from '../config/host-settings';
 import { AppService } from '../session/app.service';
 import { DataService, TranslationTree, textAt } from '../session/data.service';
 import { UserService } from '../session/user.service';
-import { API_CACHE_RULES, ENDPOINT, HttpStatus, PathSegment, noop } from './api.constants';
+import { API_CACHE_RULES, AbsoluteUrl, ENDPOINT, HttpStatus, PathSegment, noop } from './api.constants';
 import { HttpErrorDialogComponent } from './http-error-dialog.component';
 import { HttpErrorDialogConfig } from './http-error-dialog.config';
 import { Account, Page } from './server-records';
@@ -102,9 +102,9 @@ export class ApiService {
   }
 
   query(segments: readonly PathSegment[], params?: Record<string, unknown> | null): string {
-    const first = String(segments[0] ?? '');
-    if (first.includes('https://')) {
-      return first;
+    const first = segments[0];
+    if (first instanceof AbsoluteUrl) {
+      return absoluteAddress(first, segments.length);
     }
     let url = `${environment.BACKEND_ENDPOINT_URI}/${joinSegments(segments)}`;
     if (params) {
@@ -464,9 +464,29 @@ function isSameOrigin(url: string, base: string): boolean {
 }
 
 /** Joins path items under the API base; every item is encoded and dot segments are refused. */
+/** A marked absolute address: https only, and the request's only segment. */
+function absoluteAddress(url: AbsoluteUrl, segmentCount: number): string {
+  if (segmentCount !== 1) {
+    throw new Error('ApiService: an absolute address must be the only segment');
+  }
+  let parsed: URL;
+  try {
+    parsed = new URL(url.href);
+  } catch {
+    throw new Error('ApiService: refused absolute address (not an address)');
+  }
+  if (parsed.protocol !== 'https:' || parsed.username || parsed.password) {
+    throw new Error('ApiService: refused absolute address (https without credentials only)');
+  }
+  return parsed.href;
+}
+
 export function joinSegments(segments: readonly PathSegment[]): string {
   return segments
     .map((segment) => {
+      if (segment instanceof AbsoluteUrl) {
+        throw new Error('ApiService: an absolute address must be the only segment');
+      }
       const text = String(segment);
       if (text === '' || text === '.' || text === '..') {
         throw new Error(`ApiService: refused path segment "${text}"`);
