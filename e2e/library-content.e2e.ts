@@ -52,6 +52,31 @@ async function visible(selector: string): Promise<boolean> {
   return page.locator(selector).first().isVisible();
 }
 
+/** Luminance (0 black … 1 white) of a text's colour and of the first opaque background behind it. */
+async function contrastOf(selector: string): Promise<{ text: number; ground: number }> {
+  return page
+    .locator(selector)
+    .first()
+    .evaluate((el) => {
+      const luminance = (css: string): number => {
+        const [r, g, b] = (css.match(/[\d.]+/g) ?? ['0', '0', '0']).map(Number);
+        return (0.2126 * r + 0.7152 * g + 0.0722 * b) / 255;
+      };
+      const opaque = (css: string): boolean => css !== 'transparent' && !/rgba\(.*,\s*0\)$/.test(css);
+      let node: Element | null = el;
+      while (node && !opaque(getComputedStyle(node).backgroundColor)) node = node.parentElement;
+      const ground = node ? getComputedStyle(node).backgroundColor : 'rgb(255, 255, 255)';
+      return { text: luminance(getComputedStyle(el).color), ground: luminance(ground) };
+    });
+}
+
+/** Dark text on a light ground in the light theme, light on dark in the dark one, clearly apart. */
+async function expectThemed(selector: string, theme: 'light' | 'dark'): Promise<void> {
+  const { text, ground } = await contrastOf(selector);
+  expect(Math.abs(text - ground), `${selector} text ${text} on ${ground}`).toBeGreaterThan(0.4);
+  expect(theme === 'dark' ? text > ground : text < ground, `${selector} in the ${theme} theme`).toBe(true);
+}
+
 async function screenshot(name: string): Promise<void> {
   await page.screenshot({ path: path.join(SHOTS, `${name}.png`), fullPage: true });
 }
@@ -190,6 +215,8 @@ describe('channel cards', () => {
   it.each(['light', 'dark'] as const)('looks right in the %s theme', async (theme) => {
     await show('cards', { theme });
     await page.hover('#card-gallery .tx-artwork-wrapper');
+    expect(await visible('#card-gallery .action-play')).toBe(true);
+    await expectThemed('#card-gallery .tx-channel__title', theme);
     await screenshot(`cards-${theme}`);
   });
 });
@@ -263,6 +290,9 @@ describe('containers', () => {
 
   it.each(['light', 'dark'] as const)('looks right in the %s theme', async (theme) => {
     await show('containers', { theme });
+    expect(await visible('#container-grid .tx-content-container__header__title')).toBe(true);
+    expect(await page.locator('#container-grid tx-channel').count()).toBeGreaterThan(0);
+    await expectThemed('#container-grid .tx-content-container__header__title', theme);
     await screenshot(`containers-${theme}`);
   });
 });
@@ -492,6 +522,10 @@ describe('draggable list', () => {
 
   it('looks right in the dark theme', async () => {
     await show('draggable', { theme: 'dark' });
+    const names = await page.locator('#draggable .tx-channel__title').allTextContents();
+    expect(names.map((name) => name.trim())).toEqual(['Alpha', 'Bravo', 'Charlie', 'Delta']);
+    expect(await visible('#draggable .tx-draggable-item__handle')).toBe(true);
+    await expectThemed('#draggable .tx-channel__title', 'dark');
     await screenshot('draggable-dark');
   });
 });
