@@ -13,6 +13,7 @@ import { SharedModule } from '@core/shared.module';
 import { TokenVault } from '@core/storage/token-vault.service';
 import { TxDialogModule } from '@tx/dialog/public-api';
 import { PlayerBarModule } from '@player/player-bar/player-bar.module';
+import { ScheduleDialogModule } from '@schedule/schedule-dialog/schedule-dialog.module';
 import { AppComponent } from './app.component';
 import { ROOT_ROUTES } from './app.routes';
 import { FeatureComponent } from './feature/feature.component';
@@ -26,6 +27,7 @@ import { FeatureComponent } from './feature/feature.component';
     SharedModule,
     TxDialogModule,
     PlayerBarModule,
+    ScheduleDialogModule,
     LoginModule,
   ],
   providers: [

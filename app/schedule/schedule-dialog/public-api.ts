@@ -1,0 +1,3 @@
+export { ScheduleDialogComponent, SCHEDULE_DELETE_REASON } from './schedule-dialog.component';
+export { ScheduleDialogModule } from './schedule-dialog.module';
+export * from './schedule-dialog.rules';
