@@ -7,6 +7,9 @@ import { ElectronService } from '@core/bridge/electron.service';
 import { STORAGE_KEY } from '@core/storage/storage-key';
 import { StorageService } from '@core/storage/storage.service';
 import { TxTheme, TxUiCoreService } from '@tx/theme/public-api';
+import { DataService } from '@core/session/data.service';
+import { AppInfoService } from './about/app-info.service';
+import { UpdateCheckService } from './update/update-check.service';
 import { UserDeviceStore } from './user-device.store';
 
 @Component({
@@ -21,6 +24,9 @@ export class AppComponent implements OnInit {
   private readonly uiCore = inject(TxUiCoreService);
   private readonly devices = inject(UserDeviceStore);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly data = inject(DataService);
+  private readonly appInfo = inject(AppInfoService);
+  private readonly updateCheck = inject(UpdateCheckService);
 
   /** The machine as the main process reported it. */
   device: UserDevice | undefined;
@@ -28,6 +34,8 @@ export class AppComponent implements OnInit {
   constructor() {
     const theme = this.storage.getItem(STORAGE_KEY.THEME);
     this.uiCore.switchThemeBy(theme === '' ? TxTheme.DARK : (Number(theme) as TxTheme));
+    // The About dialog's body is loaded on first use, not at start.
+    this.data.registerAboutDialog(() => import('./about/abount-app.component').then((m) => m.AbountAppComponent));
   }
 
   ngOnInit(): void {
@@ -38,9 +46,13 @@ export class AppComponent implements OnInit {
         const os = answer as unknown as CheckOsAnswer;
         this.device = new UserDevice(os.os, os.arch);
         this.devices.device = this.device;
+        this.appInfo.setFromCheckOs(os);
+        this.updateCheck.checkOnStart(this.device);
       }
     });
     this.destroyRef.onDestroy(() => answers.unsubscribe());
+
+    this.destroyRef.onDestroy(this.updateCheck.registerPushes());
 
     const endpoint = this.electron.ipcEndpoint;
     if (endpoint) {
@@ -50,6 +62,7 @@ export class AppComponent implements OnInit {
         this.storage.removeItem(STORAGE_KEY.INSTALLED);
       });
       this.destroyRef.onDestroy(off);
+      this.destroyRef.onDestroy(endpoint.on(BridgeCommand.OpenAboutUs, () => this.data.openAboutDialog()));
     }
 
     this.electron.send(BridgeCommand.CheckLanguage);

@@ -11,6 +11,8 @@ export const WINDOW_SETTING_KEYS = [
   'TX_GA_TRACKING_ID',
   'TX_STREAM_RETRY_MS',
   'TX_PRIVACY_URL',
+  'TX_UPDATE_HOSTS',
+  'TX_WEB_BASE',
 ] as const;
 
 export const DEFAULT_API_BASE = 'https://127.0.0.1:47443/api/v4.0';

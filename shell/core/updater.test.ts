@@ -31,6 +31,7 @@ describe('automatic update', () => {
       `[info] Auto Update: update-not-available ${FEED}`,
     ]);
     expect(updatePushes(window.pushes)).toEqual(['update-download-error']);
+    expect(window.pushes.find((p) => p.channel === 'update-download-error')?.args).toEqual(['update-not-available']);
     expect(item?.enabled).toBe(true);
   });
 

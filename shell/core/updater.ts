@@ -12,6 +12,9 @@ function textOf(error: unknown): string {
   return typeof error === 'string' ? error : String(error);
 }
 
+/** The "update-download-error" payload when the feed holds nothing newer. */
+export const UPDATE_NOT_AVAILABLE = 'update-not-available';
+
 /** The automatic update: downloads from a feed the window has chosen and reports its outcome. */
 export class AutoUpdate {
   constructor(private readonly ctx: ShellContext) {}
@@ -74,7 +77,8 @@ export class AutoUpdate {
     });
     updater.on('update-not-available', () => {
       log.info('Auto Update:', 'update-not-available', feedUrl);
-      pushTo(ctx, BridgeCommand.UpdateDownloadError);
+      // Told apart from a failed download, so the window can say the running version is the latest.
+      pushTo(ctx, BridgeCommand.UpdateDownloadError, UPDATE_NOT_AVAILABLE);
       this.setMenuEnabled(true);
     });
     updater.on('error', (error) => onError(error));

@@ -1,11 +1,17 @@
 import { NgModule } from '@angular/core';
+import { CommonModule } from '@angular/common';
+import { FormsModule } from '@angular/forms';
 import { RouterModule, Routes } from '@angular/router';
+import { TranslatePipe } from '@ngx-translate/core';
 
-import { PlaceholderScreenComponent } from '@frame/placeholder-screen/placeholder-screen.component';
+import { SidebarModule } from '@frame/sidebar/sidebar.module';
+import { TxUiLibraryModule } from '@tx/tx-ui-library.module';
+import { AudioSettingComponent } from './audio/audio-setting.component';
 
-const ROUTES: Routes = [{ path: '', component: PlaceholderScreenComponent, data: { title: 'userMenu.audioSetting' } }];
+const ROUTES: Routes = [{ path: '', component: AudioSettingComponent }];
 
 @NgModule({
-  imports: [RouterModule.forChild(ROUTES)],
+  declarations: [AudioSettingComponent],
+  imports: [CommonModule, FormsModule, TranslatePipe, TxUiLibraryModule, SidebarModule, RouterModule.forChild(ROUTES)],
 })
 export class AudioSettingModule {}

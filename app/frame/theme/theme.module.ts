@@ -1,11 +1,15 @@
 import { NgModule } from '@angular/core';
+import { CommonModule } from '@angular/common';
 import { RouterModule, Routes } from '@angular/router';
+import { TranslatePipe } from '@ngx-translate/core';
 
-import { PlaceholderScreenComponent } from '@frame/placeholder-screen/placeholder-screen.component';
+import { SidebarModule } from '@frame/sidebar/sidebar.module';
+import { ThemeComponent } from './theme/theme.component';
 
-const ROUTES: Routes = [{ path: '', component: PlaceholderScreenComponent, data: { title: 'userMenu.theme' } }];
+const ROUTES: Routes = [{ path: '', component: ThemeComponent }];
 
 @NgModule({
-  imports: [RouterModule.forChild(ROUTES)],
+  declarations: [ThemeComponent],
+  imports: [CommonModule, TranslatePipe, SidebarModule, RouterModule.forChild(ROUTES)],
 })
 export class ThemeModule {}
