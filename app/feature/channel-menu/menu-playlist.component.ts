@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, ViewChild, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, Injector, OnInit, ViewChild, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 
@@ -29,7 +29,7 @@ export type MenuPlaylistEvent = TxChannelEvent | TxPlaylistEvent;
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MenuPlaylistComponent implements OnInit {
-  private readonly schedule = inject(ScheduleService);
+  private readonly injector = inject(Injector);
   private readonly analytics = inject(PlayerAnalyticsService);
   private readonly user = inject(UserService);
   private readonly data = inject(DataService);
@@ -77,14 +77,17 @@ export class MenuPlaylistComponent implements OnInit {
       : Number(target.totalTracks) === 1
         ? TxScheduleType.ONESONG
         : TxScheduleType.CHANNEL;
-    this.schedule.addNewSchedule(
-      type,
-      target.id ?? '',
-      target.name ?? '',
-      target.time ?? '',
-      target.description ?? '',
-      target.artworkSrc ?? '',
-    );
+    // Asked for on use: a menu on the sign-in screens must not start the schedule engine.
+    this.injector
+      .get(ScheduleService)
+      .addNewSchedule(
+        type,
+        target.id ?? '',
+        target.name ?? '',
+        target.time ?? '',
+        target.description ?? '',
+        target.artworkSrc ?? '',
+      );
     this.analytics.sendClickCreateSchedule({
       accountId: this.user.accountId,
       channelId: String(target.id ?? ''),

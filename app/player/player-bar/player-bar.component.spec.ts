@@ -1,4 +1,6 @@
 import { TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { provideTranslateService } from '@ngx-translate/core';
 import { of } from 'rxjs';
 
 import { PlayerAnalyticsService } from '@core/analytics/player-analytics.service';
@@ -129,6 +131,8 @@ describe('PlayerBarComponent', () => {
         { provide: STREAM_PLAYER_FACTORY, useValue: streamFactory },
         { provide: STREAM_RETRY_MS, useValue: 30000 },
         { provide: PlayerAnalyticsService, useValue: analytics },
+        provideRouter([]),
+        provideTranslateService(),
       ],
     });
     serveChannel(api, 10, [101, 102, 103]);

@@ -1,18 +1,22 @@
 import {
   AfterViewInit,
   ChangeDetectionStrategy,
+  ChangeDetectorRef,
   Component,
   ElementRef,
   InjectionToken,
+  Injector,
   OnDestroy,
   OnInit,
   ViewChild,
   inject,
   signal,
 } from '@angular/core';
+import { Router } from '@angular/router';
 import dayjs from 'dayjs';
-import { Subscription } from 'rxjs';
+import { Subscription, finalize, merge } from 'rxjs';
 
+import { ChannelDetailPlace } from '@core/analytics/analytics-places';
 import { PlayerAnalyticsService } from '@core/analytics/player-analytics.service';
 import { ENDPOINT } from '@core/api/api.constants';
 import { ApiService } from '@core/api/api.service';
@@ -20,6 +24,7 @@ import { Page } from '@core/api/server-records';
 import { BridgeCommand } from '@core/bridge/bridge';
 import { ElectronService } from '@core/bridge/electron.service';
 import { hostSetting } from '@core/config/host-settings';
+import { FavoritesService } from '@core/favorites/public-api';
 import {
   AudioConfig,
   PlaybackEndReason,
@@ -32,6 +37,10 @@ import { DataService } from '@core/session/data.service';
 import { UserService } from '@core/session/user.service';
 import { STORAGE_KEY } from '@core/storage/storage-key';
 import { StorageService } from '@core/storage/storage.service';
+import type { MenuPlaylistComponent } from '@feature/channel-menu/public-api';
+import { ScheduleService } from '@schedule/schedule.service';
+import type { TxAudioEvent } from '@tx/audio/public-api';
+import { TxScheduleType } from '@tx/calendar/public-api';
 import { TxLoaderRef, TxLoadingService } from '@tx/loading/public-api';
 
 import { warmAudioOutput } from '../audio-output-warmup';
@@ -91,6 +100,7 @@ export function logDate(date: Date = new Date()): string {
 })
 export class PlayerBarComponent implements OnInit, AfterViewInit, OnDestroy {
   @ViewChild('media', { static: true }) mediaRef!: ElementRef<HTMLAudioElement>;
+  @ViewChild('menuPlaylist') menuPlaylist?: MenuPlaylistComponent;
 
   private readonly audio = inject(AudioService);
   private readonly api = inject(ApiService);
@@ -103,6 +113,10 @@ export class PlayerBarComponent implements OnInit, AfterViewInit, OnDestroy {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly streamPlayers = inject(STREAM_PLAYER_FACTORY);
   private readonly streamRetryMs = inject(STREAM_RETRY_MS);
+  private readonly favorites = inject(FavoritesService);
+  private readonly router = inject(Router);
+  private readonly injector = inject(Injector);
+  private readonly changeDetector = inject(ChangeDetectorRef);
 
   /** The bar has an item and is shown. */
   readonly hasSongData = signal(false);
@@ -127,6 +141,8 @@ export class PlayerBarComponent implements OnInit, AfterViewInit, OnDestroy {
   errorCount = 0;
   startDate = '';
   isStartInterrupt = false;
+  /** A like request (or the limit notice) is under way: the like button waits. */
+  isDisabled = false;
 
   private media!: HTMLAudioElement;
   private streamPlayer: StreamPlayer | undefined;
@@ -194,6 +210,7 @@ export class PlayerBarComponent implements OnInit, AfterViewInit, OnDestroy {
       this.audio.playbackLogs.flush();
     }
     this.openLatestChannelLog();
+    this.followForView();
   }
 
   ngAfterViewInit(): void {
@@ -205,6 +222,9 @@ export class PlayerBarComponent implements OnInit, AfterViewInit, OnDestroy {
     listen('ended', () => this.onEnded());
     listen('loadeddata', () => this.onLoadedData());
     listen('error', () => this.onMediaError());
+    for (const type of ['play', 'pause', 'playing', 'volumechange', 'loadeddata', 'emptied', 'ended']) {
+      listen(type, () => this.changeDetector.markForCheck());
+    }
     if (this.data.getMute()) {
       this.isMute = true;
       this.setVolume(0, true);
@@ -748,6 +768,127 @@ export class PlayerBarComponent implements OnInit, AfterViewInit, OnDestroy {
       this.isMute = true;
       this.data.setMute(true);
     }
+  }
+
+  // ---- Controls ---------------------------------------------------------------------------
+
+  /** What the control shows as volume: the live one while a song plays or while muted, else the saved one. */
+  get controlVolume(): number {
+    const live = (this.currentAudioConfig.isPlaying && !this.isPreview) || this.isMute;
+    return live ? this.volumeShown() : this.data.getVolume();
+  }
+
+  /** The play button: asks to leave the schedule mode first while it is on. */
+  onPlay(): void {
+    const schedule = this.scheduleEngine();
+    if (!schedule.scheduleModeIsOn) {
+      this.handlePlay();
+      return;
+    }
+    schedule.dialogOffConfirm(() => {
+      if (!this.audio.isSchedule) {
+        this.handlePlay();
+        return;
+      }
+      // The schedule's own content ends with the schedule mode.
+      this.audio.handleOffPlaying();
+      this.audio.handleOffSchedule();
+    });
+  }
+
+  onSkip(): void {
+    this.advance();
+  }
+
+  /** The like button, within the favourites limit; the cards and lists follow the change. */
+  onLike(): void {
+    const item = this.currentAudioConfig;
+    if (this.isDisabled || this.isCM || !item.channelId) return;
+    this.isDisabled = true;
+    this.favorites
+      .toggle({ channelId: item.channelId, channelName: item.channelName ?? '', holder: item })
+      .pipe(
+        finalize(() => {
+          this.isDisabled = false;
+          this.changeDetector.markForCheck();
+        }),
+      )
+      .subscribe((change) => this.audio.likeChannel.next(change));
+    this.changeDetector.markForCheck();
+  }
+
+  /** The add button: a CM gets the schedule dialog, anything else the channel menu. */
+  onAdd(event: TxAudioEvent): void {
+    const item = this.currentAudioConfig;
+    if (this.isCM) {
+      const title = this.audio.isCM ? (item.title ?? '') : '';
+      this.scheduleEngine().addNewSchedule(TxScheduleType.CM, item.currentId ?? '', title);
+      return;
+    }
+    this.menuPlaylist?.openAtPlayerBar(item, event);
+  }
+
+  onChangeVolume(volume: number, transient = false): void {
+    this.setVolume(volume, transient);
+  }
+
+  /** Mute keeps the saved volume; unmute brings it back (a saved 0 stays muted). */
+  onMuteClick(): void {
+    this.isMute = !this.isMute;
+    if (this.isMute) {
+      this.fader.cancel();
+      this.media.volume = 0;
+      this.volume = 0;
+      this.volumeShown.set(0);
+    } else {
+      this.setVolume(this.data.getVolume());
+    }
+    this.data.setMute(this.isMute);
+  }
+
+  /** The volume button pressed at 0: the saved volume again. */
+  onMuteIconClick(): void {
+    this.setVolume(this.data.getVolume());
+  }
+
+  /** A click on the item opens its page. */
+  onClickContent(): void {
+    const item = this.currentAudioConfig;
+    // A CM has no page, nor has a built-in emergency channel on the service.
+    if (this.isCM || this.isEmergencyChannel) return;
+    window.scrollTo(0, 0);
+    if (this.audio.isChannel || this.audio.isPlayNow) {
+      this.analytics.sendChannelDetail({
+        accountId: this.user.accountId,
+        channelId: item.channelId ?? '',
+        channelName: item.channelName ?? '',
+        place: ChannelDetailPlace.PlayerBar,
+      });
+      void this.router.navigate(['/feature/channel-detail', item.channelId]);
+      return;
+    }
+    this.data.isPlaylistDetail.next(true);
+    void this.router.navigate(['feature/bookmarks/detail', this.audio.currentId]);
+  }
+
+  /** The schedule engine, made when a control first needs it (the sign-in screens have none running). */
+  private scheduleEngine(): ScheduleService {
+    return this.injector.get(ScheduleService);
+  }
+
+  /** The view follows every change of the player's state (the bar is OnPush). */
+  private followForView(): void {
+    this.subscriptions.add(
+      merge(
+        this.audio.getData(),
+        this.audio.isPlaying$,
+        this.audio.idPlaying$,
+        this.audio.hasPreviousAudio$,
+        this.audio.volume$,
+        this.audio.getIsStop(),
+        this.audio.likeChannelFromView$,
+      ).subscribe(() => this.changeDetector.markForCheck()),
+    );
   }
 
   // ---- Playback logs ------------------------------------------------------------------------

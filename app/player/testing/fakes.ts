@@ -103,6 +103,9 @@ export class FakeData {
   muted = false;
   scheduleMode = false;
   readonly setDataLanguage$ = new BehaviorSubject<unknown>(TEXTS);
+  readonly reload$ = new BehaviorSubject<string>('');
+  readonly openEmergency = new BehaviorSubject<boolean>(false);
+  readonly isPlaylistDetail = new BehaviorSubject<boolean>(false);
   getVolume = () => this.volume;
   setVolume = (value: number) => (this.volume = value);
   getMute = () => this.muted;
