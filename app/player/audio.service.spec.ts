@@ -1,4 +1,7 @@
 import { TestBed } from '@angular/core/testing';
+import { of } from 'rxjs';
+
+import { PlaybackResumeRecord } from '@core/player/player-records';
 
 import { ApiService } from '@core/api/api.service';
 import { DataService } from '@core/session/data.service';
@@ -393,6 +396,83 @@ describe('AudioService', () => {
       expect(stops).toBe(1);
       expect(sent).toHaveLength(0);
       expect(audio.currentId).toBeNull();
+    });
+
+    it('a scheduled CM that is gone, asked for while nothing plays, still ends the interruption', () => {
+      api.answer('accounts/7/cms', { content: [], totalElements: 0 });
+      audio.playCM(9, false, true, false, true);
+      vi.runOnlyPendingTimers();
+      expect(stops).toBe(1);
+      expect(audio.currentId).toBeNull();
+    });
+  });
+
+  describe("the account's lists", () => {
+    /** A list of 45 items served in pages, as the service does (20 a page unless asked). */
+    const paged = (path: string, ids: number[]) =>
+      api.answer(path, (query?: unknown) => {
+        const { page = 0, size = 20 } = (query ?? {}) as { page?: number; size?: number };
+        return of({
+          content: ids.slice(page * size, page * size + size).map((id) => ({ id })),
+          totalElements: ids.length,
+        });
+      });
+    const many = Array.from({ length: 245 }, (_, i) => i + 1);
+    const resume = (fields: Partial<PlaybackResumeRecord>): PlaybackResumeRecord => ({
+      accountId: '7',
+      id: '240',
+      currentChannelId: '10',
+      currentSongId: '',
+      currentChannelIndex: 0,
+      isChannel: false,
+      isPlaylist: false,
+      isPlayNow: false,
+      isRepeat: true,
+      isBGM: true,
+      isCM: false,
+      isEmergency: false,
+      ...fields,
+    });
+
+    it.each([
+      [
+        'a CM',
+        'accounts/7/cms',
+        () => {
+          api.answer('cms/240', {
+            id: 240,
+            name: 'Sale',
+            duration: 20,
+            songData: [{ url: 'https://media.test/cm.mp3' }],
+          });
+          audio.playCM(240, false, true);
+        },
+        () => expect(sent.map((m) => m.isCM)).toEqual([true]),
+      ],
+      [
+        'a playlist',
+        'accounts/7/playlists',
+        () => {
+          api.answer('playlists/240', { id: 240, channels: [{ channel: channelRecord(10) }] });
+          audio.fetchPreviousAudio(resume({ isPlaylist: true }));
+        },
+        () => expect(sent.map((m) => m.audioConfig.channelId)).toEqual(['10']),
+      ],
+      [
+        'a play-now item',
+        'accounts/7/playnows',
+        () => {
+          api.answer('playnows/240', { id: 240, contentType: 1, channels: [{ channel: channelRecord(10) }] });
+          audio.fetchPreviousAudio(resume({ isPlayNow: true }));
+        },
+        () => expect(sent.map((m) => m.audioConfig.channelId)).toEqual(['10']),
+      ],
+    ])('%s past the first page still counts as there', (_name, path, run, check) => {
+      paged(path, many);
+      run();
+      vi.runOnlyPendingTimers();
+      check();
+      expect(stops).toBe(0);
     });
   });
 

@@ -9,6 +9,7 @@ import {
   forkJoin,
   map,
   of,
+  retry,
   switchMap,
   tap,
 } from 'rxjs';
@@ -32,6 +33,7 @@ import { StorageService } from '@core/storage/storage.service';
 import { TxDialogService } from '@tx/dialog/public-api';
 
 import { allSongsBanned, buildAudioConfig, buildChannel, buildCmItem } from './content-builder';
+import { whenWorthRetrying } from './load-retry';
 import { FADE_DURATION, PREVIEW_FADE_DURATION } from './playback.constants';
 import { PlaybackLogOutbox } from './playback-log-outbox';
 import {
@@ -50,6 +52,9 @@ import { startNow } from './start-now';
 import { EMERGENCY_PLAYLIST_TABLE } from './emergency-table';
 
 type Timer = ReturnType<typeof setTimeout>;
+
+/** Page size of the account's lists read to check that an item is still there. */
+const ACCOUNT_LIST_PAGE_SIZE = 100;
 
 interface BanPage {
   content?: { id: string | number }[];
@@ -330,10 +335,10 @@ export class AudioService implements PlayerContract, OnDestroy {
     this.currentId = id;
     const generation = this.nextGeneration();
     this.startLoading.next(true);
-    this.api.get([ENDPOINT.accounts, this.user.accountId, ENDPOINT.cms]).subscribe({
-      next: (page: Page<CmRecord> | null) => {
+    this.accountListHolds(ENDPOINT.cms, id).subscribe({
+      next: (held) => {
         if (generation !== this.loadGeneration) return;
-        if (!page?.content?.some((cm) => isSameId(cm.id, id))) {
+        if (!held) {
           this.abandonInterruption(generation);
           return;
         }
@@ -892,10 +897,10 @@ export class AudioService implements PlayerContract, OnDestroy {
 
   private resumePlaylist(record: PlaybackResumeRecord, generation: number): void {
     const id = record.id;
-    this.api.get([ENDPOINT.accounts, this.user.accountId, ENDPOINT.playlists]).subscribe({
-      next: (page: Page<Playlist> | null) => {
+    this.accountListHolds(ENDPOINT.playlists, id).subscribe({
+      next: (held) => {
         if (generation !== this.loadGeneration) return;
-        if (!page?.content?.some((playlist) => isSameId(playlist.id, id))) {
+        if (!held) {
           this.setIsStop();
           this.previousBGMStatus = false;
           return;
@@ -941,10 +946,10 @@ export class AudioService implements PlayerContract, OnDestroy {
 
   private resumePlayNow(record: PlaybackResumeRecord, generation: number): void {
     const id = record.id;
-    this.api.get([ENDPOINT.accounts, this.user.accountId, ENDPOINT.play_nows]).subscribe({
-      next: (page: Page<PlayNowItem> | null) => {
+    this.accountListHolds(ENDPOINT.play_nows, id).subscribe({
+      next: (held) => {
         if (generation !== this.loadGeneration) return;
-        if (!page?.content?.some((item) => isSameId(item.id, id))) return;
+        if (!held) return;
         this.api.get([ENDPOINT.play_nows, id]).subscribe({
           next: (item: PlayNowItem | null) => {
             if (generation !== this.loadGeneration || !item) return;
@@ -1079,6 +1084,20 @@ export class AudioService implements PlayerContract, OnDestroy {
 
   // ---- Helpers ------------------------------------------------------------------------------
 
+  /** Whether the account's list of a kind holds the id, reading page after page until it is found. */
+  private accountListHolds(kind: string, id: ContentId, page = 0): Observable<boolean> {
+    const path = [ENDPOINT.accounts, this.user.accountId, kind];
+    return this.api.get(path, { page, size: ACCOUNT_LIST_PAGE_SIZE }).pipe(
+      switchMap((answer: Page<{ id: string | number }> | null) => {
+        const content = answer?.content ?? [];
+        if (content.some((entry) => isSameId(entry.id, id))) return of(true);
+        const seen = page * ACCOUNT_LIST_PAGE_SIZE + content.length;
+        const more = content.length > 0 && seen < (answer?.totalElements ?? 0);
+        return more ? this.accountListHolds(kind, id, page + 1) : of(false);
+      }),
+    );
+  }
+
   private songList(channelId: ContentId, isPreview: boolean): Observable<ChannelPlaylist | null> {
     const list = isPreview ? ENDPOINT.preview_playlists : ENDPOINT.channel_playlists;
     return this.api.get([ENDPOINT.channels, channelId, list], undefined, false, false, {
@@ -1124,7 +1143,11 @@ export class AudioService implements PlayerContract, OnDestroy {
   ): Observable<AudioConfig | undefined> {
     return defer(() =>
       generation === this.loadGeneration ? this.reloadChannelData(channelIndex, isPreview, isEmergency) : EMPTY,
-    ).pipe(switchMap((channel) => (generation === this.loadGeneration ? of(toItem(channel)) : EMPTY)));
+    ).pipe(
+      // The service may be out just as the songs run out: the queue waits for it, then goes on.
+      retry({ delay: (_error, count) => whenWorthRetrying(count - 1) }),
+      switchMap((channel) => (generation === this.loadGeneration ? of(toItem(channel)) : EMPTY)),
+    );
   }
 
   private buildEmergencyChannel(entry: Channel, playlist: ChannelPlaylist): ChannelConfig {
@@ -1229,7 +1252,8 @@ export class AudioService implements PlayerContract, OnDestroy {
     if (generation !== this.loadGeneration) return;
     this.startLoading.next(false);
     this.currentId = null;
-    if (this.isInterrupt && (this.hasAudio || this.previousBGMStatus)) {
+    // A scheduled one ends its task even in silence, or the music scheduled after it never starts.
+    if (this.isInterrupt && (this.hasAudio || this.previousBGMStatus || this.isSchedule)) {
       this.previousInterruptStatus = true;
       this.setIsStop();
     }

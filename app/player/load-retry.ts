@@ -1,4 +1,12 @@
-import { FILE_RETRY_DELAY, FILE_RETRY_LIMIT, STREAM_ERROR_GIVE_UP } from './playback.constants';
+import { Observable, fromEvent, race, take, timer } from 'rxjs';
+
+import {
+  CONTENT_RETRY_CAP_MS,
+  CONTENT_RETRY_FIRST_MS,
+  FILE_RETRY_DELAY,
+  FILE_RETRY_LIMIT,
+  STREAM_ERROR_GIVE_UP,
+} from './playback.constants';
 
 /**
  * Load failures of an item and their recovery.
@@ -9,9 +17,12 @@ import { FILE_RETRY_DELAY, FILE_RETRY_LIMIT, STREAM_ERROR_GIVE_UP } from './play
  * | stream answers another status             | one reload after the stream retry delay; the reload   |
  * |                                           | after the 4th error shows the playback error dialog   |
  * |                                           | and a later error gives up on the item                |
- * | stream error without a server answer      | left to the stream player's own retries               |
+ * | fatal stream error without a server answer | as another status (the network dropped mid-stream)  |
+ * | non-fatal stream error without an answer  | left to the stream player's own retries               |
  * | plain file fails on the media element     | load again after 500 ms, at most 20 tries; then it is |
  * |                                           | treated as missing: skip (an interruption ends)       |
+ * | the item given up, a queue where nothing  | the next song is tried at the stream retry delay and  |
+ * | plays                                     | when the network returns, until one plays             |
  */
 export type LoadRecovery = 'skip' | 'reload-later' | 'give-up' | 'ignore';
 
@@ -20,8 +31,10 @@ export function streamErrorRecovery(
   status: number | undefined,
   errorCount: number,
   isRetryPending: boolean,
+  fatal = true,
 ): LoadRecovery {
-  if (status === undefined) return 'ignore';
+  const answered = status !== undefined && status !== 0;
+  if (!answered && !fatal) return 'ignore';
   if (errorCount >= STREAM_ERROR_GIVE_UP) return 'give-up';
   if (status === 404) return 'skip';
   // One pending reload per item: later error events of the same failure add nothing.
@@ -46,6 +59,7 @@ export function streamRetryDelayOf(setting: string | undefined, fallback: number
 /** A single pending timer: arming replaces the one pending, so one item never has two. */
 export class PendingTimer {
   private handle: ReturnType<typeof setTimeout> | undefined;
+  private run: (() => void) | undefined;
 
   get isPending(): boolean {
     return this.handle !== undefined;
@@ -53,16 +67,35 @@ export class PendingTimer {
 
   arm(delay: number, run: () => void): void {
     this.cancel();
-    this.handle = setTimeout(() => {
-      this.handle = undefined;
-      run();
-    }, delay);
+    this.run = run;
+    this.handle = setTimeout(() => this.runNow(), delay);
+  }
+
+  /** Runs the pending work at once (nothing when none is pending). */
+  runNow(): void {
+    const run = this.run;
+    if (this.handle === undefined || !run) return;
+    this.cancel();
+    run();
   }
 
   cancel(): void {
+    this.run = undefined;
     if (this.handle !== undefined) {
       clearTimeout(this.handle);
       this.handle = undefined;
     }
   }
+}
+
+/** Wait before retry `attempt` (0 first) of a load: one second, doubling, capped. */
+export function backOffDelay(attempt: number, firstMs: number, capMs: number): number {
+  return Math.min(capMs, firstMs * 2 ** Math.max(0, Math.min(attempt, 30)));
+}
+
+/** Fires when a failed load is worth trying again: after the back-off, or at once when the network returns. */
+export function whenWorthRetrying(attempt: number): Observable<unknown> {
+  const back = fromEvent(window, 'online');
+  if (typeof navigator !== 'undefined' && navigator.onLine === false) return back.pipe(take(1));
+  return race(timer(backOffDelay(attempt, CONTENT_RETRY_FIRST_MS, CONTENT_RETRY_CAP_MS)), back).pipe(take(1));
 }

@@ -1,7 +1,7 @@
 import { shuffleInPlace } from './shuffle';
 import { isStreamUrl, songUrlWithChannel, urlWithoutQuery } from './song-url';
 import { AudioChannelParam } from './playback.constants';
-import { fileErrorRecovery, PendingTimer, streamErrorRecovery, streamRetryDelayOf } from './load-retry';
+import { backOffDelay, fileErrorRecovery, PendingTimer, streamErrorRecovery, streamRetryDelayOf } from './load-retry';
 
 describe('song addresses', () => {
   it.each([
@@ -66,9 +66,22 @@ describe('load failure recovery', () => {
     [500, 1, true, 'ignore'],
     [404, 4, false, 'give-up'],
     [500, 5, false, 'give-up'],
-    [undefined, 0, false, 'ignore'],
+    [undefined, 0, false, 'reload-later'],
+    [0, 2, false, 'reload-later'],
+    [undefined, 4, false, 'give-up'],
   ] as const)('stream status %s after %i cycles (pending %s): %s', (status, count, pending, expected) => {
     expect(streamErrorRecovery(status, count, pending)).toBe(expected);
+  });
+
+  it('leaves a non-fatal error without an answer to the stream player', () => {
+    expect(streamErrorRecovery(undefined, 0, false, false)).toBe('ignore');
+    expect(streamErrorRecovery(500, 0, false, false)).toBe('reload-later');
+  });
+
+  it('backs off from the first delay, doubling up to the cap', () => {
+    expect([0, 1, 2, 3, 4, 5, 6, 60].map((n) => backOffDelay(n, 1000, 30000))).toEqual([
+      1000, 2000, 4000, 8000, 16000, 30000, 30000, 30000,
+    ]);
   });
 
   it('retries a plain file 20 times, then skips it', () => {

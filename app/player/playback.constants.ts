@@ -16,6 +16,10 @@ export const FILE_RETRY_LIMIT = 20;
 export const STREAM_RETRY_DELAY = 30000;
 /** Stream error cycles of one item before the player gives up on it. */
 export const STREAM_ERROR_GIVE_UP = 4;
+/** First wait before a failed content load is tried again; it doubles up to the cap. */
+export const CONTENT_RETRY_FIRST_MS = 1000;
+/** Longest wait between tries of a content load, so music is back soon after the service. */
+export const CONTENT_RETRY_CAP_MS = 30000;
 /** Most playback logs sent in one request. */
 export const PLAYBACK_LOG_BATCH = 5;
 

@@ -193,7 +193,7 @@ describe('schedule conversions', () => {
       {
         ...base,
         scheduleName: '  Lunch\\t',
-        dayOfweek: { mon: true, sun: true },
+        dayOfWeek: { mon: true, sun: true },
         intervalMinutes: '10, 5, 10',
         repeatType: RepeatType.monthly,
         dayAndMonth: '2026-03-03',

@@ -28,7 +28,8 @@ export interface ScheduleFormValue extends Partial<Omit<TxSchedule, 'dayOfweek' 
   scheduleName?: string;
   startDate?: string | Date;
   dayAndMonth?: string | Date;
-  dayOfweek?: Partial<DayOfWeekFlags>;
+  /** The dialog's weekday checkboxes (the control is named `dayOfWeek`; the record's list is `dayOfweek`). */
+  dayOfWeek?: Partial<DayOfWeekFlags>;
   intervalMinutes?: string;
 }
 
@@ -63,7 +64,7 @@ export function normaliseIntervalMinutes(text: string | undefined): string | und
 
 /** Dialog form to `TxSchedule` (the record the dialog was opened with gives the ids). */
 export function convertScheduleFormToTxSchedule(form: ScheduleFormValue, opened: TxSchedule): TxSchedule {
-  const flags = form.dayOfweek ?? {};
+  const flags = form.dayOfWeek ?? {};
   const order: [keyof DayOfWeekFlags, number][] = [
     ['mon', 1],
     ['tue', 2],

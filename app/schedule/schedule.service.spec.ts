@@ -499,6 +499,23 @@ describe('ScheduleService', () => {
     expect(service.checkPriority(service.currentSchedule, find(1))).toBe(after.running !== 4);
   });
 
+  it("a network cut when the CM chain re-fetches loses none of the day's later CMs", () => {
+    const cm = (id: number, musicId: string, startTime: string) =>
+      item({ id, type: TxScheduleType.CM, scheduleType: ScheduleKind.Interrupt, musicId, startTime });
+    const harness = setUp('2026-01-05T08:00:00', [cm(1, 'D', '09:00'), cm(2, 'E', '10:00'), cm(3, 'F', '11:00')]);
+    runUntil('2026-01-05T09:00:00');
+    harness.server.failing = true;
+    runUntil('2026-01-05T09:00:30');
+    harness.server.failing = false;
+    runUntil('2026-01-05T12:00:00');
+    expect(harness.player.log.filter((line) => line.includes('CM'))).toEqual([
+      // In silence a CM plays once loaded, right after its trigger 5 s ahead.
+      '01-05 08:59:55.100 CM D',
+      '01-05 09:59:55.100 CM E',
+      '01-05 10:59:55.100 CM F',
+    ]);
+  });
+
   it('returns to the scheduled music after a CM previewed by hand, instead of ending the task', () => {
     const harness = setUp('2026-01-05T08:59:00', [item({ id: 1, musicId: 'A', startTime: '09:00', endTime: '12:00' })]);
     runUntil('2026-01-05T09:10:00');

@@ -1,7 +1,7 @@
 import { DestroyRef, Injectable, InjectionToken, Type, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import dayjs from 'dayjs';
-import { Observable, Subject, take } from 'rxjs';
+import { EMPTY, Observable, Subject, defer, retry, take } from 'rxjs';
 
 import { ENDPOINT } from '@core/api/api.constants';
 import { ApiService } from '@core/api/api.service';
@@ -11,6 +11,7 @@ import { ElectronService } from '@core/bridge/electron.service';
 import { DataService } from '@core/session/data.service';
 import { UserService } from '@core/session/user.service';
 import { AudioService } from '@player/audio.service';
+import { whenWorthRetrying } from '@player/load-retry';
 import { FADE_DURATION } from '@player/playback.constants';
 import { TxDialogConfig, TxDialogService, TxSimpleDialogConfig } from '@tx/dialog/public-api';
 
@@ -851,15 +852,22 @@ export class ScheduleService {
   /** The next CM of today or tomorrow, so that the chain goes on across midnight. */
   private runCmChain(): void {
     const generation = this.generation;
-    const today = this.today();
-    this.fetchSchedule(today, addDays(today, 1)).subscribe({
-      next: (list) => {
-        if (generation === this.generation) {
-          this.setSinglePlay(this.getNextCMSchedule(list));
-        }
-      },
-      error: () => undefined,
-    });
+    defer(() => {
+      const today = this.today();
+      return this.fetchSchedule(today, addDays(today, 1));
+    })
+      .pipe(
+        // A failed re-fetch would lose the rest of the day's CMs: it is tried until it answers.
+        retry({ delay: (_error, count) => (generation === this.generation ? whenWorthRetrying(count - 1) : EMPTY) }),
+      )
+      .subscribe({
+        next: (list) => {
+          if (generation === this.generation) {
+            this.setSinglePlay(this.getNextCMSchedule(list));
+          }
+        },
+        error: () => undefined,
+      });
   }
 
   private dropCmTrigger(): void {

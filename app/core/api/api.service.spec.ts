@@ -91,6 +91,18 @@ describe('ApiService', () => {
       expect(bed.dialog.open).not.toHaveBeenCalled();
       expect(bed.shell.sent.some(([channel]) => channel === 'ELECTRON_ERROR_HANDLER_HOST')).toBe(true);
     });
+
+    it('a silent request that times out while the network drops shows nothing', () => {
+      vi.useFakeTimers();
+      const failure = vi.fn();
+      api.post(['playback_logs'], [], true).subscribe({ error: failure });
+      bed.http.expectOne(() => true);
+      vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+      vi.advanceTimersByTime(30_000 + 200);
+      expect(failure.mock.calls[0][0]).toBeInstanceOf(TimeoutError);
+      expect(bed.dialog.open).not.toHaveBeenCalled();
+      document.documentElement.classList.remove('no-internet');
+    });
   });
 
   describe('cache', () => {

@@ -216,7 +216,8 @@ export class ApiService {
     }
     const failure = error as HttpErrorResponse;
     if ((error as { name?: string }).name === 'TimeoutError') {
-      this.showErrorDialog(failure);
+      // A silent request stays silent however it fails (a log post timing out in a network drop).
+      if (!silent) this.showErrorDialog(failure);
       return throwError(() => error);
     }
     if (silent) {

@@ -226,6 +226,17 @@ describe('PlayerBarComponent', () => {
       expect(bar.volume).toBe(80);
     });
 
+    it('a stop fades out over 2000 ms, then pauses, and only then rewinds', async () => {
+      await playChannel();
+      media.at(42);
+      bar.handleStop();
+      await vi.advanceTimersByTimeAsync(1999);
+      expect([media.state.position, media.state.playing]).toEqual([42, true]);
+      expect(bar.volume).toBeLessThan(5);
+      await vi.advanceTimersByTimeAsync(1);
+      expect([media.state.position, media.state.playing]).toEqual([0, false]);
+    });
+
     it('a preview starts at its preview start after 3000 ms and moves on after its end with a fade', async () => {
       audio.playNow(true, false, false, 10, false, false, false, 0, undefined, true);
       await settle();
@@ -428,8 +439,74 @@ describe('PlayerBarComponent', () => {
       expect(logLines).toContain('Error playback other: 503');
       const count = streams.length;
       streams.at(-1)?.events.onError({ status: 503, fatal: true, details: 'manifestLoadError' });
-      await vi.advanceTimersByTimeAsync(60000);
+      await vi.advanceTimersByTimeAsync(29999);
       expect(streams).toHaveLength(count);
+      // Given up, not for good: the next song is tried at the retry delay, silently.
+      await vi.advanceTimersByTimeAsync(1);
+      expect(streams.at(-1)?.url).toContain('/102/');
+      streams.at(-1)?.events.onError({ status: 503, fatal: true, details: 'manifestLoadError' });
+      await vi.advanceTimersByTimeAsync(30000);
+      expect(streams.at(-1)?.url).toContain('/103/');
+      streams.at(-1)?.events.onManifestParsed();
+      await settle();
+      expect(media.state.playing).toBe(true);
+      expect(dialog.opened).toHaveLength(1);
+    });
+
+    it('a network drop mid-stream (no status) reloads the song as soon as the network is back', async () => {
+      await playChannel();
+      streams[0].events.onError({ fatal: false, details: 'fragLoadError' });
+      expect(bar.hasError).toBe(false);
+      streams[0].events.onError({ fatal: true, details: 'fragLoadError' });
+      await vi.advanceTimersByTimeAsync(10000);
+      expect(streams).toHaveLength(1);
+      window.dispatchEvent(new Event('online'));
+      await settle();
+      expect(streams).toHaveLength(2);
+      expect(streams[1].url).toContain('/101/');
+      streams[1].events.onManifestParsed();
+      await settle();
+      expect(media.state.playing).toBe(true);
+    });
+
+    it('the item given up plays on from the next song when the network returns', async () => {
+      await playChannel();
+      for (let cycle = 0; cycle < 5; cycle++) {
+        streams.at(-1)?.events.onError({ fatal: true, details: 'fragLoadError' });
+        await vi.advanceTimersByTimeAsync(cycle < 4 ? 30000 : 1000);
+      }
+      const given = streams.length;
+      const states: boolean[] = [];
+      audio.idPlaying$.subscribe((state) => states.push(state.isPlaying));
+      window.dispatchEvent(new Event('online'));
+      await settle();
+      expect(streams).toHaveLength(given + 1);
+      expect(streams.at(-1)?.url).toContain('/102/');
+      streams.at(-1)?.events.onManifestParsed();
+      await settle();
+      expect(media.state.playing).toBe(true);
+      expect(states.at(-1)).toBe(true);
+    });
+
+    it("a channel's reload after its last song that fails is tried again until the service is back", async () => {
+      await playChannel();
+      api.fail('channels/10', 503);
+      for (const next of [1, 2, 3]) {
+        media.emit('ended');
+        await settle();
+        if (next < 3) streams.at(-1)?.events.onManifestParsed();
+        await settle();
+      }
+      expect(streams).toHaveLength(3);
+      await vi.advanceTimersByTimeAsync(60000);
+      expect(streams).toHaveLength(3);
+      serveChannel(api, 10, [101, 102, 103]);
+      await vi.advanceTimersByTimeAsync(30000);
+      expect(streams).toHaveLength(4);
+      expect(streams[3].url).toContain('/101/');
+      streams[3].events.onManifestParsed();
+      await settle();
+      expect(media.state.playing).toBe(true);
     });
 
     it('a missing CM file is tried 20 more times, then the music comes back', async () => {

@@ -150,6 +150,9 @@ export class PlayerBarComponent implements OnInit, AfterViewInit, OnDestroy {
   private readonly fileRetry = new PendingTimer();
   private fileTries = 0;
   private readonly streamRetry = new PendingTimer();
+  /** After the item was given up: the next song is tried until one plays. */
+  private readonly recovery = new PendingTimer();
+  private recovering = false;
   private readonly previewTimers = new Set<ReturnType<typeof setTimeout>>();
   private readyTimer: ReturnType<typeof setTimeout> | undefined;
   /** Each load takes a number; events of an older load are dropped. */
@@ -193,6 +196,9 @@ export class PlayerBarComponent implements OnInit, AfterViewInit, OnDestroy {
       }),
     );
     this.subscriptions.add(this.audio.startLoading$.subscribe((on) => this.showSpinner(on)));
+    const onNetworkBack = () => this.onNetworkBack();
+    window.addEventListener('online', onNetworkBack);
+    this.subscriptions.add(() => window.removeEventListener('online', onNetworkBack));
     this.subscriptions.add(
       this.audio.onSleepMode$.subscribe((sleeping) => {
         if (!sleeping && this.currentAudioConfig.isPlaying) {
@@ -241,6 +247,7 @@ export class PlayerBarComponent implements OnInit, AfterViewInit, OnDestroy {
     this.fader?.destroy();
     this.fileRetry.cancel();
     this.streamRetry.cancel();
+    this.recovery.cancel();
     this.previewTimers.forEach((timer) => clearTimeout(timer));
     this.clearReadyTimer();
     this.clearPendingPause();
@@ -251,6 +258,7 @@ export class PlayerBarComponent implements OnInit, AfterViewInit, OnDestroy {
   // ---- Items --------------------------------------------------------------------------------
 
   private receive(message: PlayItemMessage): void {
+    this.endRecovery();
     this.closeForReplacement(message);
     this.followChannelLogs(message);
     this.isCM = !!message.isCM;
@@ -313,7 +321,7 @@ export class PlayerBarComponent implements OnInit, AfterViewInit, OnDestroy {
             this.onReady();
           }
         },
-        onError: (failure) => token === this.loadToken && this.onStreamError(failure.status),
+        onError: (failure) => token === this.loadToken && this.onStreamError(failure.status, failure.fatal),
       });
       this.streamPlayer = player;
       player.attachMedia(this.media);
@@ -366,6 +374,10 @@ export class PlayerBarComponent implements OnInit, AfterViewInit, OnDestroy {
   }
 
   private onReady(): void {
+    if (this.recovering) {
+      this.endRecovery();
+      this.audio.setIdPlaying(PlayState.playing(this.contentId()));
+    }
     this.errorCount = 0;
     this.canReloadData = true;
     this.hasError = false;
@@ -434,10 +446,13 @@ export class PlayerBarComponent implements OnInit, AfterViewInit, OnDestroy {
     }
   }
 
-  /** Pauses with the pause fade (none while an interruption plays). */
-  pause(): void {
+  /** Pauses with the pause fade (none while an interruption plays); a stop rewinds once paused. */
+  pause(rewind = false): void {
     this.audio.paused = true;
-    if (this.isLoadingUrl) return;
+    if (this.isLoadingUrl) {
+      if (rewind) this.rewind();
+      return;
+    }
     const duration = this.audio.isInterrupt ? 0 : PAUSE_FADE_DURATION;
     this.clearPendingPause();
     if (!this.isMute) {
@@ -448,6 +463,8 @@ export class PlayerBarComponent implements OnInit, AfterViewInit, OnDestroy {
       this.electron.send(BridgeCommand.Pause);
       this.log('Pause audio');
       this.fileRetry.cancel();
+      // Rewound only now: a rewind before the fade would be heard as the song starting over.
+      if (rewind) this.rewind();
       if (this.audio.currentTimeout === timer) this.audio.currentTimeout = undefined;
     }, duration);
     this.audio.currentTimeout = timer;
@@ -455,17 +472,21 @@ export class PlayerBarComponent implements OnInit, AfterViewInit, OnDestroy {
 
   /** Stops the item: closes its channel log, pauses, rewinds and shows it as not playing. */
   handleStop(): void {
+    this.endRecovery();
     if (this.hasSongData()) this.closeChannelLog();
-    this.pause();
+    this.pause(true);
     this.currentAudioConfig.isPlaying = false;
     this.setPlaytime(0);
+    this.audio.setIdPlaying(PlayState.of(this.contentId(), false));
+  }
+
+  private rewind(): void {
     try {
       this.media.currentTime = 0;
     } catch {
       // No media loaded yet: nothing to rewind.
       this.currentSeconds = 0;
     }
-    this.audio.setIdPlaying(PlayState.of(this.contentId(), false));
   }
 
   /** The play button: toggles play and pause, or loads the stored content again. */
@@ -592,6 +613,7 @@ export class PlayerBarComponent implements OnInit, AfterViewInit, OnDestroy {
     if (this.failedInRow > Math.max(queueSize, 1) + 1) {
       this.failedInRow = 0;
       this.showSpinner(false);
+      this.awaitRecovery();
       return;
     }
     this.advance();
@@ -660,25 +682,73 @@ export class PlayerBarComponent implements OnInit, AfterViewInit, OnDestroy {
     this.skipUnplayable();
   }
 
-  private onStreamError(status: number | undefined): void {
-    if (status === undefined) return;
+  private onStreamError(status: number | undefined, fatal: boolean): void {
+    const recovery = streamErrorRecovery(status, this.errorCount, this.streamRetry.isPending, fatal);
+    if (recovery === 'ignore' && (status === undefined || status === 0)) return;
     this.startDate = logDate();
     this.hasError = true;
     this.isLoadingUrl = false;
-    switch (streamErrorRecovery(status, this.errorCount, this.streamRetry.isPending)) {
+    if (this.recovering && recovery !== 'skip') {
+      // Still out: the next try waits for the network or the retry delay, without a dialog.
+      this.awaitRecovery();
+      return;
+    }
+    switch (recovery) {
       case 'give-up':
         this.errorCount = 0;
+        this.electron.log.warn('Playback given up; the next song is tried when the network is back');
+        this.awaitRecovery();
         return;
       case 'skip':
         this.electron.log.error('Error playback is not found: ', status);
         this.skipUnplayable();
         return;
       case 'reload-later':
-        this.streamRetry.arm(this.streamRetryMs, () => this.reloadAfterStreamError(status));
+        this.streamRetry.arm(this.streamRetryMs, () => this.reloadAfterStreamError(status ?? 0));
         return;
       default:
         return;
     }
+  }
+
+  /** The network is back: a pending reload or recovery runs now rather than at its delay. */
+  private onNetworkBack(): void {
+    if (this.streamRetry.isPending) {
+      this.streamRetry.runNow();
+    } else if (this.recovering) {
+      this.recover();
+    }
+  }
+
+  private awaitRecovery(): void {
+    this.recovering = true;
+    this.recovery.arm(this.streamRetryMs, () => this.recover());
+  }
+
+  private endRecovery(): void {
+    this.recovering = false;
+    this.recovery.cancel();
+  }
+
+  /** Plays on from the next song of the content that was given up (an interruption ends). */
+  private recover(): void {
+    this.recovery.cancel();
+    if (!this.recovering || this.isStop) {
+      this.recovering = false;
+      return;
+    }
+    this.streamRetry.cancel();
+    this.fileRetry.cancel();
+    this.isLoadingUrl = false;
+    this.failedInRow = 0;
+    // The error dialog forgets the content; it is still the one to play.
+    this.audio.currentId ??= this.currentAudioConfig.currentId ?? null;
+    this.audio.playStatus = true;
+    this.currentAudioConfig.isPlaying = true;
+    this.electron.log.info('Playback goes on with the next song');
+    // Armed again first: a try that fails before any event still has a next one.
+    this.recovery.arm(this.streamRetryMs, () => this.recover());
+    this.advance();
   }
 
   private reloadAfterStreamError(status: number): void {

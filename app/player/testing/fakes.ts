@@ -3,7 +3,7 @@ import { BehaviorSubject, Observable, Subject, of, throwError } from 'rxjs';
 
 import { Channel, ChannelPlaylist, Song } from '@core/api/server-records';
 
-type Answer = unknown | (() => Observable<unknown>);
+type Answer = unknown | ((query?: unknown) => Observable<unknown>);
 
 /** A REST client answering from a table of paths ("channels/10/channel_playlists"). */
 export class FakeApi {
@@ -62,7 +62,7 @@ export class FakeApi {
     this.calls.push({ method, path, query, body, at: Date.now() });
     const key = method === 'GET' ? path : `${method} ${path}`;
     const answer = this.answers.get(key);
-    if (typeof answer === 'function') return (answer as () => Observable<unknown>)();
+    if (typeof answer === 'function') return (answer as (query?: unknown) => Observable<unknown>)(query);
     if (answer === undefined) return method === 'GET' ? throwError(() => ({ status: 404 })) : of({});
     return of(structuredClone(answer));
   }
