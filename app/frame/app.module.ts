@@ -17,6 +17,7 @@ import { ScheduleDialogModule } from '@schedule/schedule-dialog/schedule-dialog.
 import { AppComponent } from './app.component';
 import { ROOT_ROUTES } from './app.routes';
 import { FeatureComponent } from './feature/feature.component';
+import { HeaderModule } from './header/header.module';
 
 @NgModule({
   declarations: [AppComponent, FeatureComponent],
@@ -29,6 +30,7 @@ import { FeatureComponent } from './feature/feature.component';
     PlayerBarModule,
     ScheduleDialogModule,
     LoginModule,
+    HeaderModule,
   ],
   providers: [
     provideZonelessChangeDetection(),

@@ -1,9 +1,14 @@
 import { NO_ERRORS_SCHEMA } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { Router, provideRouter } from '@angular/router';
+import { of } from 'rxjs';
+
+import { ApiService } from '@core/api/api.service';
 
 import { AuthService } from '@core/auth/auth.service';
 import { ElectronService } from '@core/bridge/electron.service';
 import { PlaybackResumeRecord } from '@core/player/player-records';
+import { DataService } from '@core/session/data.service';
 import { STORAGE_KEY } from '@core/storage/storage-key';
 import { AudioService } from '@player/audio.service';
 import { ScheduleService } from '@schedule/schedule.service';
@@ -37,6 +42,9 @@ async function create(opts: { record?: PlaybackResumeRecord; isLoginBefore: bool
   const schedule = { scheduleModeIsOn: opts.scheduleOn, clearJob: vi.fn(), clearScheduleItem: vi.fn() };
   const electron = { send: vi.fn() };
   const loading = { stop: vi.fn() };
+  const news = { content: [], totalElements: 0 };
+  const api = { get: vi.fn(() => of(news)) };
+  const data = { setNews: vi.fn() };
   TestBed.configureTestingModule({
     declarations: [FeatureComponent],
     schemas: [NO_ERRORS_SCHEMA],
@@ -46,23 +54,42 @@ async function create(opts: { record?: PlaybackResumeRecord; isLoginBefore: bool
       { provide: AuthService, useValue: { isLoginBefore: opts.isLoginBefore } },
       { provide: ElectronService, useValue: electron },
       { provide: TxLoadingService, useValue: loading },
+      { provide: ApiService, useValue: api },
+      { provide: DataService, useValue: data },
+      provideRouter([]),
     ],
   });
   const fixture = TestBed.createComponent(FeatureComponent);
   await fixture.whenStable();
-  return { fixture, audio, schedule, electron, loading };
+  return { fixture, audio, schedule, electron, loading, api, data, news };
 }
 
 const stored = () => [localStorage.getItem(STORAGE_KEY.CURRENT_AUDIO), localStorage.getItem(STORAGE_KEY.PREVIOUS_SONG)];
 
 describe('FeatureComponent', () => {
   it('shows the screens, then the player bar; stops the spinners and clears the history', async () => {
-    const { fixture, audio, electron, loading } = await create({ isLoginBefore: true, scheduleOn: false });
-    const tags = [...(fixture.nativeElement as HTMLElement).children].map((child) => child.tagName.toLowerCase());
-    expect(tags).toEqual(['router-outlet', 'tx-player-bar']);
+    const { fixture, audio, electron, loading, api, data, news } = await create({
+      isLoginBefore: true,
+      scheduleOn: false,
+    });
+    const el = fixture.nativeElement as HTMLElement;
+    const tags = [...el.querySelectorAll('tx-header, router-outlet, tx-player-bar')].map((e) =>
+      e.tagName.toLowerCase(),
+    );
+    expect(tags).toEqual(['tx-header', 'router-outlet', 'tx-player-bar']);
     expect(loading.stop).toHaveBeenCalledWith();
     expect(electron.send.mock.calls).toEqual([['convert-history']]);
     expect(audio.hasAudio).toBe(false);
+    expect(api.get).toHaveBeenCalledWith(['accounts', 'me', 'news'], { size: 50 });
+    expect(data.setNews).toHaveBeenCalledWith(news);
+  });
+
+  it('scrolls the page to its top after every navigation', async () => {
+    const scroll = vi.spyOn(window, 'scrollTo').mockImplementation(() => undefined);
+    await create({ isLoginBefore: true, scheduleOn: false });
+    await TestBed.inject(Router).navigateByUrl('/');
+    expect(scroll).toHaveBeenCalledWith(0, 0);
+    scroll.mockRestore();
   });
 
   type Expected = { fetched?: Partial<PlaybackResumeRecord>; cm?: unknown[]; kept: boolean };

@@ -1,20 +1,33 @@
-import { Component, OnDestroy, OnInit, inject } from '@angular/core';
+import { Component, DestroyRef, OnDestroy, OnInit, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { NavigationEnd, Router } from '@angular/router';
+import { filter } from 'rxjs';
+
+import { ENDPOINT } from '@core/api/api.constants';
+import { ApiService } from '@core/api/api.service';
+import { Page } from '@core/api/server-records';
 
 import { AuthService } from '@core/auth/auth.service';
 import { PLAIN_COMMAND } from '@core/bridge/bridge';
 import { ElectronService } from '@core/bridge/electron.service';
 import { PlaybackResumeRecord } from '@core/player/player-records';
+import { DataService } from '@core/session/data.service';
 import { STORAGE_KEY } from '@core/storage/storage-key';
 import { StorageService } from '@core/storage/storage.service';
 import { AudioService } from '@player/audio.service';
 import { ScheduleService } from '@schedule/schedule.service';
 import { TxLoadingService } from '@tx/loading/public-api';
 
-/** The frame of the signed-in routes: the screens and the player bar (the header comes first). */
+const NEWS_PAGE_SIZE = 50;
+
+/** The frame of the signed-in routes: the header, the screens and the player bar. */
 @Component({
   selector: 'tx-feature',
   standalone: false,
-  template: `<router-outlet /><tx-player-bar />`,
+  template: `<tx-header />
+    <main class="tx-feature__screen"><router-outlet /></main>
+    <tx-player-bar class="tx-feature__player-bar" />`,
+  styleUrl: './feature.component.scss',
 })
 export class FeatureComponent implements OnInit, OnDestroy {
   private readonly auth = inject(AuthService);
@@ -23,13 +36,27 @@ export class FeatureComponent implements OnInit, OnDestroy {
   private readonly storage = inject(StorageService);
   private readonly electron = inject(ElectronService);
   private readonly loading = inject(TxLoadingService);
+  private readonly api = inject(ApiService);
+  private readonly data = inject(DataService);
+  private readonly router = inject(Router);
+  private readonly destroyRef = inject(DestroyRef);
 
   ngOnInit(): void {
     // The guard's and the resolver's spinners.
     this.loading.stop();
     this.restorePreviousAudio();
     this.audio.hasAudio = false;
+    this.router.events
+      .pipe(
+        filter((event) => event instanceof NavigationEnd),
+        takeUntilDestroyed(this.destroyRef),
+      )
+      .subscribe(() => window.scrollTo(0, 0));
     this.electron.send(PLAIN_COMMAND.ConvertHistory);
+    this.api.get<Page<unknown>>([ENDPOINT.accounts, ENDPOINT.me, ENDPOINT.news], { size: NEWS_PAGE_SIZE }).subscribe({
+      next: (page) => this.data.setNews(page),
+      error: () => undefined,
+    });
   }
 
   ngOnDestroy(): void {

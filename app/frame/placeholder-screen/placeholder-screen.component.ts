@@ -12,6 +12,7 @@ import { SidebarModule } from '../sidebar/sidebar.module';
     <main class="placeholder-screen">
       <h1>{{ title | translate }}</h1>
     </main>`,
+  styles: ['.placeholder-screen { padding: 24px; }'],
 })
 export class PlaceholderScreenComponent {
   /** The translation key of the screen's title, from the route's data. */
