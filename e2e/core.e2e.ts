@@ -65,10 +65,16 @@ afterAll(async () => {
 describe('app core on our host', () => {
   it("applies the main process's language answer and writes window log lines to the main log", async () => {
     await program.page.waitForFunction(() => document.documentElement.classList.contains('en'));
-    // Without tokens the account check is refused; the refusal is only a log line.
-    standin.control.setStatus('/accounts/me', 404, { times: 1 });
-    await reloadWindow();
-    const line = await program.waitForLog(/\[error\].*accounts\/me.*404/);
+    // Without tokens the account check is refused; the refusal is only a log line. The rule
+    // holds until the line is there, so a check of the page before the reload cannot use it up.
+    const rule = standin.control.setStatus('/accounts/me', 404);
+    let line: string;
+    try {
+      await reloadWindow();
+      line = await program.waitForLog(/\[error\].*accounts\/me.*404/, 30_000);
+    } finally {
+      standin.control.removeRule(rule);
+    }
     expect(line).toMatch(/^\[\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\] \[error\]/);
   });
 
@@ -131,22 +137,39 @@ describe('app core on our host', () => {
     // tokens are there, so the search below looks at a profile that holds them.
     const profile = path.join(userDataDir, 'browser');
     const deadline = Date.now() + 20_000;
-    while (!filesOf(profile).some((file) => fs.readFileSync(file).includes('sealed'))) {
+    while (!filesOf(profile).some((file) => readIfThere(file).includes('sealed'))) {
       if (Date.now() > deadline) throw new Error('the sealed tokens never reached the profile');
       await new Promise((resolve) => setTimeout(resolve, 250));
     }
     await program.stop();
     expect(tokens.size).toBeGreaterThanOrEqual(4);
     const hits = filesOf(userDataDir).flatMap((file) => {
-      const content = fs.readFileSync(file);
+      const content = readIfThere(file);
       return [...tokens].filter((token) => content.includes(token)).map((token) => `${file}: ${token.slice(0, 6)}…`);
     });
     expect(hits).toEqual([]);
   });
 });
 
+/** A file's bytes, or none when the browser removed it since it was listed (its cache does). */
+function readIfThere(file: string): Buffer {
+  try {
+    return fs.readFileSync(file);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return Buffer.alloc(0);
+    throw error;
+  }
+}
+
 function filesOf(dir: string): string[] {
-  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+  let entries: fs.Dirent[];
+  try {
+    entries = fs.readdirSync(dir, { withFileTypes: true });
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return [];
+    throw error;
+  }
+  return entries.flatMap((entry) => {
     const file = path.join(dir, entry.name);
     if (entry.isDirectory()) return filesOf(file);
     return entry.isFile() && !entry.name.startsWith('Singleton') ? [file] : [];

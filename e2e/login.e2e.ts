@@ -124,12 +124,13 @@ describe.each([
     await openLogin(page);
     const form = await signInForm(page);
     const usm = `${standin.usmBase}/resets?from=view`;
-    for (const target of [usm, 'https://example.invalid/phish']) {
-      await form.evaluate((url) => (location.href = url), target).catch(() => undefined);
-    }
+    const phish = 'https://example.invalid/phish';
+    // One at a time: a second navigation started at once would cancel the first in the browser.
+    await form.evaluate((url) => (location.href = url), usm).catch(() => undefined);
     await expect.poll(async () => (await program.control.state()).externals).toContain(usm);
-    expect((await program.control.state()).externals).not.toContain('https://example.invalid/phish');
-    await new Promise((r) => setTimeout(r, 500));
+    await form.evaluate((url) => (location.href = url), phish).catch(() => undefined);
+    await program.waitForLog(/Web view request refused.*example\.invalid\/phish/);
+    expect((await program.control.state()).externals).not.toContain(phish);
     const frames = page.frames().filter((f) => f !== page.mainFrame());
     expect(frames.map((f) => new URL(f.url()).origin)).toEqual([standin.authOrigin]);
   });
