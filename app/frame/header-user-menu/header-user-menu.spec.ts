@@ -1,0 +1,112 @@
+import { TestBed } from '@angular/core/testing';
+import { Subject } from 'rxjs';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+
+import { DataService } from '@core/session/data.service';
+import { UserService } from '@core/session/user.service';
+import { AUTH, CoreTestBed, setUpCore } from '@core/testing/core-testing';
+import { removeFakeShell } from '@core/testing/fake-shell';
+import { AudioService } from '@player/audio.service';
+import { PlaybackLogOutbox } from '@player/playback-log-outbox';
+import { HeaderUserMenuComponent } from './header-user-menu.component';
+import { HeaderUserMenuModule } from './header-user-menu.module';
+
+describe('HeaderUserMenuComponent', () => {
+  let bed: CoreTestBed;
+  let component: HeaderUserMenuComponent;
+  let element: HTMLElement;
+  let posts: Subject<void>[];
+  let outbox: PlaybackLogOutbox<{ songId: number }>;
+  let audio: { playbackLogs: typeof outbox; clearAllData: ReturnType<typeof vi.fn> };
+  const events: string[] = [];
+
+  async function create(account: Record<string, unknown>) {
+    posts = [];
+    events.length = 0;
+    const store = new Map<string, unknown>();
+    outbox = new PlaybackLogOutbox(
+      { getItem: (key) => store.get(key) ?? '', setItem: (key, value) => store.set(key, value) },
+      () => {
+        events.push('post logs');
+        const post = new Subject<void>();
+        posts.push(post);
+        return post;
+      },
+      () => true,
+    );
+    audio = { playbackLogs: outbox, clearAllData: vi.fn(() => events.push('clearAllData')) };
+    bed = setUpCore([{ provide: AudioService, useValue: audio }], [HeaderUserMenuModule]);
+    const user = TestBed.inject(UserService);
+    user.setAccount({ id: 1001, ...account });
+    user.setToken('access-token-1001', 'refresh-token-1001');
+    TestBed.inject(DataService).setLanguageText({ dialog: { logout: { title: 'Logout' } } });
+    const fixture = TestBed.createComponent(HeaderUserMenuComponent);
+    component = fixture.componentInstance;
+    element = fixture.nativeElement;
+    fixture.autoDetectChanges();
+    await fixture.whenStable();
+  }
+
+  afterEach(() => {
+    bed.http.verify();
+    removeFakeShell();
+  });
+
+  it.each([
+    [{ name: 'Shop One', loginId: 'shop-1' }, 'Shop One'],
+    [{ name: '', loginId: 'shop-1' }, 'shop-1'],
+  ])('names %j as %s', async (account, shown) => {
+    await create(account);
+    expect(element.querySelector('.header-user-menu-name')?.textContent).toBe(shown);
+  });
+
+  describe('logout', () => {
+    beforeEach(() => create({ name: 'Shop One' }));
+
+    const bridge = () => bed.shell.sent.filter(([channel]) => channel === 'ELECTRON_BRIDGE_HOST').map(([, c]) => c);
+
+    it('"No" changes nothing', async () => {
+      component.logout();
+      bed.dialog.opened[0].result.error('cancel');
+      await new Promise((resolve) => setTimeout(resolve, 150));
+      expect(audio.clearAllData).not.toHaveBeenCalled();
+      expect(bridge()).not.toContain('logout');
+      bed.http.expectNone(() => true);
+    });
+
+    it("sends the account's waiting logs first, then logs out with its tokens, and leaves on the main process's answer", async () => {
+      outbox.addAll([{ songId: 1 }], false);
+      component.logout();
+      bed.dialog.opened[0].result.next(undefined);
+      await Promise.resolve();
+      expect(events).toEqual(['post logs']);
+      bed.http.expectNone((request) => request.url.startsWith(`${AUTH}/lp/logout`));
+
+      posts[0].complete();
+      await vi.waitFor(() => expect(audio.clearAllData).toHaveBeenCalled());
+      const logout = bed.http.expectOne((request) => request.url.startsWith(`${AUTH}/lp/logout`));
+      expect(logout.request.urlWithParams).toBe(
+        `${AUTH}/lp/logout?clientId=pcplayer&accessToken=access-token-1001&refreshToken=refresh-token-1001`,
+      );
+      logout.flush({});
+      expect(events).toEqual(['post logs', 'clearAllData']);
+      expect(TestBed.inject(DataService).openSidenav.value).toBe(false);
+      expect(bridge()).toContain('logout');
+      expect(bed.navigate).not.toHaveBeenCalled();
+
+      bed.shell.push('ELECTRON_BRIDGE_CLIENT', 'logout');
+      expect(bed.navigate).toHaveBeenCalledWith(['/auth/login']);
+    });
+
+    it('goes on after a failed log post, which leaves the logs in the outbox', async () => {
+      outbox.addAll([{ songId: 1 }], false);
+      component.logout();
+      bed.dialog.opened[0].result.next(undefined);
+      await Promise.resolve();
+      posts[0].error(new Error('offline'));
+      await vi.waitFor(() => expect(audio.clearAllData).toHaveBeenCalled());
+      bed.http.expectOne((request) => request.url.startsWith(`${AUTH}/lp/logout`)).flush({});
+      expect(outbox.pending()).toEqual([{ songId: 1 }]);
+    });
+  });
+});
