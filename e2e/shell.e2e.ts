@@ -65,7 +65,8 @@ describe('window, saved size, single instance and log file', () => {
     // The first run, the second instance that ended at once, and the restart.
     expect(lines.filter((l) => / \[info\] +Quit app$/.test(l))).toHaveLength(3);
     expect(lines.filter((l) => l.includes('Creating TX Player application window'))).toHaveLength(2);
-    expect(lines.map((l) => l.replace(/^.*?\] \[\w+\] +/, '')).slice(0, 7)).toEqual([
+    const banner = lines.filter((l) => !l.includes('Chromium runs without its sandbox'));
+    expect(banner.map((l) => l.replace(/^.*?\] \[\w+\] +/, '')).slice(0, 7)).toEqual([
       '------------------------',
       'Creating TX Player application window',
       'Domain: tavrixch',

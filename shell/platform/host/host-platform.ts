@@ -26,6 +26,7 @@ import type {
   WindowsPort,
   WindowStateKeeper,
 } from '../port';
+import { CertificatePins } from './certificate-pin';
 import { findExecutable, systemLocale, type HostSettings } from './host-settings';
 import { APP_ORIGIN, HostWindow } from './host-window';
 import { InstanceLock } from './lock';
@@ -101,6 +102,7 @@ export class HostPlatform implements Platform {
   private pendingCacheClear: Promise<void> = Promise.resolve();
   /** The browser's DevTools address, with TX_TEST_CONTROL only. */
   cdpEndpoint: string | null = null;
+  private readonly pins: CertificatePins;
 
   constructor(
     readonly settings: HostSettings,
@@ -111,6 +113,7 @@ export class HostPlatform implements Platform {
     this.lock = new InstanceLock(settings.userDataDir);
     this.stateFile = new WindowStateFile(settings.userDataDir);
     this.tokenCipher = fileKeyCipher(settings.userDataDir);
+    this.pins = new CertificatePins(settings.trustedSpki, (...values) => this.log.write('warn', values));
     this.records = {
       externals: [],
       blockers: [],
@@ -292,13 +295,15 @@ export class HostPlatform implements Platform {
     ];
     if (typeof saved.x === 'number' && typeof saved.y === 'number')
       args.push(`--window-position=${saved.x},${saved.y}`);
-    if (this.settings.trustedSpki.length)
-      args.push(`--ignore-certificate-errors-spki-list=${this.settings.trustedSpki.join(',')}`);
     if (this.settings.testControl) args.push('--remote-debugging-port=0');
-    allowLoginFrameCookies(profile);
+    allowLoginFrameCookies(profile, authOriginOf(process.env));
+    const sandboxed = canRunSandboxed(process.getuid?.());
+    if (!sandboxed) this.log.write('warn', ['Chromium runs without its sandbox: it cannot run sandboxed as root']);
     this.context = await chromium.launchPersistentContext(profile, {
       executablePath,
       headless: this.settings.headless,
+      // The browser-control library turns the sandbox off unless it is asked for.
+      chromiumSandbox: sandboxed,
       args,
       viewport: null,
       locale: this.app.getLocale(),
@@ -344,14 +349,14 @@ export class HostPlatform implements Platform {
         return false;
       }
     };
-    if (win && page && page !== win.page && !this.contactPages.has(page) && isTopNavigation(page)) {
-      // A new window of the application's page: it never loads anything.
-      const opener = await page.opener().catch(() => null);
-      if (opener === win.page) {
-        await route.abort('blockedbyclient').catch(() => undefined);
-        win.refuseWindow(page, url);
-        return;
-      }
+    // A navigation without a known page is a new window's first one (our own pages exist before
+    // they navigate); a page that is neither the window nor a contact page is such a window later.
+    // New windows are refused: they load nothing at all.
+    const isNewWindow = page ? page !== win?.page && !this.contactPages.has(page) : request.isNavigationRequest();
+    if (win && isNewWindow) {
+      await route.abort('blockedbyclient').catch(() => undefined);
+      if (page) page.close().catch(() => undefined);
+      return;
     }
     if (url.startsWith(`${APP_ORIGIN}/`)) {
       const file = await readPageFile(this.settings.windowDir, new URL(url).pathname);
@@ -361,12 +366,13 @@ export class HostPlatform implements Platform {
       return;
     }
     if (win && page === win.page && isTopNavigation(page) && win.willNavigate(url)) {
-      await route.abort('blockedbyclient').catch(() => undefined);
+      // "No content" leaves the window's page as it is, where an abort would show an error page.
+      await route.fulfill({ status: 204, body: '' }).catch(() => undefined);
       return;
     }
     if (win && page === win.page && isWebViewNavigation(request, page) && win.webViewRequest(url, 'navigate')) {
-      // A frame of the window's page (the login view, the privacy page) stays on its own site;
-      // "no content" leaves the frame's page as it is, where an abort would show an error page.
+      // A frame of the window's page (the login view, the privacy page, and frames inside them)
+      // stays on its own site.
       await route.fulfill({ status: 204, body: '' }).catch(() => undefined);
       return;
     }
@@ -418,6 +424,7 @@ export class HostPlatform implements Platform {
         recordTitle: (title) => (this.records.title = title),
         recordProgress: (value) => (this.records.progress = value),
         warn: (...values) => this.log.write('warn', values),
+        watchPage: (session) => this.pins.watch(session),
       },
       options,
       this.initScriptSource,
@@ -452,6 +459,8 @@ export class HostPlatform implements Platform {
     void (async () => {
       const page = await context.newPage();
       this.contactPages.add(page);
+      const session = await context.newCDPSession(page).catch(() => null);
+      if (session) await this.pins.watch(session).catch(() => undefined);
       page.on('close', () => {
         this.contactPages.delete(page);
         this.checkAllClosed();
@@ -560,12 +569,25 @@ export class HostPlatform implements Platform {
   }
 }
 
-/** A navigation of a frame directly inside the page: one of its web views. */
+/** A navigation of a frame below the page's main frame: a web view, or a frame inside one. */
 function isWebViewNavigation(request: Request, page: Page): boolean {
   try {
-    return request.isNavigationRequest() && request.frame().parentFrame() === page.mainFrame();
+    return request.isNavigationRequest() && request.frame() !== page.mainFrame();
   } catch {
     return false;
+  }
+}
+
+/** Chromium refuses to start sandboxed as root; everyone else gets the sandbox. */
+export function canRunSandboxed(uid: number | undefined): boolean {
+  return uid !== 0;
+}
+
+function authOriginOf(env: NodeJS.ProcessEnv): string | null {
+  try {
+    return new URL(env['TX_AUTH_BASE'] || DEFAULT_AUTH_BASE).origin;
+  } catch {
+    return null;
   }
 }
 
@@ -581,9 +603,32 @@ function withTimeout(promise: Promise<unknown>, ms: number): Promise<void> {
 
 /**
  * The login view, its own page in the desktop shell, is a frame of another site here: the browser
- * profile of this program must let that frame keep its cookies.
+ * profile lets that frame, inside the window's page, keep its cookies. Every other third-party
+ * frame stays without cookies.
  */
-function allowLoginFrameCookies(profile: string): void {
+export function loginFrameCookiePrefs(
+  prefs: Record<string, unknown>,
+  authOrigin: string | null,
+): Record<string, unknown> {
+  const recordOf = (value: unknown): Record<string, unknown> =>
+    value && typeof value === 'object' ? (value as Record<string, unknown>) : {};
+  const own = recordOf(prefs['profile']);
+  const contentSettings = recordOf(own['content_settings']);
+  const exceptions = recordOf(contentSettings['exceptions']);
+  // The profile is this program's: earlier runs' exceptions (another auth server) do not carry over.
+  const cookies = authOrigin ? { [`${authOrigin},${APP_ORIGIN}`]: { setting: 1, last_modified: '0' } } : {};
+  return {
+    ...prefs,
+    profile: {
+      ...own,
+      cookie_controls_mode: 1,
+      block_third_party_cookies: true,
+      content_settings: { ...contentSettings, exceptions: { ...exceptions, cookies } },
+    },
+  };
+}
+
+function allowLoginFrameCookies(profile: string, authOrigin: string | null): void {
   const file = path.join(profile, 'Default', 'Preferences');
   let prefs: Record<string, unknown> = {};
   try {
@@ -592,11 +637,8 @@ function allowLoginFrameCookies(profile: string): void {
   } catch {
     // A first start, or a damaged file that the browser would reset anyway.
   }
-  const current = prefs['profile'];
-  const own = current && typeof current === 'object' ? (current as Record<string, unknown>) : {};
-  prefs['profile'] = { ...own, cookie_controls_mode: 0, block_third_party_cookies: false };
   fs.mkdirSync(path.dirname(file), { recursive: true });
-  fs.writeFileSync(file, JSON.stringify(prefs));
+  fs.writeFileSync(file, JSON.stringify(loginFrameCookiePrefs(prefs, authOrigin)));
 }
 
 async function readDevToolsPort(profile: string): Promise<string | null> {

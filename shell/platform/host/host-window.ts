@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import type { BrowserContext, CDPSession, Frame, Page } from 'playwright-core';
+import type { BrowserContext, CDPSession, Frame, Page, Request } from 'playwright-core';
 
 interface BindingSource {
   context: BrowserContext;
@@ -28,6 +28,8 @@ export const HOST_WEB_VIEW_ID = 2;
 export const WEB_VIEW_EVENT_CHANNEL = 'web-view-event';
 
 const HUNG_AFTER_MS = 5000;
+/** A new window's address reaches the listeners when the window appears, at the latest after this. */
+const OPEN_REPORT_LATEST_MS = 1000;
 
 type WebViewRequestListener = (url: string, kind: 'navigate' | 'window', cancel: () => void) => void;
 
@@ -40,6 +42,8 @@ export interface WindowHost {
   recordTitle(title: string): void;
   recordProgress(value: number): void;
   warn(...values: unknown[]): void;
+  /** Sets up what every page of the host gets (the certificate pins). */
+  watchPage(session: CDPSession): Promise<void>;
 }
 
 interface Listeners {
@@ -76,7 +80,12 @@ export class HostWindow implements AppWindow {
   private readonly webViewListeners: WebViewRequestListener[] = [];
   private boundsSaver: ((bounds: SavedBounds) => void) | null = null;
   private lastSaved = '';
-  private readonly handledPopups = new WeakSet<Page>();
+  private readonly pendingOpens: string[] = [];
+  private openFlushTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Frames sent back to a blank page, with the address they were refused. */
+  private readonly refusedFrames = new WeakMap<Frame, string>();
+  /** Whether the main frame shows a document of another origin (an error page): it cannot answer. */
+  private foreignDocument = false;
 
   constructor(
     readonly page: Page,
@@ -106,12 +115,18 @@ export class HostWindow implements AppWindow {
     }
     page.on('load', () => {
       this.loadedOnce = true;
-      this.emitPage('loaded');
+      if (!this.foreignDocument) this.emitPage('loaded');
     });
+    page.on('framenavigated', (frame) => this.onFrameNavigated(frame));
+    page.on('request', (request) => this.onRedirect(request));
     page.on('crash', () => this.emitPage('gone'));
     page.on('close', () => this.markClosed());
     page.on('popup', (popup) => this.onPopup(popup));
     this.session = await page.context().newCDPSession(page);
+    // The address of a new window as asked for, with its "#" part (its request drops that part).
+    this.session.on('Page.windowOpen', (event: { url: string }) => this.reportWindowOpen(event.url));
+    await this.session.send('Page.enable');
+    await this.host.watchPage(this.session);
     const { x, y, width, height } = this.options;
     await this.setBounds({ x, y, width, height });
   }
@@ -201,27 +216,70 @@ export class HostWindow implements AppWindow {
     }
   }
 
-  private onPopup(popup: Page): void {
-    const url = popup.url();
-    if (url && url !== 'about:blank') {
-      this.refuseWindow(popup, url);
+  /**
+   * A page of another origin in the main frame has none of the window's code: for the close
+   * protocol it is gone. A frame below it that left the web views' sites is sent back to a blank page.
+   */
+  private onFrameNavigated(frame: Frame): void {
+    if (this.destroyed) return;
+    if (frame === this.page.mainFrame()) {
+      const foreign = !this.isOwnPage(frame.url());
+      if (foreign && !this.foreignDocument) {
+        this.host.warn('The window shows a page of another origin: it counts as gone');
+        this.emitPage('gone');
+      }
+      this.foreignDocument = foreign;
       return;
     }
-    // The address arrives with the popup's first navigation (see `refuseWindow` from the route).
-    setTimeout(() => {
-      if (!this.handledPopups.has(popup)) {
-        this.handledPopups.add(popup);
-        popup.close().catch(() => undefined);
-      }
-    }, 1500).unref();
+    const url = frame.url();
+    if (isFrameOwnDocument(url)) return;
+    // Refused on its way here already: reset it without asking the policy twice.
+    if (this.refusedFrames.get(frame) === url || this.webViewRequest(url, 'navigate')) this.resetFrame(frame, url);
   }
 
-  /** A new window asked for by the page: the listeners see its address, then it is closed. */
-  refuseWindow(popup: Page, url: string): void {
-    if (this.handledPopups.has(popup)) return;
-    this.handledPopups.add(popup);
+  /** Redirect hops never reach the request router: each hop of a frame is checked here. */
+  private onRedirect(request: Request): void {
+    if (this.destroyed || !request.redirectedFrom()) return;
+    let frame: Frame;
+    try {
+      if (!request.isNavigationRequest()) return;
+      frame = request.frame();
+    } catch {
+      return;
+    }
+    if (frame === this.page.mainFrame()) return;
+    const url = request.url();
+    if (!isFrameOwnDocument(url) && this.webViewRequest(url, 'navigate')) this.resetFrame(frame, url);
+  }
+
+  private resetFrame(frame: Frame, url: string): void {
+    if (frame.isDetached()) return;
+    this.refusedFrames.set(frame, url);
+    frame.goto('about:blank').catch(() => undefined);
+  }
+
+  /**
+   * A new window asked for by the page (a script, a link with a target): its listeners see the
+   * address once the new window exists. While the page is still inside its open call, what the
+   * listeners send it would be lost.
+   */
+  private reportWindowOpen(url: string): void {
+    if (this.destroyed) return;
+    this.pendingOpens.push(url);
+    this.openFlushTimer ??= setTimeout(() => this.flushWindowOpens(), OPEN_REPORT_LATEST_MS);
+  }
+
+  private flushWindowOpens(): void {
+    if (this.openFlushTimer) clearTimeout(this.openFlushTimer);
+    this.openFlushTimer = null;
+    const urls = this.pendingOpens.splice(0);
+    if (!this.destroyed) for (const url of urls) for (const l of this.listeners.open) l(url);
+  }
+
+  /** Every new window is refused: it loads nothing (see the host's request router) and is closed. */
+  private onPopup(popup: Page): void {
     popup.close().catch(() => undefined);
-    if (!this.destroyed) for (const l of this.listeners.open) l(url);
+    this.flushWindowOpens();
   }
 
   /** Whether a navigation of the main frame was cancelled by a listener. */
@@ -445,6 +503,16 @@ export class HostWindow implements AppWindow {
   findWebView(webContentsId: number): WebView | null {
     if (this.destroyed || webContentsId !== HOST_WEB_VIEW_ID) return null;
     return { setCookie: (cookie) => this.host.setCookie(cookie) };
+  }
+}
+
+/** Documents a frame may hold without asking the web views' rule: blank ones, error pages, the window's own. */
+function isFrameOwnDocument(url: string): boolean {
+  if (url === '' || url === 'about:blank' || url === 'about:srcdoc' || url.startsWith('chrome-error:')) return true;
+  try {
+    return new URL(url).origin === APP_ORIGIN;
+  } catch {
+    return false;
   }
 }
 

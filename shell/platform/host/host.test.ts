@@ -3,6 +3,8 @@ import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { CertificatePins, isLoopbackHost } from './certificate-pin';
+import { canRunSandboxed, loginFrameCookiePrefs } from './host-platform';
 import { readHostSettings, systemLocale } from './host-settings';
 import { InstanceLock } from './lock';
 import { readPageFile } from './page-files';
@@ -118,5 +120,80 @@ describe('host settings', () => {
     expect(settings.argv.slice(1)).toEqual(['--inspect']);
     expect(settings.userDataDir).toBe('/data/tx');
     expect(settings.windowDir).toBe('/repo/dist/window');
+  });
+});
+
+describe('certificate pins', () => {
+  const PIN = 'pinnedKeyHash=';
+  const probeFor = (answer: string | null) => {
+    const probed: string[] = [];
+    return { probed, probe: async (host: string, port: number) => (probed.push(`${host}:${port}`), answer) };
+  };
+
+  it.each([
+    ['a pinned loopback server', 'https://127.0.0.1:47443/api', PIN, true, ['127.0.0.1:47443']],
+    ['a pinned server on localhost', 'https://localhost:9/x', PIN, true, ['localhost:9']],
+    ['a pinned server on ::1', 'https://[::1]:8443/x', PIN, true, ['::1:8443']],
+    ['a loopback server with another key', 'https://127.0.0.1:47443/', 'otherKey=', false, ['127.0.0.1:47443']],
+    ['a loopback server that cannot be read', 'https://127.0.0.2/', null, false, ['127.0.0.2:443']],
+    ['a pinned key on another host', 'https://service.example/', PIN, false, []],
+    ['a host that only looks local', 'https://127.0.0.1.example/', PIN, false, []],
+  ])('%s: waived %s', async (_name, url, presented, waived, probed) => {
+    const warnings: unknown[][] = [];
+    const fake = probeFor(presented);
+    const pins = new CertificatePins([PIN], (...values) => warnings.push(values), fake.probe);
+    expect(await pins.allows(url)).toBe(waived);
+    expect(fake.probed).toEqual(probed);
+    expect(warnings).toHaveLength(waived ? 0 : 1);
+  });
+
+  it.each([
+    ['localhost', true],
+    ['127.0.0.1', true],
+    ['127.255.0.9', true],
+    ['[::1]', true],
+    ['128.0.0.1', false],
+    ['localhost.example', false],
+    ['0.0.0.0', false],
+  ])('%s is loopback: %s', (host, loopback) => {
+    expect(isLoopbackHost(host)).toBe(loopback);
+  });
+});
+
+describe('browser profile and sandbox', () => {
+  it('blocks third-party cookies but for the auth server inside the window, and drops older exceptions', () => {
+    const prefs = loginFrameCookiePrefs(
+      {
+        browser: { kept: true },
+        profile: {
+          name: 'x',
+          cookie_controls_mode: 0,
+          content_settings: { exceptions: { cookies: { 'https://old.example,*': { setting: 1 } }, images: {} } },
+        },
+      },
+      'https://auth.example:8443',
+    );
+    expect(prefs).toEqual({
+      browser: { kept: true },
+      profile: {
+        name: 'x',
+        cookie_controls_mode: 1,
+        block_third_party_cookies: true,
+        content_settings: {
+          exceptions: {
+            images: {},
+            cookies: { 'https://auth.example:8443,https://tx-player.invalid': { setting: 1, last_modified: '0' } },
+          },
+        },
+      },
+    });
+  });
+
+  it.each([
+    [0, false],
+    [1000, true],
+    [undefined, true],
+  ])('uid %s runs sandboxed: %s', (uid, sandboxed) => {
+    expect(canRunSandboxed(uid)).toBe(sandboxed);
   });
 });

@@ -1,0 +1,277 @@
+// What our host keeps the window from: another site in the window or in its frames, new windows
+// that load anyway, cookies for frames other than the login view, certificates it should not
+// waive, and a browser without its sandbox. Each case leaves the window usable and closable.
+import * as fs from 'node:fs';
+import * as https from 'node:https';
+import type { AddressInfo } from 'node:net';
+import * as path from 'node:path';
+import type { Frame } from 'playwright-core';
+import { generate } from 'selfsigned';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { spkiOf } from '../standin/cert';
+import { command, record, waitSeen } from './support/bridge-page';
+import { ROOT, startProgram, type Program } from './support/program';
+import { STANDIN_DATA_DIR, startTestStandin } from './support/standin';
+
+const FIXTURE_WINDOW = path.join(ROOT, 'e2e/fixtures/shell-window');
+const CLIENT = 'ELECTRON_BRIDGE_CLIENT';
+const WAIT = { timeout: 10_000 };
+
+interface Stub {
+  origin: string;
+  /** Paths requested so far, in order. */
+  hits: string[];
+  close(): Promise<void>;
+}
+
+type Pages = Record<
+  string,
+  (origin: (name: string) => string) => { status?: number; location?: string; html?: string }
+>;
+
+/** A loopback https server with the given certificate, answering from a table of paths. */
+async function startStub(
+  host: string,
+  cert: { certPem: string; keyPem: string },
+  pages: Pages,
+  origins: () => Record<string, string>,
+): Promise<Stub> {
+  const hits: string[] = [];
+  const server = https.createServer({ cert: cert.certPem, key: cert.keyPem }, (req, res) => {
+    const url = req.url ?? '/';
+    hits.push(url);
+    const page = pages[url.split('?')[0]];
+    if (!page) {
+      res.writeHead(404).end();
+      return;
+    }
+    const { status = 200, location, html = '' } = page((name) => origins()[name]);
+    res.writeHead(status, { 'content-type': 'text/html', ...(location ? { location } : {}) });
+    res.end(`<!doctype html><title>${url}</title><body>${html}</body>`);
+  });
+  await new Promise<void>((resolve) => server.listen(0, host === 'localhost' ? '127.0.0.1' : host, resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    origin: `https://${host}:${port}`,
+    hits,
+    close: () => new Promise((resolve) => server.close(() => resolve())),
+  };
+}
+
+/** The addresses of the window page's frames below its main frame. */
+function frameUrls(program: Program): string[] {
+  return program.page
+    .frames()
+    .filter((f) => f !== program.page.mainFrame())
+    .map((f) => f.url());
+}
+
+async function addFrame(program: Program, src: string): Promise<void> {
+  await program.page.evaluate((url) => {
+    const frame = document.createElement('iframe');
+    frame.src = url;
+    document.body.append(frame);
+  }, src);
+}
+
+/** The window still answers its bridge, asks its page on close, and ends on the page's consent. */
+async function expectUsableAndClosable(program: Program): Promise<void> {
+  expect(program.page.url()).toBe('https://tx-player.invalid/index.html');
+  await record(program.page, [CLIENT, 'click-close-button']);
+  await command(program.page, 'check-language');
+  expect((await waitSeen(program.page, CLIENT, 1)).at(-1)).toEqual([{ type: 'check-language', msg: 'en-US' }]);
+  expect(await program.control.closeRequest()).toBe(false);
+  await waitSeen(program.page, 'click-close-button', 1);
+  await command(program.page, 'agree-kill-app');
+  expect(await program.exited).toBe(0);
+}
+
+describe('our host keeps the window on its own page', () => {
+  const pinned = { certPem: '', keyPem: '' };
+  // The login view's server, another site, the privacy page's server (all pinned) and a server on
+  // this machine whose key is not pinned.
+  let auth: Stub;
+  let other: Stub;
+  let privacy: Stub;
+  let stranger: Stub;
+  const origins = (): Record<string, string> => ({ auth: auth.origin, other: other.origin });
+  const pages: Pages = {
+    '/login': (o) => ({ status: 302, location: `${o('other')}/phish` }),
+    '/hop': (o) => ({ status: 302, location: `${o('auth')}/landed` }),
+    '/landed': () => ({ html: 'landed' }),
+    '/nest': (o) => ({
+      html: `<iframe src="${o('other')}/nested"></iframe><iframe src="${o('auth')}/login"></iframe>`,
+    }),
+    '/phish': () => ({ html: 'another site' }),
+    '/nested': () => ({ html: 'another site, nested' }),
+    '/popup': () => ({ html: 'a new window' }),
+    '/privacy': () => ({ html: '<script>document.cookie = "p=1; Secure; SameSite=None"</script>' }),
+    '/cookie': () => ({ html: '<script>document.cookie = "a=1; Secure; SameSite=None"</script>' }),
+    '/elsewhere': () => ({ html: 'another site' }),
+  };
+
+  beforeAll(async () => {
+    // The stand-in's data folder holds the certificate the pins name: make sure it is there.
+    await (await startTestStandin()).stop();
+    pinned.certPem = fs.readFileSync(path.join(STANDIN_DATA_DIR, 'cert.pem'), 'utf8');
+    pinned.keyPem = fs.readFileSync(path.join(STANDIN_DATA_DIR, 'key.pem'), 'utf8');
+    auth = await startStub('127.0.0.1', pinned, pages, origins);
+    other = await startStub('localhost', pinned, pages, origins);
+    privacy = await startStub('127.0.0.2', pinned, pages, origins);
+    const made = await generate([{ name: 'commonName', value: '127.0.0.1' }], {
+      keyType: 'ec',
+      curve: 'P-256',
+      algorithm: 'sha256',
+      extensions: [{ name: 'subjectAltName', altNames: [{ type: 7, ip: '127.0.0.1' }] }],
+    });
+    stranger = await startStub('127.0.0.1', { certPem: made.cert, keyPem: made.private }, pages, origins);
+  });
+  afterAll(async () => {
+    await Promise.all([auth, other, privacy, stranger].map((s) => s?.close()));
+  });
+
+  const start = (): Promise<Program> =>
+    startProgram({
+      env: {
+        TX_WINDOW_DIR: FIXTURE_WINDOW,
+        LANG: 'en_US.UTF-8',
+        TX_AUTH_BASE: auth.origin,
+        TX_API_BASE: `${auth.origin}/api/v4.0`,
+        TX_PRIVACY_URL: `${privacy.origin}/privacy`,
+        TX_TRUSTED_SPKI: spkiOf(pinned.certPem),
+      },
+    });
+
+  it('answers a link to another site without leaving the page', async () => {
+    const program = await start();
+    try {
+      await program.page.evaluate((href) => {
+        const link = Object.assign(document.createElement('a'), { href, id: 'out', textContent: 'out' });
+        document.body.append(link);
+      }, `${other.origin}/elsewhere`);
+      await program.page.click('#out');
+      await program.waitForLog('Navigation refused: the window shows only its own page');
+      expect(other.hits).not.toContain('/elsewhere');
+      await expectUsableAndClosable(program);
+    } finally {
+      await program.stop();
+    }
+  });
+
+  it('closes without asking when the window shows a page of another origin', async () => {
+    const program = await start();
+    try {
+      await program.page.goto('about:blank');
+      await program.waitForLog('The window shows a page of another origin');
+      expect(await program.control.closeRequest()).toBe(true);
+      expect(await program.exited).toBe(0);
+    } finally {
+      await program.stop();
+    }
+  });
+
+  it('checks every redirect hop and every nested frame of the login view, and resets a frame that leaves', async () => {
+    const program = await start();
+    try {
+      await addFrame(program, `${auth.origin}/hop`);
+      await expect.poll(() => frameUrls(program), WAIT).toContain(`${auth.origin}/landed`);
+
+      await addFrame(program, `${auth.origin}/login`);
+      await addFrame(program, `${auth.origin}/nest`);
+      await expect.poll(() => auth.hits.filter((h) => h === '/login').length, WAIT).toBe(2);
+      await expect.poll(() => frameUrls(program).filter((u) => u === 'about:blank').length, WAIT).toBe(2);
+      expect(frameUrls(program).filter((u) => u.startsWith(other.origin))).toEqual([]);
+      // The nested frame's own address never left the machine's browser.
+      expect(other.hits).not.toContain('/nested');
+      expect(program.readLog()).toContain(`refused: not its own site and not on the allow-list: ${other.origin}/phish`);
+      expect(program.readLog()).toContain(
+        `refused: not its own site and not on the allow-list: ${other.origin}/nested`,
+      );
+      await expectUsableAndClosable(program);
+    } finally {
+      await program.stop();
+    }
+  });
+
+  it('lets a new window load nothing: a script window and a link with a target', async () => {
+    const program = await start();
+    try {
+      await record(program.page, ['router-link']);
+      await program.page.evaluate((origin) => {
+        window.open(`${origin}/popup?script`, '_blank');
+        window.open(`${origin}/popup?noopener`, '_blank', 'noopener');
+        const link = Object.assign(document.createElement('a'), {
+          href: `${origin}/popup?link#/feature/search`,
+          target: '_blank',
+          id: 'popup',
+          textContent: 'popup',
+        });
+        document.body.append(link);
+      }, other.origin);
+      await program.page.click('#popup');
+      expect(await waitSeen(program.page, 'router-link', 1)).toEqual([['/feature/search']]);
+      await expect.poll(() => program.browser.contexts()[0].pages().length, WAIT).toBe(1);
+      expect(other.hits.filter((h) => h.startsWith('/popup'))).toEqual([]);
+      await expectUsableAndClosable(program);
+    } finally {
+      await program.stop();
+    }
+  });
+
+  it("keeps cookies for the login view's frame only, and waives certificate errors for pinned loopback servers only", async () => {
+    const program = await start();
+    try {
+      await addFrame(program, `${auth.origin}/cookie`);
+      await addFrame(program, `${privacy.origin}/privacy`);
+      const frameAt = async (url: string): Promise<Frame> => {
+        await expect.poll(() => frameUrls(program), WAIT).toContain(url);
+        return program.page.frames().find((f) => f.url() === url) as Frame;
+      };
+      expect(await (await frameAt(`${auth.origin}/cookie`)).evaluate(() => document.cookie)).toBe('a=1');
+      expect(await (await frameAt(`${privacy.origin}/privacy`)).evaluate(() => document.cookie)).toBe('');
+
+      const fetched = (url: string): Promise<string> =>
+        program.page.evaluate(
+          (u) =>
+            fetch(u, { mode: 'no-cors' }).then(
+              () => 'answered',
+              () => 'failed',
+            ),
+          url,
+        );
+      expect(await fetched(`${other.origin}/phish`)).toBe('answered');
+      expect(await fetched(`${stranger.origin}/phish`)).toBe('failed');
+      await program.waitForLog(`the server does not present a pinned key: ${stranger.origin}`);
+      expect(stranger.hits).toEqual([]);
+      await expectUsableAndClosable(program);
+    } finally {
+      await program.stop();
+    }
+  });
+
+  it('runs Chromium in its sandbox, or says once in the log why it cannot', async () => {
+    const program = await start();
+    try {
+      const profile = `--user-data-dir=${path.join(program.userDataDir, 'browser')}`;
+      const browsers = fs
+        .readdirSync('/proc')
+        .filter((entry) => /^\d+$/.test(entry))
+        .map((pid) => {
+          try {
+            return fs.readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0');
+          } catch {
+            return [];
+          }
+        })
+        .filter((args) => args.includes(profile) && !args.some((a) => a.startsWith('--type=')));
+      expect(browsers).toHaveLength(1);
+      const asRoot = process.getuid?.() === 0;
+      expect(browsers[0].includes('--no-sandbox')).toBe(asRoot);
+      const warnings = program.readLog().match(/Chromium runs without its sandbox/g) ?? [];
+      expect(warnings).toHaveLength(asRoot ? 1 : 0);
+      await expectUsableAndClosable(program);
+    } finally {
+      await program.stop();
+    }
+  });
+});

@@ -1,0 +1,102 @@
+// Certificate pins (TX_TRUSTED_SPKI) trust a server on this machine whose key is pinned: the
+// local stand-in's self-made certificate. Chromium's own pin switch would waive certificate errors
+// for every host name, so our host answers Chromium's certificate errors itself instead.
+import { createHash, X509Certificate } from 'node:crypto';
+import { isIP } from 'node:net';
+import * as tls from 'node:tls';
+import type { CDPSession } from 'playwright-core';
+
+const PROBE_TIMEOUT_MS = 5000;
+
+/** Whether a host name is an address of this machine (127.0.0.0/8, ::1, localhost). */
+export function isLoopbackHost(hostname: string): boolean {
+  const host = hostname.replace(/^\[|\]$/g, '').toLowerCase();
+  if (host === 'localhost' || host === '::1') return true;
+  return isIP(host) === 4 && host.startsWith('127.');
+}
+
+/** base64 SHA-256 of a certificate's public key (SubjectPublicKeyInfo), as the pins are written. */
+export function spkiOfCertificate(der: Buffer): string {
+  const key = new X509Certificate(der).publicKey;
+  return createHash('sha256')
+    .update(key.export({ type: 'spki', format: 'der' }))
+    .digest('base64');
+}
+
+/** The pin of the certificate a TLS server presents, or null when it cannot be read. */
+export function probeServerPin(host: string, port: number): Promise<string | null> {
+  return new Promise((resolve) => {
+    const socket = tls.connect({
+      host,
+      port,
+      servername: isIP(host) ? undefined : host,
+      // Only to read the key: nothing is sent over this connection.
+      rejectUnauthorized: false,
+      timeout: PROBE_TIMEOUT_MS,
+    });
+    const done = (pin: string | null): void => {
+      socket.destroy();
+      resolve(pin);
+    };
+    socket.once('secureConnect', () => {
+      const raw = socket.getPeerCertificate()?.raw;
+      done(raw ? spkiOfCertificate(raw) : null);
+    });
+    socket.once('error', () => done(null));
+    socket.once('timeout', () => done(null));
+  });
+}
+
+type Probe = (host: string, port: number) => Promise<string | null>;
+
+/** Decides certificate errors: waived only for a loopback server that presents a pinned key. */
+export class CertificatePins {
+  private readonly pins: ReadonlySet<string>;
+
+  constructor(
+    pins: readonly string[],
+    private readonly warn: (...values: unknown[]) => void,
+    private readonly probe: Probe = probeServerPin,
+  ) {
+    this.pins = new Set(pins);
+  }
+
+  get isEmpty(): boolean {
+    return this.pins.size === 0;
+  }
+
+  async allows(url: string): Promise<boolean> {
+    let target: URL;
+    try {
+      target = new URL(url);
+    } catch {
+      return false;
+    }
+    if (target.protocol !== 'https:' && target.protocol !== 'wss:') return false;
+    if (!isLoopbackHost(target.hostname)) {
+      this.warn('Certificate error not waived: the pins serve loopback addresses only:', target.origin);
+      return false;
+    }
+    const pin = await this.probe(target.hostname.replace(/^\[|\]$/g, ''), Number(target.port || 443));
+    if (pin !== null && this.pins.has(pin)) return true;
+    this.warn('Certificate error not waived: the server does not present a pinned key:', target.origin);
+    return false;
+  }
+
+  /** Answers every certificate error of a page (its frames and workers included). */
+  async watch(session: CDPSession): Promise<void> {
+    if (this.isEmpty) return;
+    session.on('Security.certificateError', (event: { eventId: number; requestURL: string }) => {
+      void this.allows(event.requestURL).then((allowed) =>
+        session
+          .send('Security.handleCertificateError', {
+            eventId: event.eventId,
+            action: allowed ? 'continue' : 'cancel',
+          })
+          .catch(() => undefined),
+      );
+    });
+    await session.send('Security.enable');
+    await session.send('Security.setOverrideCertificateErrors', { override: true });
+  }
+}
