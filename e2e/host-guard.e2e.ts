@@ -179,7 +179,12 @@ describe('our host keeps the window on its own page', () => {
       await addFrame(program, `${auth.origin}/login`);
       await addFrame(program, `${auth.origin}/nest`);
       await expect.poll(() => auth.hits.filter((h) => h === '/login').length, WAIT).toBe(2);
-      await expect.poll(() => frameUrls(program).filter((u) => u === 'about:blank').length, WAIT).toBe(2);
+      await expect
+        .poll(() => frameUrls(program).filter((u) => u === 'about:blank').length, WAIT)
+        .toBe(2)
+        .catch((error: unknown) => {
+          throw new Error(`${String(error)}: ${JSON.stringify({ frames: frameUrls(program), hits: auth.hits })}`);
+        });
       expect(frameUrls(program).filter((u) => u.startsWith(other.origin))).toEqual([]);
       // The nested frame's own address never left the machine's browser.
       expect(other.hits).not.toContain('/nested');
