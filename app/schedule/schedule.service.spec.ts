@@ -647,4 +647,17 @@ describe('ScheduleService', () => {
     expect(harness.data.schedules.map((held) => held.id)).toEqual([1]);
     expect(service.scheduleJobs.filter((entry) => entry.job?.nextRun() !== null)).toHaveLength(3);
   });
+  it('a confirmed schedule-off over the emergency page leaves later dialogs allowed there', () => {
+    const harness = setUp('2026-01-05T07:00:00', []);
+    const root = document.documentElement;
+    root.classList.add('on-emergency', 'dialog-confirm');
+    let played = 0;
+    try {
+      harness.service.dialogOffConfirm(() => played++);
+      expect([played, harness.service.scheduleModeIsOn, harness.data.stored]).toEqual([1, false, false]);
+      expect(root.classList).toContain('dialog-confirm');
+    } finally {
+      root.classList.remove('on-emergency', 'dialog-confirm');
+    }
+  });
 });

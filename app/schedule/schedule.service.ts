@@ -196,8 +196,9 @@ export class ScheduleService {
           this.setScheduleMode(false);
           this.data.setStatusSchedules(false);
           this.scheduleMode.next(false);
+          // The emergency page's "dialog-confirm" stays: the dialogs after this one (the quit
+          // confirmation above all) must still show over that page.
           this.audio.handleOffPlaying(true);
-          document.documentElement.classList.remove('dialog-confirm');
           callback();
         },
         error: () => undefined,

@@ -3,6 +3,7 @@ import { CommonModule } from '@angular/common';
 import { RouterModule } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
 
+import { EmergencyModule } from '@player/emergency/emergency.module';
 import { PlayerBarModule } from '@player/player-bar/player-bar.module';
 import { TxLoadingModule } from '@tx/loading/public-api';
 import { SharedModule } from '../shared.module';
@@ -20,7 +21,16 @@ export class AuthRoutingModule {}
 
 @NgModule({
   declarations: [AuthComponent, LoginComponent],
-  imports: [CommonModule, RouterModule, TranslatePipe, SharedModule, TxLoadingModule, TutorialModule, PlayerBarModule],
+  imports: [
+    CommonModule,
+    RouterModule,
+    TranslatePipe,
+    SharedModule,
+    TxLoadingModule,
+    TutorialModule,
+    PlayerBarModule,
+    EmergencyModule,
+  ],
   exports: [AuthComponent, LoginComponent],
 })
 export class LoginModule {}
