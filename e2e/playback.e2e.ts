@@ -128,13 +128,13 @@ describe('playback', () => {
     const cut = standin.control.addRule({ path: '/playback_logs', method: 'POST', drop: true });
     await waitForHeard(run.page, playing('300103'), 20_000);
     standin.control.removeRule(cut);
-    // The next finished song sends what waited, then itself.
+    // The next try after the back-off sends what waited, with what finished meanwhile.
     await waitForHeard(run.page, playing('300104'), 20_000);
     const played = () =>
       songLogs()
         .slice(before)
         .filter((l) => l.channelId === HLS_CHANNEL && l.endReason === 1);
-    await until(async () => played().length >= 3, 10_000, 'the waiting logs');
+    await until(async () => played().length >= 3, 40_000, 'the waiting logs');
     expect(played().map((l) => l.songId)).toEqual([300101, 300102, 300103]);
     // Nothing arrived twice.
     const all = standin.control.playbackLogs().map((l) => JSON.stringify(l));

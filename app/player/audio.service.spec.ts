@@ -665,7 +665,7 @@ describe('AudioService', () => {
     it.each([
       ['the song that played at the last close', 300101, 1],
       ['a record without a song', 0, 0],
-    ])('moves %s into the outbox and sends it', (_name, songId, posts) => {
+    ])('moves %s into the outbox and sends it', async (_name, songId, posts) => {
       storage.setItem('SONG_BACK_LOG', {
         clientType: 3,
         songId,
@@ -673,8 +673,8 @@ describe('AudioService', () => {
         endDate: '2026-12-26T09:00:00+09:00',
       });
       audio.adoptStoredPlaybackLogs();
+      await vi.advanceTimersByTimeAsync(0);
       expect(storage.getItem('SONG_BACK_LOG')).toBe('');
-      audio.playbackLogs.flush();
       expect(api.requested('playback_logs', 'POST')).toBe(posts);
       expect(audio.playbackLogs.pending()).toEqual([]);
     });

@@ -16,6 +16,7 @@ import {
 
 import { ENDPOINT } from '@core/api/api.constants';
 import { ApiService } from '@core/api/api.service';
+import { ElectronService } from '@core/bridge/electron.service';
 import { Channel, ChannelPlaylist, CmRecord, Page, PlayNowItem, Playlist } from '@core/api/server-records';
 import { PlayerContract, playerChannelLoad } from '@core/player-contract';
 import {
@@ -36,6 +37,7 @@ import { allSongsBanned, buildAudioConfig, buildChannel, buildCmItem } from './c
 import { whenWorthRetrying } from './load-retry';
 import { FADE_DURATION, PREVIEW_FADE_DURATION } from './playback.constants';
 import { PlaybackLogOutbox } from './playback-log-outbox';
+import { PLAYBACK_LOG_STORE } from './playback-log-store';
 import {
   ChannelLikeChange,
   ChannelPlayedEvent,
@@ -74,6 +76,7 @@ export class AudioService implements PlayerContract, OnDestroy {
   private readonly data = inject(DataService);
   private readonly storage = inject(StorageService);
   private readonly dialog = inject(TxDialogService);
+  private readonly electron = inject(ElectronService);
   private readonly emergencyPlaylists = inject(EMERGENCY_PLAYLIST_TABLE);
 
   // Content and queue.
@@ -141,10 +144,14 @@ export class AudioService implements PlayerContract, OnDestroy {
 
   /** Finished playback logs waiting to be sent (persistent). */
   readonly playbackLogs = new PlaybackLogOutbox<PlaybackLogConfig>(
-    this.storage,
+    inject(PLAYBACK_LOG_STORE),
     (records) => this.updatePlaybackLog(records),
-    // Only with a session: a log sent without one would be refused and start a sign-in.
-    () => isOnline() && this.user.getToken() !== '',
+    {
+      account: () => this.user.accountId,
+      // Only with a session: a log sent without one would be refused and start a sign-in.
+      canSend: () => isOnline() && this.user.getToken() !== '',
+      log: (text) => this.electron.log.warn(text),
+    },
   );
 
   private loadGeneration = 0;
@@ -158,7 +165,7 @@ export class AudioService implements PlayerContract, OnDestroy {
 
   constructor() {
     this.subscriptions.add(this.data.setDataLanguage$.subscribe((tree) => tree && (this.texts = tree)));
-    const flush = () => this.playbackLogs.flush();
+    const flush = () => this.playbackLogs.flush(true);
     window.addEventListener('online', flush);
     this.subscriptions.add(() => window.removeEventListener('online', flush));
   }
@@ -619,10 +626,13 @@ export class AudioService implements PlayerContract, OnDestroy {
   /** Moves the log of the song that played when the window last closed into the outbox. */
   adoptStoredPlaybackLogs(): void {
     const closed = this.storage.getItem(STORAGE_KEY.SONG_BACK_LOG) as PlaybackLogConfig | '';
+    const remove = () => this.storage.removeItem(STORAGE_KEY.SONG_BACK_LOG);
     if (closed && typeof closed === 'object' && closed.songId) {
-      this.playbackLogs.addAll([closed], false);
+      // The key goes only once the outbox has the record on disk.
+      void this.playbackLogs.addAll([closed]).then(remove, () => undefined);
+    } else {
+      remove();
     }
-    this.storage.removeItem(STORAGE_KEY.SONG_BACK_LOG);
   }
 
   handleOffSchedule(): void {

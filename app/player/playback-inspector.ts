@@ -115,6 +115,9 @@ export function installPlaybackInspector(injector: Injector): void {
       channelId: audio.currentAudioConfig.channelId,
       songId: audio.currentAudioConfig.songId,
       pendingLogs: audio.playbackLogs.pending().length,
+      logsReady: audio.playbackLogs.isReady,
+      sendingLogs: audio.playbackLogs.isSending,
+      removedLogBatches: audio.playbackLogs.removedBatches,
       bar: barItem(),
     }),
   };

@@ -1,13 +1,14 @@
 import { Observable, Subject } from 'rxjs';
 
-import { OutboxStorage, PLAYBACK_LOG_OUTBOX_KEY, PlaybackLogOutbox } from './playback-log-outbox';
+import { LOG_RETRY_CAP_MS, PLAYBACK_LOG_OUTBOX_KEY, PlaybackLogOutbox } from './playback-log-outbox';
+import { KeyOutboxStore, KeyValueStore } from './playback-log-store';
 
 interface Log {
   songId: number;
 }
 
 /** A store that, like the real one, keeps JSON copies and survives the outbox. */
-class JsonStore implements OutboxStorage {
+class JsonStore implements KeyValueStore {
   readonly data = new Map<string, string>();
   getItem(key: string): unknown {
     const raw = this.data.get(key);
@@ -16,19 +17,28 @@ class JsonStore implements OutboxStorage {
   setItem(key: string, value: unknown): void {
     this.data.set(key, JSON.stringify(value));
   }
+  removeItem(key: string): void {
+    this.data.delete(key);
+  }
 }
 
-/** A service whose answers the test gives one by one. */
+/** The window's session: which account is signed in and its token. */
+const session = { account: '7', token: 'token-7', online: true };
+
+/** A service whose answers the test gives one by one; it notes the token each batch came with. */
 class FakeService {
-  readonly requests: { body: Log[]; answer: Subject<void> }[] = [];
+  readonly requests: { body: Log[]; token: string; answer: Subject<void> }[] = [];
   readonly received: number[] = [];
+  readonly tokens: string[] = [];
   send = (records: Log[]): Observable<unknown> => {
     const answer = new Subject<void>();
-    this.requests.push({ body: records, answer });
+    const token = session.token;
+    this.requests.push({ body: records, token, answer });
     return new Observable((subscriber) => {
       const sub = answer.subscribe({
         complete: () => {
           this.received.push(...records.map((r) => r.songId));
+          this.tokens.push(...records.map(() => token));
           subscriber.next(undefined);
           subscriber.complete();
         },
@@ -52,84 +62,196 @@ function logs(from: number, to: number): Log[] {
 describe('PlaybackLogOutbox', () => {
   let store: JsonStore;
   let service: FakeService;
-  let online: boolean;
-  const make = () => new PlaybackLogOutbox<Log>(store, service.send, () => online);
+  let lines: string[];
+  const settle = () => vi.advanceTimersByTimeAsync(0);
+  const make = async () => {
+    const outbox = new PlaybackLogOutbox<Log>(new KeyOutboxStore<Log>(store), service.send, {
+      account: () => session.account,
+      canSend: () => session.online && session.token !== '',
+      log: (text) => lines.push(text),
+    });
+    await outbox.ready;
+    return outbox;
+  };
 
   beforeEach(() => {
+    vi.useFakeTimers();
     store = new JsonStore();
     service = new FakeService();
-    online = true;
+    lines = [];
+    Object.assign(session, { account: '7', token: 'token-7', online: true });
   });
+  afterEach(() => vi.useRealTimers());
 
-  it('stores a finished record before sending it and removes it once acknowledged', () => {
-    const outbox = make();
-    outbox.add({ songId: 1 });
-    expect(store.getItem(PLAYBACK_LOG_OUTBOX_KEY)).toEqual([{ seq: 1, record: { songId: 1 } }]);
+  it('sends a record only once it is stored, and removes it once acknowledged', async () => {
+    const outbox = await make();
+    const stored = outbox.add({ songId: 1 });
+    expect(service.requests).toHaveLength(0);
+    await stored;
+    expect(store.getItem(PLAYBACK_LOG_OUTBOX_KEY)).toEqual([{ seq: 1, accountId: '7', record: { songId: 1 } }]);
     expect(service.requests.map((r) => r.body)).toEqual([[{ songId: 1 }]]);
     service.acknowledge();
+    await settle();
     expect(outbox.pending()).toEqual([]);
+    expect(store.getItem(PLAYBACK_LOG_OUTBOX_KEY)).toEqual([]);
   });
 
-  it('keeps seven offline records, then sends 5 and 2 in turn when the network returns', () => {
-    online = false;
-    const outbox = make();
-    for (const log of logs(1, 7)) outbox.add(log);
+  it('keeps seven offline records, then sends 5 and 2 in turn when the network returns', async () => {
+    session.online = false;
+    const outbox = await make();
+    for (const log of logs(1, 7)) await outbox.add(log);
     expect(service.requests).toHaveLength(0);
     expect(outbox.pending()).toHaveLength(7);
-    online = true;
-    outbox.flush();
-    outbox.flush();
+    session.online = true;
+    outbox.flush(true);
+    outbox.flush(true);
     expect(service.requests).toHaveLength(1);
     expect(service.requests[0].body).toEqual(logs(1, 5));
     service.acknowledge();
+    await settle();
     expect(service.requests[1].body).toEqual(logs(6, 7));
     service.acknowledge();
+    await settle();
     expect(service.received).toEqual([1, 2, 3, 4, 5, 6, 7]);
   });
 
-  it('removes exactly the acknowledged records when more arrive during a post', () => {
-    const outbox = make();
-    outbox.add({ songId: 1 });
-    outbox.add({ songId: 2 });
-    outbox.add({ songId: 3 });
+  it('removes exactly the acknowledged records when more arrive during a post', async () => {
+    const outbox = await make();
+    await outbox.add({ songId: 1 });
+    await outbox.add({ songId: 2 });
+    await outbox.add({ songId: 3 });
     // One batch in flight: the later records wait for it.
     expect(service.requests).toHaveLength(1);
     service.acknowledge();
+    await settle();
     expect(service.requests[1].body).toEqual(logs(2, 3));
     service.acknowledge();
+    await settle();
     expect(service.received).toEqual([1, 2, 3]);
     expect(outbox.pending()).toEqual([]);
   });
 
-  it('keeps failed records at the head and sends each exactly once after the service returns', () => {
-    const outbox = make();
-    outbox.add({ songId: 1 });
+  it('backs off after failed posts (2 s, doubling, capped) and starts again at 2 s after a success', async () => {
+    const outbox = await make();
+    await outbox.add({ songId: 1 });
+    const postsAt: number[] = [];
+    const start = Date.now();
+    // Eight lost answers in a row, then one that comes back.
+    for (let i = 0; i < 8; i++) {
+      service.fail();
+      // New records while the back-off runs do not cut it short.
+      await outbox.add({ songId: 10 + i });
+      const count = service.requests.length;
+      while (service.requests.length === count) await vi.advanceTimersByTimeAsync(500);
+      postsAt.push(Math.round((Date.now() - start) / 500) * 500);
+    }
+    const gaps = postsAt.map((at, i) => at - (postsAt[i - 1] ?? 0));
+    expect(gaps).toEqual([2000, 4000, 8000, 16000, 32000, 64000, 128000, 256000]);
     service.fail();
-    outbox.add({ songId: 2 });
-    service.fail();
-    expect(outbox.pending()).toEqual(logs(1, 2));
-    outbox.add({ songId: 3 });
-    expect(service.requests[2].body).toEqual(logs(1, 3));
+    await vi.advanceTimersByTimeAsync(LOG_RETRY_CAP_MS);
     service.acknowledge();
+    await settle();
+    expect(service.received).toEqual([1, 10, 11, 12, 13]);
+    service.acknowledge();
+    await settle();
+    await outbox.add({ songId: 30 });
+    service.fail();
+    const before = service.requests.length;
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(service.requests).toHaveLength(before);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(service.requests).toHaveLength(before + 1);
+  });
+
+  it('the network coming back sends at once, without waiting for the back-off', async () => {
+    const outbox = await make();
+    await outbox.add({ songId: 1 });
+    service.fail();
+    outbox.flush();
+    expect(service.requests).toHaveLength(1);
+    outbox.flush(true);
+    expect(service.requests).toHaveLength(2);
+  });
+
+  it('survives a restart: a new outbox on the same store sends what the old one left', async () => {
+    session.online = false;
+    await (await make()).addAll(logs(1, 3));
+    session.online = true;
+    await make();
+    service.acknowledge();
+    await settle();
     expect(service.received).toEqual([1, 2, 3]);
   });
 
-  it('survives a reload: a new outbox on the same store sends what the old one left', () => {
-    online = false;
-    make().addAll(logs(1, 3));
-    online = true;
-    const afterReload = make();
-    afterReload.flush();
-    service.acknowledge();
-    expect(service.received).toEqual([1, 2, 3]);
-  });
-
-  it('stores copies: later changes to the record do not reach the outbox', () => {
-    online = false;
-    const outbox = make();
+  it('stores copies: later changes to the record do not reach the outbox', async () => {
+    session.online = false;
+    const outbox = await make();
     const record = { songId: 1 };
-    outbox.add(record);
+    const stored = outbox.add(record);
     record.songId = 99;
+    await stored;
     expect(outbox.pending()).toEqual([{ songId: 1 }]);
+  });
+
+  describe('two accounts on one machine', () => {
+    it("each record goes with its own account's token, also after a restart signed in as the other", async () => {
+      session.online = false;
+      const first = await make();
+      await first.addAll(logs(1, 2));
+      // The window restarts signed in as account 8: account 7's records stay stored, unsent.
+      Object.assign(session, { account: '8', token: 'token-8', online: true });
+      const second = await make();
+      await second.add({ songId: 3 });
+      service.acknowledge();
+      await settle();
+      expect([service.received, service.tokens]).toEqual([[3], ['token-8']]);
+      expect(second.pendingAccounts()).toEqual(['7', '7']);
+      // Account 7 signs in again: its records go with its own token.
+      Object.assign(session, { account: '7', token: 'token-7' });
+      second.flush();
+      service.acknowledge();
+      await settle();
+      expect([service.received, service.tokens]).toEqual([
+        [3, 1, 2],
+        ['token-8', 'token-7', 'token-7'],
+      ]);
+    });
+
+    it("at sign-out the account's records are sent with its token, or dropped with a log line", async () => {
+      const outbox = await make();
+      await outbox.addAll(logs(1, 7), false);
+      const signOut = outbox.sendAccountLogs('7');
+      await settle();
+      service.acknowledge();
+      await settle();
+      service.acknowledge();
+      await signOut;
+      expect([service.received, new Set(service.tokens)]).toEqual([
+        logs(1, 7).map((l) => l.songId),
+        new Set(['token-7']),
+      ]);
+      expect(lines).toEqual([]);
+
+      session.online = false;
+      await outbox.addAll(logs(8, 9));
+      await outbox.sendAccountLogs('7');
+      expect(outbox.pending()).toEqual([]);
+      expect(lines).toEqual(['2 playback logs dropped: the account signed out before they could be sent']);
+      // The next account signs in: nothing of account 7 goes with its token.
+      Object.assign(session, { account: '8', token: 'token-8', online: true });
+      outbox.flush(true);
+      expect(service.requests).toHaveLength(2);
+    });
+
+    it("records of the old storage key, played before accounts were noted, go with the first account's session", async () => {
+      store.setItem(PLAYBACK_LOG_OUTBOX_KEY, [
+        { seq: 4, record: { songId: 1 } },
+        { seq: 5, record: { songId: 2 } },
+      ]);
+      await make();
+      service.acknowledge();
+      await settle();
+      expect(service.received).toEqual([1, 2]);
+    });
   });
 });

@@ -575,6 +575,7 @@ describe('PlayerBarComponent', () => {
       online = true;
       window.dispatchEvent(new Event('online'));
       window.dispatchEvent(new Event('online'));
+      await settle();
       expect(postedLogs().map((l) => l.songId)).toEqual([101, 102]);
       expect(storage.getItem(PLAYBACK_LOG_OUTBOX_KEY)).toEqual([]);
     });
