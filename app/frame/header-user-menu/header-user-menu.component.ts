@@ -113,7 +113,7 @@ export class HeaderUserMenuComponent implements OnInit {
     }
     this.isLoggingOut = true;
     // The account's playback logs go out under its own token, before that token is revoked.
-    await drainPlaybackLogs(this.audio.playbackLogs, LOGOUT_LOG_DRAIN_MS);
+    await drainPlaybackLogs(this.audio.playbackLogs, this.user.accountId, LOGOUT_LOG_DRAIN_MS);
     // Best effort: the service needs both tokens in the query; the answer is not waited for.
     this.auth
       .get([ENDPOINT.lp, ENDPOINT.logout], {

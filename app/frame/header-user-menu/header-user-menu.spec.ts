@@ -8,6 +8,7 @@ import { AUTH, CoreTestBed, setUpCore } from '@core/testing/core-testing';
 import { removeFakeShell } from '@core/testing/fake-shell';
 import { AudioService } from '@player/audio.service';
 import { PlaybackLogOutbox } from '@player/playback-log-outbox';
+import { KeyOutboxStore } from '@player/playback-log-store';
 import { HeaderUserMenuComponent } from './header-user-menu.component';
 import { HeaderUserMenuModule } from './header-user-menu.module';
 
@@ -25,14 +26,18 @@ describe('HeaderUserMenuComponent', () => {
     events.length = 0;
     const store = new Map<string, unknown>();
     outbox = new PlaybackLogOutbox(
-      { getItem: (key) => store.get(key) ?? '', setItem: (key, value) => store.set(key, value) },
+      new KeyOutboxStore<{ songId: number }>({
+        getItem: (key) => store.get(key) ?? '',
+        setItem: (key, value) => store.set(key, value),
+        removeItem: (key) => store.delete(key),
+      }),
       () => {
         events.push('post logs');
         const post = new Subject<void>();
         posts.push(post);
         return post;
       },
-      () => true,
+      { account: () => '1001', canSend: () => true },
     );
     audio = { playbackLogs: outbox, clearAllData: vi.fn(() => events.push('clearAllData')) };
     bed = setUpCore([{ provide: AudioService, useValue: audio }], [HeaderUserMenuModule]);
@@ -75,11 +80,10 @@ describe('HeaderUserMenuComponent', () => {
     });
 
     it("sends the account's waiting logs first, then logs out with its tokens, and leaves on the main process's answer", async () => {
-      outbox.addAll([{ songId: 1 }], false);
+      await outbox.addAll([{ songId: 1 }], false);
       component.logout();
       bed.dialog.opened[0].result.next(undefined);
-      await Promise.resolve();
-      expect(events).toEqual(['post logs']);
+      await vi.waitFor(() => expect(events).toEqual(['post logs']));
       bed.http.expectNone((request) => request.url.startsWith(`${AUTH}/lp/logout`));
 
       posts[0].complete();
@@ -98,15 +102,15 @@ describe('HeaderUserMenuComponent', () => {
       expect(bed.navigate).toHaveBeenCalledWith(['/auth/login']);
     });
 
-    it('goes on after a failed log post, which leaves the logs in the outbox', async () => {
-      outbox.addAll([{ songId: 1 }], false);
+    it("goes on after a failed log post; the account's unsent logs never reach another account", async () => {
+      await outbox.addAll([{ songId: 1 }], false);
       component.logout();
       bed.dialog.opened[0].result.next(undefined);
-      await Promise.resolve();
+      await vi.waitFor(() => expect(posts).toHaveLength(1));
       posts[0].error(new Error('offline'));
       await vi.waitFor(() => expect(audio.clearAllData).toHaveBeenCalled());
       bed.http.expectOne((request) => request.url.startsWith(`${AUTH}/lp/logout`)).flush({});
-      expect(outbox.pending()).toEqual([{ songId: 1 }]);
+      expect(outbox.pending()).toEqual([]);
     });
   });
 });
