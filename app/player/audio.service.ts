@@ -748,12 +748,10 @@ export class AudioService implements PlayerContract, OnDestroy {
               this.writeResumeRecords(item);
             });
           },
-          error: (error: { status?: number }) => {
-            if (error?.status !== 404) this.startLoading.next(false);
-          },
+          error: () => this.failLoad(context, id),
         });
       },
-      error: () => this.startLoading.next(false),
+      error: () => this.failLoad(context, id),
     });
   }
 
@@ -763,7 +761,10 @@ export class AudioService implements PlayerContract, OnDestroy {
         if (!this.isCurrent(context) || !playlist) return;
         const entries = (playlist.channels ?? []).filter((entry) => entry?.channel);
         this.arrayChannelId = entries.map((entry) => entry.channel.id);
-        if (!entries.length) return;
+        if (!entries.length) {
+          this.failLoad(context, id);
+          return;
+        }
         forkJoin(entries.map((entry) => this.songList(entry.channel.id, false))).subscribe({
           next: (songLists) => {
             if (!this.isCurrent(context)) return;
@@ -793,16 +794,16 @@ export class AudioService implements PlayerContract, OnDestroy {
                   this.writeResumeRecords(item);
                 });
               },
-              error: () => undefined,
+              error: () => this.failLoad(context, id),
             });
           },
-          error: () => this.startLoading.next(false),
+          error: () => this.failLoad(context, id),
         });
       },
       error: (error: { status?: number } | string) => {
+        this.failLoad(context, id);
         const status = typeof error === 'object' && error ? error.status : undefined;
         if (status === undefined || status === 200) return;
-        this.startLoading.next(false);
         this.dialog.alert(this.dialogTexts('notExistPlaylist')).subscribe({ error: () => undefined });
       },
     });
@@ -1186,6 +1187,20 @@ export class AudioService implements PlayerContract, OnDestroy {
       this.timeOut = undefined;
       if (this.isCurrent(context)) send();
     }, wait);
+  }
+
+  /**
+   * A channel or playlist that could not be loaded: the spinner ends, and the content is no
+   * longer the current one, so that the next press on it loads it again.
+   */
+  private failLoad(context: LoadContext, id: ContentId): void {
+    if (!this.isCurrent(context)) return;
+    this.startLoading.next(false);
+    if (!isSameId(this.currentId, id)) return;
+    this.currentId = null;
+    this.playStatus = false;
+    // The cards that showed it starting show it stopped; nothing was loaded, so nothing is noted.
+    this.idPlayingSource.next(PlayState.pausing(id));
   }
 
   private isCurrent(context: LoadContext): boolean {

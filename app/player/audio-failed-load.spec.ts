@@ -1,0 +1,83 @@
+import { TestBed } from '@angular/core/testing';
+
+import { ApiService } from '@core/api/api.service';
+import { DataService } from '@core/session/data.service';
+import { UserService } from '@core/session/user.service';
+import { StorageService } from '@core/storage/storage.service';
+import { TxDialogService } from '@tx/dialog/public-api';
+
+import { AudioService } from './audio.service';
+import { PlayState } from './playback.records';
+import { FakeApi, FakeData, FakeDialog, FakeStorage, FakeUser, channelRecord, serveChannel } from './testing/fakes';
+
+describe('AudioService, a load that fails', () => {
+  let api: FakeApi;
+  let audio: AudioService;
+  let spinner: boolean[];
+  let states: PlayState[];
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date', 'performance'] });
+    api = new FakeApi();
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: ApiService, useValue: api },
+        { provide: StorageService, useValue: new FakeStorage() },
+        { provide: UserService, useValue: new FakeUser() },
+        { provide: DataService, useValue: new FakeData() },
+        { provide: TxDialogService, useValue: new FakeDialog() },
+      ],
+    });
+    audio = TestBed.inject(AudioService);
+    spinner = [];
+    states = [];
+    audio.startLoading$.subscribe((on) => spinner.push(on));
+    audio.idPlaying$.subscribe((state) => states.push(state));
+    serveChannel(api, 10, [101, 102]);
+  });
+
+  afterEach(() => vi.useRealTimers());
+
+  const playlist = { id: 5, playlistName: 'Mix', channels: [{ channel: channelRecord(10, 2), sequence: 1 }] };
+
+  it.each([
+    ['a channel whose record fails', true, () => api.fail('channels/10', 500), 'channels/10'],
+    ['a channel whose song list is gone', true, () => api.fail('channels/10/channel_playlists', 404), 'channels/10'],
+    ['a channel whose ban list fails', true, () => api.fail('accounts/7/channels/10/ban_songs', 500), 'channels/10'],
+    ['a playlist that is gone', false, () => api.fail('playlists/5', 404), 'playlists/5'],
+    [
+      'a playlist without channels',
+      false,
+      () => api.answer('playlists/5', { ...playlist, channels: [] }),
+      'playlists/5',
+    ],
+    [
+      'a playlist whose song list fails',
+      false,
+      () => api.answer('playlists/5', playlist).fail('channels/10/channel_playlists', 500),
+      'playlists/5',
+    ],
+    [
+      'a playlist whose ban list fails',
+      false,
+      () => api.answer('playlists/5', playlist).fail('accounts/7/channels/10/ban_songs', 500),
+      'playlists/5',
+    ],
+  ])(
+    '%s: ends the spinner, shows it stopped, and a second press loads it again',
+    (_case, isChannel, arrange, first) => {
+      arrange();
+      const id = isChannel ? 10 : 5;
+      const press = () => audio.playNow(isChannel, !isChannel, false, id);
+      audio.startLoading.next(true);
+      press();
+      vi.runOnlyPendingTimers();
+      expect(spinner.at(-1)).toBe(false);
+      expect(audio.currentId).toBeNull();
+      expect(states.at(-1)).toEqual(expect.objectContaining({ id: String(id), isPlaying: false }));
+      press();
+      vi.runOnlyPendingTimers();
+      expect(api.requested(first)).toBe(2);
+    },
+  );
+});
