@@ -5,7 +5,7 @@ import { finalize } from 'rxjs';
 
 import { ChannelItemClickPlace } from '@core/analytics/analytics-places';
 import { PlayerAnalyticsService } from '@core/analytics/player-analytics.service';
-import { ApiService } from '@core/api/api.service';
+import { FavoritesService } from '@core/favorites/favorites.service';
 import { DataService } from '@core/session/data.service';
 import { UserService } from '@core/session/user.service';
 import { AudioService } from '@player/audio.service';
@@ -14,8 +14,6 @@ import { ScheduleService } from '@schedule/schedule.service';
 import { TxBreadcrumbService } from '@tx/breadcrumb/public-api';
 import { TxChannelEvent } from '@tx/content/channel-event';
 import { TxChannelConfig } from '@tx/content/content.records';
-
-import { FavoritesLimit } from './favorites-limit';
 
 /** The one thing a screen's context menu must do for a card's add button. */
 export interface ChannelMenuOpener {
@@ -30,7 +28,9 @@ export interface ChannelTilesOptions {
   /** Every card the screen shows (a channel shown in two sections is there twice). */
   cards: () => readonly (TxChannelConfig | undefined)[];
   /** The analytics place of play and like clicks. */
-  place?: string;
+  place?: ChannelItemClickPlace;
+  /** The analytics place of like clicks, when it differs from that of play clicks. */
+  likePlace?: ChannelItemClickPlace;
   /** The analytics place of opening a channel; the breadcrumb text when unset. */
   openPlace?: () => string;
   /** Whether opening a channel marks the channel detail as shown once the navigation ends. */
@@ -49,7 +49,7 @@ export interface ChannelTilesOptions {
   setsPauseFlag?: boolean;
 }
 
-const DEFAULTS: Required<Omit<ChannelTilesOptions, 'cards' | 'openPlace'>> = {
+const DEFAULTS: Required<Omit<ChannelTilesOptions, 'cards' | 'openPlace' | 'likePlace'>> = {
   place: ChannelItemClickPlace.ChannelComponent,
   marksChannelDetail: false,
   clearsPreviousOnPlay: true,
@@ -70,9 +70,8 @@ const DEFAULTS: Required<Omit<ChannelTilesOptions, 'cards' | 'openPlace'>> = {
 export class ChannelTiles {
   private readonly audio = inject(AudioService);
   private readonly schedule = inject(ScheduleService);
-  private readonly api = inject(ApiService);
   private readonly analytics = inject(PlayerAnalyticsService);
-  private readonly favorites = inject(FavoritesLimit);
+  private readonly favorites = inject(FavoritesService);
   private readonly data = inject(DataService);
   private readonly user = inject(UserService);
   private readonly router = inject(Router);
@@ -80,7 +79,8 @@ export class ChannelTiles {
   private readonly changeDetector = inject(ChangeDetectorRef);
   private readonly destroyRef = inject(DestroyRef);
 
-  private options: Required<Omit<ChannelTilesOptions, 'openPlace'>> & Pick<ChannelTilesOptions, 'openPlace'> = {
+  private options: Required<Omit<ChannelTilesOptions, 'openPlace' | 'likePlace'>> &
+    Pick<ChannelTilesOptions, 'openPlace' | 'likePlace'> = {
     ...DEFAULTS,
     cards: () => [],
   };
@@ -173,52 +173,28 @@ export class ChannelTiles {
       return;
     }
     this.isDisabled = true;
-    const adding = !card.isFavorite;
-    if (!this.favorites.reserve(adding)) {
-      this.favorites.showLimitNotice(() => {
-        this.isDisabled = false;
-      });
-      return;
-    }
-    card.isFavorite = adding;
-    this.analytics.sendClickLike(
-      { accountId: this.user.accountId, channelId: card.id ?? '', place: this.options.place },
-      adding,
-    );
-    this.api
-      .updateLikedChannel(card.channelName ?? '', adding, (adding ? card.id : card.favoriteId) ?? '', true)
+    this.favorites
+      .toggle({
+        channelId: card.id ?? '',
+        channelName: card.channelName ?? '',
+        holder: card,
+        place: this.options.likePlace ?? this.options.place,
+      })
       .pipe(
         finalize(() => {
           this.isDisabled = false;
           this.changeDetector.markForCheck();
         }),
       )
-      .subscribe({
-        next: (record: { id?: string | number } | null | undefined) => {
-          if (record && record.id !== undefined && record.id !== null) {
-            card.favoriteId = record.id;
-            this.api.updateLikeChannelData(card.id ?? '', !!card.isFavorite, record.id);
+      .subscribe((change) => {
+        this.audio.likeChannelFromView.next(change);
+        // A channel shown in two sections agrees with the card just liked.
+        for (const other of this.cards()) {
+          if (other !== card && isSameId(other.id, card.id)) {
+            other.isFavorite = card.isFavorite;
+            other.favoriteId = card.favoriteId;
           }
-          this.audio.likeChannelFromView.next({
-            id: card.id ?? '',
-            favoriteId: card.favoriteId,
-            favorited: !!card.isFavorite,
-          });
-          // A channel shown in two sections agrees with the card just liked.
-          for (const other of this.cards()) {
-            if (other !== card && isSameId(other.id, card.id)) {
-              other.isFavorite = card.isFavorite;
-              other.favoriteId = card.favoriteId;
-            }
-          }
-        },
-        error: (error: unknown) => {
-          // 404 and 409 keep the new state (already gone, already there); others turn it back.
-          this.api.handleUpdateLikedChannelError(error, this.data.getLanguageText(), () => {
-            card.isFavorite = !card.isFavorite;
-            this.favorites.release(adding);
-          });
-        },
+        }
       });
   }
 

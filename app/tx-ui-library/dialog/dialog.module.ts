@@ -9,7 +9,7 @@ import { TxIconModule } from '@tx/icon/public-api';
 
 import { TxDialogContainerComponent } from './dialog-container.component';
 import { TxDialogContentDirective } from './dialog-content.directive';
-import { TxDialogService } from './dialog.service';
+import { TX_DIALOG_SERVICE_PROVIDER } from './dialog.service';
 import { TxDialogWindowDirective } from './dialog-window.directive';
 import { TxSimpleDialogComponent } from './simple-dialog.component';
 
@@ -22,6 +22,6 @@ import { TxSimpleDialogComponent } from './simple-dialog.component';
   ],
   imports: [CommonModule, A11yModule, TranslatePipe, TxCoreModule, TxButtonsModule, TxIconModule],
   exports: [TxDialogContainerComponent, TxDialogWindowDirective, TxDialogContentDirective, TxSimpleDialogComponent],
-  providers: [TxDialogService],
+  providers: [TX_DIALOG_SERVICE_PROVIDER],
 })
 export class TxDialogModule {}

@@ -1,4 +1,4 @@
-import { Component, NgModule, inject } from '@angular/core';
+import { Component, Injector, NgModule, createNgModule, inject } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 
@@ -66,6 +66,13 @@ describe('TxDialogService', () => {
       expect(unbound.openDialogRef).toBeUndefined();
       expect(unbound.isShow).toBe(false);
     });
+  });
+
+  it('a lazily loaded module that imports the module again opens the same dialog as the window', () => {
+    TestBed.configureTestingModule({ imports: [DialogTestModule], providers: [provideTranslateService()] });
+    const root = TestBed.inject(TxDialogService);
+    const lazy = createNgModule(LazyModule, TestBed.inject(Injector));
+    expect(lazy.injector.get(TxDialogService)).toBe(root);
   });
 
   describe('with the container', () => {
@@ -388,3 +395,6 @@ class DialogHostComponent {}
 
 @NgModule({ declarations: [BodyComponent, DialogHostComponent], imports: [TxDialogModule] })
 class DialogTestModule {}
+
+@NgModule({ imports: [TxDialogModule] })
+class LazyModule {}

@@ -1,5 +1,5 @@
 import { DOCUMENT } from '@angular/common';
-import { ComponentRef, Injectable, Type, inject } from '@angular/core';
+import { ComponentRef, FactoryProvider, Injectable, Optional, SkipSelf, Type, inject } from '@angular/core';
 import { Observable, Subscriber } from 'rxjs';
 
 import { TxComponentGenerator } from '@tx/core/public-api';
@@ -139,3 +139,14 @@ export class TxDialogService {
     }
   }
 }
+
+export function txDialogServiceFactory(parent: TxDialogService | null): TxDialogService {
+  return parent ?? new TxDialogService();
+}
+
+/** Reuses the service of an enclosing injector: a lazily loaded module opens the window's one dialog. */
+export const TX_DIALOG_SERVICE_PROVIDER: FactoryProvider = {
+  provide: TxDialogService,
+  deps: [[new Optional(), new SkipSelf(), TxDialogService]],
+  useFactory: txDialogServiceFactory,
+};

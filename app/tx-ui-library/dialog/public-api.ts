@@ -11,7 +11,7 @@ export {
   type TxDialogText,
 } from './dialog.config';
 export { TxDialogRef } from './dialog-ref';
-export { TxDialogService, OVERRIDE_DIALOG_REASON } from './dialog.service';
+export { TxDialogService, OVERRIDE_DIALOG_REASON, TX_DIALOG_SERVICE_PROVIDER } from './dialog.service';
 export { TxFlashMessage } from './flash-message';
 export { TxDialogContainerComponent } from './dialog-container.component';
 export { TxDialogWindowDirective } from './dialog-window.directive';

@@ -3,10 +3,10 @@ import { CommonModule } from '@angular/common';
 
 import { TxCoreModule } from '@tx/core/public-api';
 
-import { TxLoadingService } from './loading.service';
+import { TX_LOADING_SERVICE_PROVIDER } from './loading.service';
 
 @NgModule({
   imports: [CommonModule, TxCoreModule],
-  providers: [TxLoadingService],
+  providers: [TX_LOADING_SERVICE_PROVIDER],
 })
 export class TxLoadingModule {}

@@ -1,5 +1,5 @@
 import { DOCUMENT } from '@angular/common';
-import { ElementRef, Injectable, inject } from '@angular/core';
+import { ElementRef, FactoryProvider, Injectable, Optional, SkipSelf, inject } from '@angular/core';
 
 import { uniqueClockId } from '@tx/core/public-api';
 
@@ -93,3 +93,14 @@ export class TxLoadingService {
     return loader;
   }
 }
+
+export function txLoadingServiceFactory(parent: TxLoadingService | null): TxLoadingService {
+  return parent ?? new TxLoadingService();
+}
+
+/** Reuses the service of an enclosing injector, so that every module stops the same spinners. */
+export const TX_LOADING_SERVICE_PROVIDER: FactoryProvider = {
+  provide: TxLoadingService,
+  deps: [[new Optional(), new SkipSelf(), TxLoadingService]],
+  useFactory: txLoadingServiceFactory,
+};

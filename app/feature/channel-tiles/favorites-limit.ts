@@ -1,1 +1,0 @@
-export { FAVORITES_LIMIT, FavoritesLimit } from '@core/favorites/public-api';
