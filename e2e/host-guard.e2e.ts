@@ -11,7 +11,14 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { spkiOf } from '../standin/cert';
 import { command, record, waitSeen } from './support/bridge-page';
 import { ROOT, startProgram, type Program } from './support/program';
-import { STANDIN_DATA_DIR, startTestStandin } from './support/standin';
+import {
+  ACCOUNTS,
+  COOKIED_LOGIN_ID,
+  LOGIN_FORM,
+  STANDIN_DATA_DIR,
+  startTestStandin,
+  type Standin,
+} from './support/standin';
 
 const FIXTURE_WINDOW = path.join(ROOT, 'e2e/fixtures/shell-window');
 const CLIENT = 'ELECTRON_BRIDGE_CLIENT';
@@ -278,5 +285,62 @@ describe('our host keeps the window on its own page', () => {
     } finally {
       await program.stop();
     }
+  });
+});
+
+describe('the real window under its Content-Security-Policy', () => {
+  let standin: Standin;
+  let program: Program;
+
+  beforeAll(async () => {
+    standin = await startTestStandin();
+    program = await startProgram({ standin, env: { LANG: 'en_US.UTF-8' } });
+  });
+  afterAll(async () => {
+    await program?.stop();
+    await standin?.stop();
+  });
+
+  it('starts, logs in and shows the first screen without a refusal, and runs no inline script', async () => {
+    const { page } = program;
+    const refusals: string[] = [];
+    page.on('console', (message) => {
+      if (/Content Security Policy/i.test(message.text())) refusals.push(message.text());
+    });
+    await page.evaluate(() => localStorage.setItem('INSTALLED', 'true'));
+    await page.evaluate(() => history.replaceState(null, '', '#/auth/login?returnUrl=%2Ffeature'));
+    await page.reload();
+    const policy = await page.evaluate(() =>
+      fetch('/index.html').then((r) => r.headers.get('content-security-policy') ?? ''),
+    );
+    expect(policy).toContain("script-src 'self';");
+    expect(policy).toContain(`connect-src 'self' ${standin.apiOrigin} ${standin.authOrigin}`);
+
+    await page.locator('tx-login .webview-shield.-hidden').waitFor({ state: 'attached', timeout: 20_000 });
+    let form: Frame | undefined;
+    await expect
+      .poll(async () => {
+        form = page.frames().find((f) => f.url().startsWith(`${standin.authBase}/oauth2/auth`));
+        return form ? form.locator(COOKIED_LOGIN_ID).count() : 0;
+      }, WAIT)
+      .toBeGreaterThan(0);
+    await form!.locator(`#${LOGIN_FORM.loginId}`).fill(ACCOUNTS.ready.loginId);
+    await form!.locator(`#${LOGIN_FORM.password}`).fill(ACCOUNTS.ready.password);
+    await form!.locator(`#${LOGIN_FORM.submit}`).click();
+    await page.waitForFunction(() => location.hash.startsWith('#/feature'), undefined, { timeout: 20_000 });
+    await page.waitForLoadState('networkidle');
+    expect(refusals).toEqual([]);
+
+    const inline = await page.evaluate(
+      () =>
+        new Promise<unknown>((resolve) => {
+          document.addEventListener('securitypolicyviolation', (e) => resolve(e.violatedDirective), { once: true });
+          const script = document.createElement('script');
+          script.textContent = 'window.__txInline = 1';
+          document.head.append(script);
+        }),
+    );
+    expect(inline).toBe('script-src-elem');
+    expect(await page.evaluate(() => 'txInline' in window || '__txInline' in window)).toBe(false);
   });
 });

@@ -33,6 +33,8 @@ export interface ShellSettings {
   readonly externalOrigins: ReadonlySet<string>;
   /** Origins whose https feeds the updater may use. */
   readonly updateOrigins: ReadonlySet<string>;
+  /** Origins of the songs, streams and artwork the service hands out (default the API's origin). */
+  readonly mediaOrigins: ReadonlySet<string>;
 }
 
 function httpsOriginOf(url: string | undefined): string | null {
@@ -84,7 +86,20 @@ export function readSettings(env: Readonly<Record<string, string | undefined>>):
     const origin = httpsOriginOf(apiBase);
     if (origin) updateOrigins.add(origin);
   }
-  return { domain, windowSettings, authOrigin, webBase, webBaseDev, partnerWebBase, externalOrigins, updateOrigins };
+  const mediaOrigins = new Set(originsOf(env['TX_MEDIA_ORIGINS']));
+  const apiOrigin = httpsOriginOf(apiBase);
+  if (apiOrigin) mediaOrigins.add(apiOrigin);
+  return {
+    domain,
+    windowSettings,
+    authOrigin,
+    webBase,
+    webBaseDev,
+    partnerWebBase,
+    externalOrigins,
+    updateOrigins,
+    mediaOrigins,
+  };
 }
 
 /** Whether an address is https on one of the origins (host and port both count). */

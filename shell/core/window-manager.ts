@@ -1,5 +1,6 @@
 import { Observable, of, throwError } from 'rxjs';
 import type { WindowOptions } from '../platform/port';
+import { contentSecurityPolicyOf } from './content-security-policy';
 import { liveWindow, type ShellContext } from './context';
 import { ErrorListener } from './errors';
 import { buildApplicationMenu } from './menu';
@@ -48,6 +49,7 @@ export class WindowManager {
         debug: ctx.isInspect,
         settings: ctx.settings.windowSettings,
       },
+      contentSecurityPolicy: contentSecurityPolicyOf(ctx.settings),
     };
     for (const key of ['x', 'y', 'width', 'height'] as const) {
       const value = keeper[key];

@@ -84,6 +84,8 @@ export interface WindowOptions {
   useContentSize: true;
   /** Published to the page by the start-up script. */
   shared: SharedRecord;
+  /** The page's Content-Security-Policy, delivered with the page by the shell. */
+  contentSecurityPolicy: string;
 }
 
 /** The page's life as the window reports it. */

@@ -17,6 +17,8 @@ import {
   webContents,
   type IpcMainEvent,
   type MenuItemConstructorOptions,
+  type Session,
+  type WebContents,
 } from 'electron';
 import log from 'electron-log/main';
 import windowStateKeeper from 'electron-window-state';
@@ -42,6 +44,25 @@ const LOG_FORMAT = '[{y}-{m}-{d} {h}:{i}:{s}] [{level}] {text}';
 const STEP_WAIT_MS = 1000;
 /** Web views keep their cookies and storage in memory only (no "persist:" prefix). */
 const WEB_VIEW_PARTITION = 'tx-web-view';
+
+/** Permissions the player asks the shell for: none (media plays without one). */
+const GRANTED_PERMISSIONS: readonly string[] = [];
+
+/** Every session the window's pages use grants only what the player needs. */
+function limitPermissions(target: Session): void {
+  target.setPermissionRequestHandler((_contents, permission, callback) =>
+    callback(GRANTED_PERMISSIONS.includes(permission)),
+  );
+  target.setPermissionCheckHandler((_contents, permission) => GRANTED_PERMISSIONS.includes(permission));
+}
+
+function isOnOrigin(url: string, origin: string): boolean {
+  try {
+    return new URL(url).origin === origin;
+  } catch {
+    return false;
+  }
+}
 
 function ipcEventOf(event: IpcMainEvent): IpcEvent {
   const frame = event.senderFrame;
@@ -171,6 +192,24 @@ export function createElectronPlatform(): Platform {
   });
 
   let appWindow: ElectronWindow | null = null;
+  // Web contents that carry their own rules (the window, its web views, contact windows); any
+  // other one the shell creates may neither navigate nor open windows.
+  const guarded = new WeakSet<WebContents>();
+  app.on('web-contents-created', (_event, contents) => {
+    contents.setWindowOpenHandler(() => ({ action: 'deny' }));
+    contents.on('will-navigate', (event) => {
+      if (guarded.has(contents)) return;
+      event.preventDefault();
+      log.warn('Navigation refused: a page of the shell without its own rule');
+    });
+  });
+  app.whenReady().then(
+    () => {
+      limitPermissions(session.defaultSession);
+      limitPermissions(session.fromPartition(WEB_VIEW_PARTITION));
+    },
+    () => undefined,
+  );
 
   return {
     log: {
@@ -222,7 +261,7 @@ export function createElectronPlatform(): Platform {
         };
       },
       createAppWindow: (options: WindowOptions) => {
-        const { shared: record, ...bounds } = options;
+        const { shared: record, contentSecurityPolicy, ...bounds } = options;
         const browserWindow = new BrowserWindow({
           ...bounds,
           webPreferences: {
@@ -241,6 +280,16 @@ export function createElectronPlatform(): Platform {
           browserWindow.setBounds({ x: bounds.x, y: bounds.y, width: bounds.width, height: bounds.height });
         }
         shared.set(browserWindow.webContents.id, record);
+        guarded.add(browserWindow.webContents);
+        // The page's Content-Security-Policy travels with its documents (the window's own files).
+        const pageDir = pathToFileURL(windowDir).href + '/';
+        session.defaultSession.webRequest.onHeadersReceived((details, callback) => {
+          const document = details.resourceType === 'mainFrame' || details.resourceType === 'subFrame';
+          if (!document || !details.url.startsWith(pageDir)) return callback({});
+          callback({
+            responseHeaders: { ...details.responseHeaders, 'Content-Security-Policy': [contentSecurityPolicy] },
+          });
+        });
         // Web views get no Node, no start-up script but the login view's, an in-memory partition
         // and only the addresses the main process allows.
         browserWindow.webContents.on('will-attach-webview', (event, webPreferences, params) => {
@@ -257,11 +306,16 @@ export function createElectronPlatform(): Platform {
           if (win.webViewRequest(params.src ?? '', 'navigate')) event.preventDefault();
         });
         browserWindow.webContents.on('did-attach-webview', (_event, guest) => {
+          guarded.add(guest);
           guest.on('will-navigate', (details) => {
             if (win.webViewRequest(details.url, 'navigate')) details.preventDefault();
           });
+          // Frames inside a web view, and every redirect hop of any of its frames, follow the same rule.
+          guest.on('will-frame-navigate', (details) => {
+            if (!details.isMainFrame && win.webViewRequest(details.url, 'navigate')) details.preventDefault();
+          });
           guest.on('will-redirect', (details) => {
-            if (details.isMainFrame && win.webViewRequest(details.url, 'navigate')) details.preventDefault();
+            if (win.webViewRequest(details.url, 'navigate')) details.preventDefault();
           });
           guest.setWindowOpenHandler(({ url }) => {
             win.webViewRequest(url, 'window');
@@ -273,7 +327,21 @@ export function createElectronPlatform(): Platform {
         return win;
       },
       openPlainWindow: (url, width, height) => {
-        const plain = new BrowserWindow({ width, height });
+        const plain = new BrowserWindow({
+          width,
+          height,
+          webPreferences: { contextIsolation: true, nodeIntegration: false, sandbox: true },
+        });
+        // The contact form stays on its own site and opens no further windows.
+        const origin = new URL(url).origin;
+        guarded.add(plain.webContents);
+        plain.webContents.setWindowOpenHandler(() => ({ action: 'deny' }));
+        plain.webContents.on('will-navigate', (event) => {
+          if (!isOnOrigin(event.url, origin)) event.preventDefault();
+        });
+        plain.webContents.on('will-redirect', (event) => {
+          if (!isOnOrigin(event.url, origin)) event.preventDefault();
+        });
         plain.loadURL(url).catch(() => undefined);
       },
     },

@@ -103,6 +103,8 @@ export class HostPlatform implements Platform {
   /** The browser's DevTools address, with TX_TEST_CONTROL only. */
   cdpEndpoint: string | null = null;
   private readonly pins: CertificatePins;
+  /** The window page's Content-Security-Policy, sent with each of its documents. */
+  private pagePolicy: string | null = null;
 
   constructor(
     readonly settings: HostSettings,
@@ -360,8 +362,14 @@ export class HostPlatform implements Platform {
     }
     if (url.startsWith(`${APP_ORIGIN}/`)) {
       const file = await readPageFile(this.settings.windowDir, new URL(url).pathname);
+      const policy = this.pagePolicy && file.contentType.startsWith('text/html') ? this.pagePolicy : null;
       await route
-        .fulfill({ status: file.status, contentType: file.contentType, body: file.body })
+        .fulfill({
+          status: file.status,
+          contentType: file.contentType,
+          body: file.body,
+          headers: policy ? { 'content-security-policy': policy } : {},
+        })
         .catch(() => undefined);
       return;
     }
@@ -414,6 +422,7 @@ export class HostPlatform implements Platform {
     if (!context) throw new Error('The browser is not running');
     const page = context.pages()[0];
     if (!page) throw new Error('The browser has no page');
+    this.pagePolicy = options.contentSecurityPolicy;
     const win = new HostWindow(
       page,
       {

@@ -1,0 +1,49 @@
+// The window page's Content-Security-Policy: scripts only from the page's own files (never inline),
+// requests only to the service's origins, frames only for the login view and the privacy page.
+// Both shells deliver it with the page.
+import { privacyPageOf } from './web-view-policy';
+import { DEFAULT_API_BASE, DEFAULT_AUTH_BASE, DEFAULT_USM_BASE, type ShellSettings } from './settings';
+
+/** Where the tag manager loads from and reports to, when the run names a container or tracking id. */
+const TAG_MANAGER_ORIGINS = ['https://www.googletagmanager.com', 'https://www.google-analytics.com'];
+
+function originOf(url: string | undefined): string | null {
+  if (!url) return null;
+  try {
+    const { origin, protocol } = new URL(url);
+    return protocol === 'https:' || protocol === 'http:' ? origin : null;
+  } catch {
+    return null;
+  }
+}
+
+function sources(...lists: (readonly (string | null)[])[]): string {
+  return [...new Set(lists.flat().filter((s): s is string => !!s))].join(' ');
+}
+
+export function contentSecurityPolicyOf(settings: ShellSettings): string {
+  const win = settings.windowSettings;
+  const api = originOf(win['TX_API_BASE'] ?? DEFAULT_API_BASE);
+  const auth = originOf(win['TX_AUTH_BASE'] ?? DEFAULT_AUTH_BASE);
+  const usm = originOf(win['TX_USM_BASE'] ?? DEFAULT_USM_BASE);
+  const privacy = privacyPageOf(settings)?.origin ?? null;
+  const media = [...settings.mediaOrigins];
+  const tags = win['TX_GTM_CONTAINER_ID'] || win['TX_GA_TRACKING_ID'] ? TAG_MANAGER_ORIGINS : [];
+  const directives: [string, string][] = [
+    ['default-src', "'self'"],
+    ['script-src', sources(["'self'"], tags)],
+    // Components and the library set styles at run time; styles cannot run code.
+    ['style-src', "'self' 'unsafe-inline'"],
+    ['img-src', sources(["'self'", 'data:', 'blob:', api], media, tags)],
+    ['media-src', sources(["'self'", 'data:', 'blob:', api], media)],
+    ['font-src', "'self' data:"],
+    ['connect-src', sources(["'self'", api, auth, usm], media, tags)],
+    ['frame-src', sources(["'self'", auth, privacy])],
+    // The stream player's worker is made from a blob.
+    ['worker-src', "'self' blob:"],
+    ['object-src', "'none'"],
+    ['base-uri', "'self'"],
+    ['form-action', "'self'"],
+  ];
+  return directives.map(([name, value]) => `${name} ${value}`).join('; ');
+}
