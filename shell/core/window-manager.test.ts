@@ -20,6 +20,7 @@ describe('window creation', () => {
       minHeight: 700,
       useContentSize: true,
       shared: { appName: 'TX Player', DOMAIN: 'tavrixch', debug: false, settings: {} },
+      contentSecurityPolicy: expect.stringContaining("script-src 'self';"),
     });
     expect(platform.managedWindows).toEqual([window]);
     expect(platform.darkTheme).toBe(true);
