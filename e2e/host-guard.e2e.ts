@@ -137,9 +137,10 @@ describe('our host keeps the window on its own page', () => {
     await Promise.all([auth, other, privacy, stranger].map((s) => s?.close()));
   });
 
-  const start = (): Promise<Program> =>
+  const start = (env: Record<string, string> = {}): Promise<Program> =>
     startProgram({
       env: {
+        ...env,
         TX_WINDOW_DIR: FIXTURE_WINDOW,
         LANG: 'en_US.UTF-8',
         TX_AUTH_BASE: auth.origin,
@@ -231,7 +232,8 @@ describe('our host keeps the window on its own page', () => {
   });
 
   it("keeps cookies for the login view's frame only, and waives certificate errors for pinned loopback servers only", async () => {
-    const program = await start();
+    // The page may reach both servers (as media hosts): only the certificate decides.
+    const program = await start({ TX_MEDIA_ORIGINS: `${other.origin},${stranger.origin}` });
     try {
       await addFrame(program, `${auth.origin}/cookie`);
       await addFrame(program, `${privacy.origin}/privacy`);

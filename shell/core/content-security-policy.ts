@@ -1,7 +1,6 @@
 // The window page's Content-Security-Policy: scripts only from the page's own files (never inline),
-// requests only to the service's origins, frames only for the login view and the privacy page.
+// requests only to the service's origins and the media hosts, frames only on https.
 // Both shells deliver it with the page.
-import { privacyPageOf } from './web-view-policy';
 import { DEFAULT_API_BASE, DEFAULT_AUTH_BASE, DEFAULT_USM_BASE, type ShellSettings } from './settings';
 
 /** Where the tag manager loads from and reports to, when the run names a container or tracking id. */
@@ -26,7 +25,6 @@ export function contentSecurityPolicyOf(settings: ShellSettings): string {
   const api = originOf(win['TX_API_BASE'] ?? DEFAULT_API_BASE);
   const auth = originOf(win['TX_AUTH_BASE'] ?? DEFAULT_AUTH_BASE);
   const usm = originOf(win['TX_USM_BASE'] ?? DEFAULT_USM_BASE);
-  const privacy = privacyPageOf(settings)?.origin ?? null;
   const media = [...settings.mediaOrigins];
   const tags = win['TX_GTM_CONTAINER_ID'] || win['TX_GA_TRACKING_ID'] ? TAG_MANAGER_ORIGINS : [];
   const directives: [string, string][] = [
@@ -38,7 +36,9 @@ export function contentSecurityPolicyOf(settings: ShellSettings): string {
     ['media-src', sources(["'self'", 'data:', 'blob:', api], media)],
     ['font-src', "'self' data:"],
     ['connect-src', sources(["'self'", api, auth, usm], media, tags)],
-    ['frame-src', sources(["'self'", auth, privacy])],
+    // Where a web view may go is the web views' rule (it logs a refusal, opens allowed sites in the
+    // system browser): the policy only keeps frames on https.
+    ['frame-src', "'self' https:"],
     // The stream player's worker is made from a blob.
     ['worker-src', "'self' blob:"],
     ['object-src', "'none'"],
