@@ -42,6 +42,7 @@ afterAll(async () => {
 const shopToken = () => standin.control.issueTokens(ACCOUNTS.ready.loginId).access_token;
 const title = async () => (await program.control.state()).title;
 const hash = () => page.evaluate(() => decodeURIComponent(location.hash));
+const trail = () => page.locator('.tx-header__breadcrumb .breadcrumb-item').allTextContents();
 
 /** A section of channel cards, by its title. */
 function section(name: string): Locator {
@@ -73,6 +74,7 @@ describe('browsing screens', () => {
     expect(await page.locator('.home__tab').allTextContents()).toEqual(['おすすめ', 'ジャンル', '業種']);
     expect(await page.locator('.home__tab.strong-6').textContent()).toBe('おすすめ');
     await until(async () => (await title()).endsWith(' - おすすめ'), 5000, 'the window title');
+    await expect.poll(trail).toEqual(['チャンネル', 'おすすめ']);
     // Empty explanations stand in for the sections that have nothing yet; the Moods section loads nothing.
     expect(await page.locator('.overview__empty__title').allTextContents()).toEqual([
       '再生履歴',
@@ -100,6 +102,7 @@ describe('browsing screens', () => {
     await section('シーン別').locator('.tx-content-container__header__action__link').click();
     await page.waitForFunction(() => location.hash.includes('/overview/40001/detail/40016'));
     await section('カフェ').locator('tx-channel').first().waitFor();
+    await expect.poll(trail).toEqual(['チャンネル', 'おすすめ', 'シーン別']);
     expect(
       await page.locator('tx-list-detail tx-channel-container .tx-content-container__header__title').allTextContents(),
     ).toEqual(['カフェ', 'アパレル']);
@@ -128,6 +131,7 @@ describe('browsing screens', () => {
         channelIds: [20002, 21002],
       },
     ]);
+    await expect.poll(trail).toEqual(['チャンネル', 'ジャンル']);
     await page.locator('tx-channel-group', { hasText: 'ジャズ風' }).click();
     await section('ジャズ風').locator('tx-channel').first().waitFor();
     const description = section('ジャズ風').locator('.tx-content-container__header__description');
@@ -136,6 +140,7 @@ describe('browsing screens', () => {
     expect(await page.evaluate(() => (window as unknown as { __hostile?: number }).__hostile)).toBeUndefined();
     expect(await hash()).toBe('#/feature/home/channelGroupOneHierarchy/40002/detail/40021');
     expect(await title()).toMatch(/ - ジャズ風$/);
+    await expect.poll(trail).toEqual(['チャンネル', 'ジャンル', 'ジャズ風']);
     const others = page.locator('.group-detail__others');
     expect(await others.locator('.tx-content-container__header__title').textContent()).toBe('その他のジャンル');
     // Moving sideways to the other group offers the one just left.

@@ -79,6 +79,11 @@ export abstract class ChannelGroupPage implements OnInit {
     });
     this.data.isDetail$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((isDetail) => this.onDetail(isDetail));
     // Entered directly, the page may show before the tabs have told the group's name.
+    this.data.setDataLanguage$.pipe(skip(1), takeUntilDestroyed(this.destroyRef)).subscribe(() => {
+      if (!this.isDetail) {
+        this.showInfo();
+      }
+    });
     // (After the tab answer has been read whole: the names are set after the id.)
     this.data.overviewId$.pipe(skip(1), debounceTime(0), takeUntilDestroyed(this.destroyRef)).subscribe(() => {
       if (!this.isDetail) {

@@ -139,6 +139,12 @@ export class OverviewComponent implements OnInit {
       }
     });
     this.data.isDetail$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((isDetail) => this.onDetail(isDetail));
+    // The texts of another language may arrive after the first load: the trail and title follow.
+    this.data.setDataLanguage$.pipe(skip(1), takeUntilDestroyed(this.destroyRef)).subscribe(() => {
+      if (!this.isDetail && !this.loadState.isFirst()) {
+        this.showPageTop();
+      }
+    });
     this.loadState.doneAll$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => this.afterAllLoaded());
     this.audio.registerChannelHistory
       .pipe(takeUntilDestroyed(this.destroyRef))
@@ -152,9 +158,13 @@ export class OverviewComponent implements OnInit {
     this.isDetail = false;
     this.refreshPending = false;
     this.loadState.clear();
+    this.showPageTop();
+    this.loads.next();
+  }
+
+  private showPageTop(): void {
     this.breadcrumb.jumpToPage(BreadcrumbPage.Top);
     this.app.title(textAt(this.data.getLanguageText(), 'screenTitle.overview'));
-    this.loads.next();
   }
 
   viewOf(viewType: string | undefined): string {
