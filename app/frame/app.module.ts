@@ -11,6 +11,7 @@ import { CoreModule } from '@core/core.module';
 import { LoginModule } from '@core/login/login.module';
 import { SharedModule } from '@core/shared.module';
 import { TokenVault } from '@core/storage/token-vault.service';
+import { TxBreadcrumbModule } from '@tx/breadcrumb/public-api';
 import { TxDialogModule } from '@tx/dialog/public-api';
 import { PlayerBarModule } from '@player/player-bar/player-bar.module';
 import { ScheduleDialogModule } from '@schedule/schedule-dialog/schedule-dialog.module';
@@ -27,6 +28,8 @@ import { HeaderModule } from './header/header.module';
     CoreModule.forRoot(),
     SharedModule,
     TxDialogModule,
+    // The window's one breadcrumb trail, shared by the header and every screen.
+    TxBreadcrumbModule,
     PlayerBarModule,
     ScheduleDialogModule,
     LoginModule,

@@ -2,12 +2,15 @@ import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { provideTranslateService } from '@ngx-translate/core';
+import { Subject } from 'rxjs';
 
 import { PlayerAnalyticsService } from '@core/analytics/player-analytics.service';
 import { DataService } from '@core/session/data.service';
 import { UserService } from '@core/session/user.service';
 import { TX_BREADCRUMB_SERVICE_PROVIDER, TxBreadcrumbService } from '@tx/breadcrumb/public-api';
 import { TxDialogService } from '@tx/dialog/public-api';
+import { AudioService } from '@player/audio.service';
+import { ScheduleService } from '@schedule/schedule.service';
 
 import { SidebarModule } from './sidebar.module';
 import { activeMenuKeyOf } from './sidebar.model';
@@ -49,6 +52,9 @@ async function setup(url = '/feature/favorite') {
       TX_BREADCRUMB_SERVICE_PROVIDER,
       { provide: PlayerAnalyticsService, useValue: analytics },
       { provide: TxDialogService, useValue: {} },
+      // The schedule toggle under the menu follows the engine's mode.
+      { provide: ScheduleService, useValue: { scheduleModeIsOn: false, scheduleMode: new Subject<boolean>() } },
+      { provide: AudioService, useValue: {} },
     ],
   });
   const router = TestBed.inject(Router);

@@ -237,9 +237,7 @@ export class ScheduleDialogComponent implements OnInit {
     if (value.endDateIsSet === EndDateIsSet.NONE) {
       value.endDate = NO_END_DATE;
     }
-    // The conversion reads the weekday flags under either spelling of the key.
-    const formValue = { ...value, dayOfweek: value.dayOfWeek } as ScheduleFormValue;
-    const item = convertScheduleFormToTxSchedule(formValue, this.record);
+    const item = convertScheduleFormToTxSchedule(value as ScheduleFormValue, this.record);
     const body = this.converter.convertTxScheduleToScheduleApi(item, this.isRepeatChecked);
     this.saving?.unsubscribe();
     this.saving = this.save(body).subscribe({

@@ -1,13 +1,27 @@
 import { NgModule } from '@angular/core';
+import { CommonModule } from '@angular/common';
 import { RouterModule, Routes } from '@angular/router';
+import { TranslatePipe } from '@ngx-translate/core';
 
-import { PlaceholderScreenComponent } from '@frame/placeholder-screen/placeholder-screen.component';
+import { SidebarModule } from '@frame/sidebar/sidebar.module';
+import { TxCalendarModule } from '@tx/calendar/public-api';
+import { TxLoadingModule } from '@tx/loading/public-api';
 
-const ROUTES: Routes = [
-  { path: '', component: PlaceholderScreenComponent, data: { title: 'sidebar.defaultMenu.schedule' } },
-];
+import { ScheduleToggleModule } from '../schedule-toggle/schedule-toggle.module';
+import { ScheduleListComponent } from './schedule/schedule-list.component';
+
+const ROUTES: Routes = [{ path: '', component: ScheduleListComponent }];
 
 @NgModule({
-  imports: [RouterModule.forChild(ROUTES)],
+  declarations: [ScheduleListComponent],
+  imports: [
+    CommonModule,
+    RouterModule.forChild(ROUTES),
+    TranslatePipe,
+    SidebarModule,
+    TxCalendarModule,
+    TxLoadingModule,
+    ScheduleToggleModule,
+  ],
 })
 export class SchedulePageModule {}

@@ -1,0 +1,118 @@
+import { TestBed } from '@angular/core/testing';
+import { TranslateService } from '@ngx-translate/core';
+
+import { UserService } from '@core/session/user.service';
+import { API, setUpCore } from '@core/testing/core-testing';
+import { TX_BREADCRUMB_SERVICE_PROVIDER } from '@tx/breadcrumb/public-api';
+
+import { CmModule } from '../cm.module';
+import { CM_MAX_FILE_SIZE, CmUploadComponent, UploadState, baseName, uploadErrorKey } from './cm-upload.component';
+
+describe('CM upload helpers', () => {
+  it.each([
+    ['C:\\Users\\shop\\Music\\open.mp3', 'open.mp3'],
+    ['/home/shop/open.mp3', 'open.mp3'],
+    ['open.mp3', 'open.mp3'],
+  ])('sends only the base name of %s', (name, base) => {
+    expect(baseName(name)).toBe(base);
+  });
+
+  it.each([
+    ['the service refusing the size', { status: 413, error: { code: 'FILE_TOO_LARGE' } }, 'cm.errorOccurs'],
+    ['the limit of CM files', { status: 400, error: { code: 'CM_LIMIT' } }, 'cm.errorUpload.limit'],
+    ['no network', { status: 0 }, 'cm.errorUpload.network'],
+    ['the time-out', { name: 'TimeoutError' }, 'cm.errorUpload.network'],
+    ['a server error', { status: 503 }, 'cm.errorUpload.server'],
+    ['another refusal', { status: 400, error: { code: 'BAD_REQUEST' } }, 'cm.errorUpload.other'],
+  ])('a failure by %s says so', (_name, error, key) => {
+    expect(uploadErrorKey(error).key).toBe(key);
+  });
+});
+
+describe('CmUploadComponent', () => {
+  async function open() {
+    const bed = setUpCore([TX_BREADCRUMB_SERVICE_PROVIDER], [CmModule]);
+    Object.assign(bed.dialog, { flash: vi.fn() });
+    TestBed.inject(UserService).setAccount({ id: 1001, cmMax: 3 } as never);
+    TestBed.inject(UserService).setToken('access', 'refresh');
+    TestBed.inject(TranslateService).use('en');
+    const fixture = TestBed.createComponent(CmUploadComponent);
+    await fixture.whenStable();
+    bed.http.expectOne((r) => r.url.startsWith(`${API}/accounts/1001/cms`)).flush({ content: [], totalElements: 2 });
+    const upload = fixture.componentInstance;
+    upload.file = { bytes: new Uint8Array([1, 2, 3]), size: 3, name: 'open.mp3' };
+    upload.cmTitle = 'Opening';
+    return { bed, fixture, upload };
+  }
+
+  it.each([
+    [CM_MAX_FILE_SIZE, false],
+    [CM_MAX_FILE_SIZE + 1, true],
+  ])('a file of %s bytes shows the size error: %s', async (size, refused) => {
+    const { upload } = await open();
+    upload.file = { ...upload.file!, size };
+    expect(upload.hasOverSizeError).toBe(refused);
+    expect(upload.isDisabledSubmit(false)).toBe(refused);
+  });
+
+  it('the upload button waits for a file and is disabled once the count reaches the limit', async () => {
+    const { upload } = await open();
+    expect(upload.isDisabledSubmit(false)).toBe(false);
+    upload.file = null;
+    expect(upload.isDisabledSubmit(false)).toBe(true);
+    upload.file = { bytes: new Uint8Array([1]), size: 1, name: 'a.mp3' };
+    upload.cmCount = 3;
+    expect(upload.isDisabledSubmit(false)).toBe(true);
+  });
+
+  it('sends the file under its base name with the cleaned title; a cancel confirmed before the answer deletes the new CM', async () => {
+    const { bed, upload } = await open();
+    upload.file = { ...upload.file!, name: 'C:\\music\\open.mp3' };
+    upload.cmTitle = ' \\nOpening ';
+    upload.onSubmit(false);
+    bed.dialog.opened[0].result.next(undefined);
+    const request = bed.http.expectOne(`${API}/cms`);
+    const form = request.request.body as FormData;
+    expect([...form.keys()]).toEqual(['file', 'fileName', 'name']);
+    expect((form.get('file') as File).name).toBe('open.mp3');
+    expect(form.get('fileName')).toBe('open.mp3');
+    expect(form.get('name')).toBe('Opening');
+    expect(upload.uploadState).toBe(UploadState.Progress);
+    upload.onClickCancel();
+    bed.dialog.opened[1].result.next(undefined);
+    expect(upload.uploadState).toBe(UploadState.Canceled);
+    request.flush({ id: 90001, name: 'Opening' });
+    bed.http.expectOne({ method: 'DELETE', url: `${API}/cms/90001` }).flush({});
+    expect(upload.uploadState).toBe(UploadState.None);
+  });
+
+  it('leaving the page mid-upload aborts the request; once the new CM is known it is deleted', async () => {
+    const first = await open();
+    first.upload.onSubmit(false);
+    first.bed.dialog.opened[0].result.next(undefined);
+    const aborted = first.bed.http.expectOne(`${API}/cms`);
+    first.fixture.destroy();
+    expect(aborted.cancelled).toBe(true);
+
+    TestBed.resetTestingModule();
+    const second = await open();
+    second.upload.onSubmit(false);
+    second.bed.dialog.opened[0].result.next(undefined);
+    second.bed.http.expectOne(`${API}/cms`).flush({ id: 90002, name: 'Opening' });
+    second.fixture.destroy();
+    second.bed.http.expectOne({ method: 'DELETE', url: `${API}/cms/90002` });
+  });
+
+  it('a failure shows what failed and keeps the title and the file for another try', async () => {
+    const { bed, upload } = await open();
+    upload.onSubmit(false);
+    bed.dialog.opened[0].result.next(undefined);
+    bed.http.expectOne(`${API}/cms`).flush({ code: 'CM_LIMIT' }, { status: 400, statusText: 'Bad' });
+    expect(upload.uploadState).toBe(UploadState.Error);
+    expect(upload.failure?.key).toBe('cm.errorUpload.limit');
+    upload.onClickCancel();
+    expect(upload.uploadState).toBe(UploadState.None);
+    expect(upload.cmTitle).toBe('Opening');
+    expect(upload.file?.name).toBe('open.mp3');
+  });
+});

@@ -1,0 +1,2 @@
+export { ScheduleToggleComponent } from './schedule-toggle.component';
+export { ScheduleToggleModule } from './schedule-toggle.module';
