@@ -169,4 +169,30 @@ describe('emergency playback with the service cut off', () => {
       expect(received().filter((log) => log.songId === id)).toEqual([expect.objectContaining({ channelId: 106880 })]);
     }
   });
+  it("opens from the header's icon once signed in, above the frame, with the bar above it", async () => {
+    const { page } = program;
+    // The news alert shown once after a login goes first.
+    const close = page.locator('tx-dialog-container .tx-dialog-close');
+    await close.waitFor({ timeout: 15_000 });
+    await close.click();
+    await close.waitFor({ state: 'hidden' });
+    await page.locator('tx-header tx-header-emergency .tx-header-emergency__open').click();
+    await emergencyPage(page).waitFor();
+    const top = await page.evaluate(() => {
+      const box = document.querySelector('.tx-emergency-page')!.getBoundingClientRect();
+      return document.elementFromPoint(box.left + 100, 60)?.closest('.tx-emergency-page') !== null;
+    });
+    expect(top).toBe(true);
+    await card(page, 3).locator('.tx-channel__action').click();
+    await waitForHeard(page, playingLocal, 15_000);
+    await page.locator('tx-player-bar .player-bar:not(.-hidden) .tx-audio').waitFor();
+    const barOnTop = await page.evaluate(() => {
+      const bar = document.querySelector('tx-player-bar .tx-audio')!.getBoundingClientRect();
+      return !!document.elementFromPoint(bar.left + bar.width / 2, bar.top + bar.height / 2)?.closest('.tx-audio');
+    });
+    expect(barOnTop).toBe(true);
+    await page.screenshot({ path: path.join(SHOTS, 'emergency-signed-in.png') });
+    await emergencyPage(page).locator('.tx-sidenav-action--close').click();
+    await page.locator('tx-player-bar .player-bar.-hidden').waitFor({ state: 'attached' });
+  });
 });
