@@ -17,6 +17,14 @@ const THEMES = { light: 1, dark: 2 } as const;
 /** Seed: the overview group, the one- and two-hierarchy tabs, and the channel of the Ranking row's first card. */
 const OVERVIEW = 40001;
 const MORNING_CAFE = 20001;
+const JAZZ_LIKE = {
+  id: 40021,
+  channelGroupName: 'ジャズ風',
+  channelGroupNameEn: 'Jazz-like',
+  channelViewType: '11A',
+  type: 13,
+  channelIds: [20002, 21002],
+};
 
 let standin: Standin;
 let program: Program;
@@ -121,15 +129,7 @@ describe('browsing screens', () => {
     expect(await title()).toMatch(/ - ジャンル$/);
     // A description is shown as HTML, through the framework's sanitiser.
     standin.control.putCatalogue('channelGroups', [
-      {
-        id: 40021,
-        channelGroupName: 'ジャズ風',
-        channelGroupNameEn: 'Jazz-like',
-        description: 'ジャズの<b>夜</b><img src="x" onerror="window.__hostile = 1">',
-        channelViewType: '11A',
-        type: 13,
-        channelIds: [20002, 21002],
-      },
+      { ...JAZZ_LIKE, description: 'ジャズの<b>夜</b><img src="x" onerror="window.__hostile = 1">' },
     ]);
     await expect.poll(trail).toEqual(['チャンネル', 'ジャンル']);
     await page.locator('tx-channel-group', { hasText: 'ジャズ風' }).click();
@@ -138,6 +138,7 @@ describe('browsing screens', () => {
     expect(await description.locator('b').textContent()).toBe('夜');
     expect(await description.locator('img[onerror]').count()).toBe(0);
     expect(await page.evaluate(() => (window as unknown as { __hostile?: number }).__hostile)).toBeUndefined();
+    standin.control.putCatalogue('channelGroups', [JAZZ_LIKE]);
     expect(await hash()).toBe('#/feature/home/channelGroupOneHierarchy/40002/detail/40021');
     expect(await title()).toMatch(/ - ジャズ風$/);
     await expect.poll(trail).toEqual(['チャンネル', 'ジャンル', 'ジャズ風']);
