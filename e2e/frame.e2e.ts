@@ -17,6 +17,8 @@ beforeAll(async () => {
   fs.mkdirSync(SHOTS, { recursive: true });
   standin = await startTestStandin({ tokenTtlSeconds: 3600 });
   program = await startProgram({ standin });
+  // The first start shows the login screen, which clears stored tokens: let it settle first.
+  await program.page.locator('tx-login').waitFor({ state: 'attached', timeout: 30_000 });
 });
 
 afterAll(async () => {
