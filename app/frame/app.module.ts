@@ -1,5 +1,11 @@
 import { HTTP_INTERCEPTORS, provideHttpClient, withFetch, withInterceptorsFromDi } from '@angular/common/http';
-import { NgModule, inject, provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
+import {
+  NgModule,
+  inject,
+  provideAppInitializer,
+  provideBrowserGlobalErrorListeners,
+  provideZonelessChangeDetection,
+} from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { RouterModule, provideRouter, withHashLocation } from '@angular/router';
 import { provideTranslateService } from '@ngx-translate/core';
@@ -13,11 +19,13 @@ import { SharedModule } from '@core/shared.module';
 import { TokenVault } from '@core/storage/token-vault.service';
 import { TxBreadcrumbModule } from '@tx/breadcrumb/public-api';
 import { TxDialogModule } from '@tx/dialog/public-api';
+import { EmergencyModule } from '@player/emergency/emergency.module';
 import { PlayerBarModule } from '@player/player-bar/player-bar.module';
 import { ScheduleDialogModule } from '@schedule/schedule-dialog/schedule-dialog.module';
 import { AppComponent } from './app.component';
 import { ROOT_ROUTES } from './app.routes';
 import { FeatureComponent } from './feature/feature.component';
+import { ERROR_HANDLER_PROVIDER } from './global-error-handler';
 import { HeaderModule } from './header/header.module';
 
 @NgModule({
@@ -31,12 +39,15 @@ import { HeaderModule } from './header/header.module';
     // The window's one breadcrumb trail, shared by the header and every screen.
     TxBreadcrumbModule,
     PlayerBarModule,
+    EmergencyModule,
     ScheduleDialogModule,
     LoginModule,
     HeaderModule,
   ],
   providers: [
     provideZonelessChangeDetection(),
+    provideBrowserGlobalErrorListeners(),
+    ERROR_HANDLER_PROVIDER,
     provideRouter(ROOT_ROUTES, withHashLocation()),
     provideHttpClient(withInterceptorsFromDi(), withFetch()),
     ElectronService,

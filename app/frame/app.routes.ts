@@ -35,14 +35,20 @@ export const FEATURE_ROUTES: Routes = [
   { path: 'industry', loadChildren: () => import('./industry/industry.module').then((m) => m.IndustryModule) },
 ];
 
+/** The whole table: the auth screens first, then the guarded part of the signed-in screens. */
 export const ROOT_ROUTES: Routes = [
   ...AUTH_ROUTES,
-  { path: '', pathMatch: 'full', redirectTo: 'feature' },
   {
-    path: 'feature',
-    component: FeatureComponent,
+    path: '',
     canActivate: [AuthGuard],
-    resolve: { data: FeatureResolver },
-    children: FEATURE_ROUTES,
+    children: [
+      { path: '', pathMatch: 'full', redirectTo: 'feature' },
+      {
+        path: 'feature',
+        component: FeatureComponent,
+        resolve: { data: FeatureResolver },
+        children: FEATURE_ROUTES,
+      },
+    ],
   },
 ];
