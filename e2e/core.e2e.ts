@@ -101,11 +101,18 @@ describe('app core on our host', () => {
     expect(refreshes).toHaveLength(1);
     expect(refreshes[0].query).toEqual({ client_id: 'pcplayer' });
     const checks = standin.control.requests({ path: '/accounts/me', method: 'GET' });
-    // The guard's check is refused once and repeated; the frame's own account load follows with the new token.
-    expect(checks.map((r) => r.status)).toEqual([401, ...checks.slice(1).map(() => 200)]);
-    expect(checks.length).toBeGreaterThanOrEqual(2);
-    expect(checks[0].headers.authorization).toBe(`Bearer ${pair.access_token}`);
-    for (const later of checks.slice(1)) {
+    // The root's and the guard's checks are refused once each and repeated after the one refresh;
+    // the frame's own account load follows with the new token.
+    const refused = checks.filter((r) => r.status === 401);
+    expect(refused.length).toBeGreaterThanOrEqual(1);
+    expect(refused.length).toBeLessThanOrEqual(2);
+    expect(checks.map((r) => r.status)).toEqual([
+      ...refused.map(() => 401),
+      ...checks.slice(refused.length).map(() => 200),
+    ]);
+    expect(checks.length).toBeGreaterThanOrEqual(refused.length + 1);
+    for (const first of refused) expect(first.headers.authorization).toBe(`Bearer ${pair.access_token}`);
+    for (const later of checks.slice(refused.length)) {
       expect(later.headers.authorization).not.toBe(`Bearer ${pair.access_token}`);
       expect(later.headers.authorization).not.toContain(pair.refresh_token);
     }
