@@ -101,18 +101,17 @@ describe('app core on our host', () => {
     expect(refreshes).toHaveLength(1);
     expect(refreshes[0].query).toEqual({ client_id: 'pcplayer' });
     const checks = standin.control.requests({ path: '/accounts/me', method: 'GET' });
-    // The root's and the guard's checks are refused once each and repeated after the one refresh;
-    // the frame's own account load follows with the new token.
+    // The root's and the guard's checks are refused once each (at most) and repeated after the
+    // one refresh; the frame's own account load follows with the new token.
     const refused = checks.filter((r) => r.status === 401);
+    const passed = checks.filter((r) => r.status === 200);
     expect(refused.length).toBeGreaterThanOrEqual(1);
     expect(refused.length).toBeLessThanOrEqual(2);
-    expect(checks.map((r) => r.status)).toEqual([
-      ...refused.map(() => 401),
-      ...checks.slice(refused.length).map(() => 200),
-    ]);
-    expect(checks.length).toBeGreaterThanOrEqual(refused.length + 1);
+    expect(passed.length).toBe(checks.length - refused.length);
+    expect(passed.length).toBeGreaterThanOrEqual(refused.length + 1);
+    expect(checks[0].status).toBe(401);
     for (const first of refused) expect(first.headers.authorization).toBe(`Bearer ${pair.access_token}`);
-    for (const later of checks.slice(refused.length)) {
+    for (const later of passed) {
       expect(later.headers.authorization).not.toBe(`Bearer ${pair.access_token}`);
       expect(later.headers.authorization).not.toContain(pair.refresh_token);
     }

@@ -321,11 +321,12 @@ describe('AppComponent', () => {
     it('while an emergency channel plays hands the stored emergency logs to the outbox and keeps the flag', async () => {
       const records = [1, 2, 3, 4, 5, 6].map((songId) => new PlaybackLogConfig({ songId }));
       const { api, audio, storage } = await startRoot({ INSTALLED: true, SONG_BACK_LOG_EMERGENCY: records });
-      const addAll = vi.spyOn(audio.playbackLogs, 'addAll').mockImplementation(() => undefined);
+      const addAll = vi.spyOn(audio.playbackLogs, 'addAll').mockResolvedValue(undefined);
       const flush = vi.spyOn(audio.playbackLogs, 'flush').mockImplementation(() => undefined);
       Object.assign(audio, { isEmergency: true });
       api.isNoInternet = true;
       window.dispatchEvent(new Event('online'));
+      await Promise.resolve();
       expect(addAll.mock.calls[0][0].map((r: PlaybackLogConfig) => r.songId)).toEqual([1, 2, 3, 4, 5, 6]);
       expect(flush).toHaveBeenCalled();
       expect([storage.getItem(STORAGE_KEY.SONG_BACK_LOG_EMERGENCY), api.isNoInternet]).toEqual(['', true]);

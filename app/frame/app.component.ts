@@ -282,11 +282,20 @@ export class AppComponent implements OnInit {
 
   private flushEmergencyLogs(): void {
     const stored = this.storage.getItem(STORAGE_KEY.SONG_BACK_LOG_EMERGENCY);
-    if (Array.isArray(stored) && stored.length > 0) {
-      // Into the outbox, which removes exactly what the service acknowledged.
-      this.audio.playbackLogs.addAll(stored as PlaybackLogConfig[], false);
+    const remove = () => this.storage.removeItem(STORAGE_KEY.SONG_BACK_LOG_EMERGENCY);
+    if (!Array.isArray(stored) || stored.length === 0) {
+      remove();
+      this.audio.playbackLogs.flush(true);
+      return;
     }
-    this.storage.removeItem(STORAGE_KEY.SONG_BACK_LOG_EMERGENCY);
-    this.audio.playbackLogs.flush();
+    // Into the outbox, which removes exactly what the service acknowledged; the key goes once
+    // the outbox holds the records.
+    this.audio.playbackLogs.addAll(stored as PlaybackLogConfig[], false).then(
+      () => {
+        remove();
+        this.audio.playbackLogs.flush(true);
+      },
+      (error: unknown) => this.electron.log.warn('Emergency playback logs kept for the next attempt:', error),
+    );
   }
 }
