@@ -56,6 +56,10 @@ describe('frame', () => {
     ['fresh', 1, 'en-light'],
   ] as const)('draws the frame for %s in theme %i (%s)', async (account, theme, name) => {
     await startSignedIn(account, theme);
+    // The home screen leads on by itself (to its top overview, or the wizard): let it settle first.
+    await program.page.waitForFunction(() => /overview\/|industry/.test(location.hash), undefined, {
+      timeout: 20_000,
+    });
     await program.page.evaluate(() => (location.hash = '#/feature/favorite'));
     await program.page.waitForFunction(() => location.hash === '#/feature/favorite', undefined, { timeout: 20_000 });
     await frameShown();
