@@ -127,6 +127,13 @@ async function throughStorage(
   timeoutMs: number,
 ): Promise<TokenPair> {
   const { page } = program;
+  // The first screen must be up before the tokens go in: a login screen still starting would
+  // sign the shop out, taking the tokens with it.
+  await page.waitForFunction(
+    () => !!document.querySelector('tx-login') || location.hash.startsWith('#/feature'),
+    undefined,
+    { timeout: timeoutMs },
+  );
   const tokens = standin.control.issueTokens(loginId);
   const cipher = fileKeyCipher(program.userDataDir);
   const sealed = {

@@ -144,7 +144,8 @@ export class HomeComponent implements OnInit {
       );
       if (group.channelViewType === ChannelViewType.DisplayHome) {
         this.data.setOverviewId(`${group.id}`);
-        if (this.isUrlNotIncluded) {
+        // A shop that moved on while the tabs loaded is not pulled back to the overview.
+        if (this.isUrlNotIncluded && !this.router.currentNavigation()) {
           this.router.navigate(['overview', group.id], { relativeTo: this.route });
         }
       }
