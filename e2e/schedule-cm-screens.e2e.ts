@@ -210,7 +210,7 @@ describe('schedule dialog, page and CM list', () => {
     4 * MINUTE,
   );
 
-  it('shows the dialog, the page and the CM list in English', async () => {
+  it('shows the dialog, the page and the CM list in English; the toggles switch the mode with their confirmations', async () => {
     const { page } = program;
     const me = (await standinRequest(standin, '/accounts/me', { token })).json<Record<string, unknown>>();
     const english = standin.control.addRule({
@@ -237,7 +237,25 @@ describe('schedule dialog, page and CM list', () => {
       await page.locator('tx-schedule-dialog').waitFor({ state: 'detached' });
       await open(page, '/feature/schedule', '.tx-Calendar__timeline');
       expect(await page.locator('.schedule-page__title').innerText()).toBe('Schedule');
+      // The sidebar's toggle and the page's show the mode alike.
+      const shown = (mode: 'on' | 'off') => page.locator(`tx-schedule-toggle .schedule-toggle__${mode} .is-checked`);
+      await until(async () => (await shown('on').count()) === 2, 10_000, 'both toggles on');
       await shot(page, 'schedule-page-en.png');
+
+      // Turning it off always asks; No leaves it on, Yes turns it off in both toggles.
+      const pageToggle = page.locator('.schedule-page__toggle');
+      await pageToggle.locator('.schedule-toggle__off').click();
+      await page.locator('.tx-dialog-cancel').click();
+      await until(async () => (await shown('on').count()) === 2, 10_000, 'both toggles back on');
+      await pageToggle.locator('.schedule-toggle__off').click();
+      await page.locator('.tx-dialog-done').click();
+      await until(async () => (await shown('off').count()) === 2, 10_000, 'both toggles off');
+      expect(await page.evaluate(() => localStorage.getItem('SCHEDULES'))).toBe('false');
+      // Nothing chosen by hand plays: it turns on without asking.
+      await pageToggle.locator('.schedule-toggle__on').click();
+      await until(async () => (await shown('on').count()) === 2, 10_000, 'both toggles on again');
+      expect(await page.locator('.tx-dialog').isVisible()).toBe(false);
+      expect(await page.evaluate(() => localStorage.getItem('SCHEDULES'))).toBe('true');
     } finally {
       standin.control.removeRule(english);
     }

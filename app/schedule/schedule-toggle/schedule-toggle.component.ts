@@ -10,6 +10,8 @@ import { TxRadioGroupComponent } from '@tx/radio/public-api';
 import { ScheduleConfirmKind, ScheduleMode } from '../schedule.model';
 import { ScheduleService } from '../schedule.service';
 
+let nextToggleId = 0;
+
 /** The two radios that turn the schedule mode on and off, with their confirmations. */
 @Component({
   selector: 'tx-schedule-toggle',
@@ -27,6 +29,8 @@ export class ScheduleToggleComponent {
   @ViewChild(TxRadioGroupComponent) radioGroup?: TxRadioGroupComponent;
 
   readonly ScheduleMode = ScheduleMode;
+  /** The sidebar and the schedule page each show a toggle: radios sharing a name would exclude each other. */
+  readonly groupName = `scheduleToggle-${nextToggleId++}`;
   /** The position shown. */
   scheduleMode: ScheduleMode = this.schedule.scheduleModeIsOn ? ScheduleMode.ON : ScheduleMode.OFF;
 

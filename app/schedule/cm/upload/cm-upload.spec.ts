@@ -1,6 +1,8 @@
+import { HttpEventType } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { TranslateService } from '@ngx-translate/core';
 
+import { DataService } from '@core/session/data.service';
 import { UserService } from '@core/session/user.service';
 import { API, setUpCore } from '@core/testing/core-testing';
 import { TX_BREADCRUMB_SERVICE_PROVIDER } from '@tx/breadcrumb/public-api';
@@ -114,5 +116,63 @@ describe('CmUploadComponent', () => {
     expect(upload.uploadState).toBe(UploadState.None);
     expect(upload.cmTitle).toBe('Opening');
     expect(upload.file?.name).toBe('open.mp3');
+  });
+
+  it('a fast answer runs the bar on to 100 and returns to the list 2000 ms after "Upload completed"', async () => {
+    const { bed, upload } = await open();
+    vi.useFakeTimers();
+    try {
+      upload.onSubmit(false);
+      bed.dialog.opened[0].result.next(undefined);
+      const request = bed.http.expectOne(`${API}/cms`);
+      request.event({ type: HttpEventType.Sent });
+      vi.advanceTimersByTime(18 * 100);
+      expect(upload.progress).toBeGreaterThan(9);
+      expect(upload.progress).toBeLessThan(11);
+      request.flush({ id: 90003, name: 'Opening' });
+      // From about 10 on to 100 in steps of 0.2.
+      let turns = 0;
+      while (upload.uploadState !== UploadState.Completed && turns < 10_000) {
+        vi.advanceTimersToNextTimer();
+        turns++;
+      }
+      expect(upload.progress).toBeGreaterThanOrEqual(100);
+      expect(upload.uploadState).toBe(UploadState.Completed);
+      vi.advanceTimersByTime(1999);
+      expect(bed.navigate).not.toHaveBeenCalledWith(['/feature/cm/list']);
+      vi.advanceTimersByTime(1);
+      expect(bed.navigate).toHaveBeenCalledWith(['/feature/cm/list']);
+      bed.http.expectNone({ method: 'DELETE' });
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('a slow answer leaves the bar resting just above 80', async () => {
+    const { bed, upload } = await open();
+    vi.useFakeTimers();
+    try {
+      upload.onSubmit(false);
+      bed.dialog.opened[0].result.next(undefined);
+      bed.http.expectOne(`${API}/cms`).event({ type: HttpEventType.Sent });
+      vi.advanceTimersByTime(60_000);
+      expect(upload.progress).toBeGreaterThanOrEqual(80);
+      expect(upload.progress).toBeLessThan(80.3);
+      expect(upload.uploadState).toBe(UploadState.Progress);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('a reload during an upload asks whether to cancel it and resets the form', async () => {
+    const { bed, upload } = await open();
+    upload.onSubmit(false);
+    bed.dialog.opened[0].result.next(undefined);
+    bed.http.expectOne(`${API}/cms`);
+    TestBed.inject(DataService).reload.next('reload');
+    expect(bed.dialog.opened[1].config['dialogTitle']).toBe('cm.confirmCancelUpload.title');
+    expect(upload.uploadState).toBe(UploadState.None);
+    expect(upload.file).toBeNull();
+    expect(upload.cmTitle).toBe('');
   });
 });
