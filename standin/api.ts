@@ -515,7 +515,7 @@ export function apiRouter(store: Store, tokens: TokenStore): Router {
       const p = ownPlaylist(ctx, id);
       if (!p) return NOT_FOUND('Playlist');
       if (store.scheduleItems.some((s) => Number((s.bookmark as Json | undefined)?.id) === p.id)) {
-        return fail(400, 'USED_IN_SCHEDULE', 'The playlist is used in the schedule');
+        return fail(400, '0402', 'The playlist is used in the schedule');
       }
       store.playlists.splice(store.playlists.indexOf(p), 1);
       return json(200, {});
@@ -764,13 +764,16 @@ export function apiRouter(store: Store, tokens: TokenStore): Router {
       const plays = playRecords(store, id).filter((p) => p.channelId > 0);
       const seen = new Set<number>();
       const latest = plays.filter((p) => !seen.has(p.channelId) && seen.add(p.channelId));
+      // The player asks without a query and shows up to 100: the service then answers its whole list.
+      const query = new URLSearchParams(ctx.query);
+      if (!query.has('size')) query.set('size', String(Math.max(1, latest.length)));
       return json(
         200,
         pageOf(
           latest
             .map((p) => ({ channel: store.channelRecord(p.channelId, id), startDate: p.startDate }))
             .filter((p) => p.channel),
-          ctx.query,
+          query,
         ),
       );
     }),

@@ -276,7 +276,14 @@ export class Store implements Persistable {
     const base: Json = { id: p.id, playnowName: p.playnowName, contentType: p.contentType };
     if (p.contentType === 2) {
       const cm = this.cms.find((c) => c.id === p.cmId);
-      return { ...base, commercialMessage: cm ? this.cmRecord(cm) : null, channels: [] };
+      return {
+        ...base,
+        commercialMessage: cm ? this.cmRecord(cm) : null,
+        channels: [],
+        numberOfSongs: cm ? 1 : 0,
+        duration: cm?.seconds ?? 0,
+        images: [{ id: p.id, url: `${MEDIA}images/playnow-${p.id}.svg` }],
+      };
     }
     const channels = this.channelsOf(p.channelIds ?? [], p.accountId);
     return { ...base, channels, images: (channels[0]?.channel?.images as Json[]) ?? [] };

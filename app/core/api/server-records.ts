@@ -99,6 +99,8 @@ export interface Playlist {
   duration?: number;
   numberOfSongs?: number;
   images?: ImageRecord[];
+  playCount?: number;
+  isPlaybackShuffle?: boolean;
 }
 
 export interface CmRecord {
@@ -114,6 +116,10 @@ export interface PlayNowItem {
   contentType: number;
   channels?: PlaylistChannel[];
   commercialMessage?: CmRecord;
+  /** A CM entry's own song count, length in seconds and artwork. */
+  numberOfSongs?: number;
+  duration?: number;
+  images?: ImageRecord[];
 }
 
 export interface ChannelGroup {

@@ -1,13 +1,29 @@
 import { NgModule } from '@angular/core';
+import { CommonModule } from '@angular/common';
+import { FormsModule } from '@angular/forms';
 import { RouterModule, Routes } from '@angular/router';
+import { TranslatePipe } from '@ngx-translate/core';
 
-import { PlaceholderScreenComponent } from '@frame/placeholder-screen/placeholder-screen.component';
+import { SidebarModule } from '@frame/sidebar/sidebar.module';
+import { TxUiLibraryModule } from '@tx/tx-ui-library.module';
+
+import { PlaylistPageComponent } from './bookmarks/playlist-page.component';
+import { PlaylistDetailComponent } from './detail/playlist-detail.component';
+import { PlaylistDetailResolver } from './detail/playlist-detail.resolver';
 
 const ROUTES: Routes = [
-  { path: '', component: PlaceholderScreenComponent, data: { title: 'sidebar.defaultMenu.playlist' } },
+  {
+    path: '',
+    component: PlaylistPageComponent,
+    children: [
+      { path: 'detail', component: PlaylistDetailComponent, resolve: { playlistData: PlaylistDetailResolver } },
+      { path: 'detail/:id', component: PlaylistDetailComponent, resolve: { playlistData: PlaylistDetailResolver } },
+    ],
+  },
 ];
 
 @NgModule({
-  imports: [RouterModule.forChild(ROUTES)],
+  declarations: [PlaylistPageComponent, PlaylistDetailComponent],
+  imports: [CommonModule, FormsModule, RouterModule.forChild(ROUTES), TranslatePipe, TxUiLibraryModule, SidebarModule],
 })
 export class BookmarksModule {}

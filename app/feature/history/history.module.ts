@@ -1,13 +1,17 @@
 import { NgModule } from '@angular/core';
+import { CommonModule } from '@angular/common';
 import { RouterModule, Routes } from '@angular/router';
+import { TranslatePipe } from '@ngx-translate/core';
 
-import { PlaceholderScreenComponent } from '@frame/placeholder-screen/placeholder-screen.component';
+import { SidebarModule } from '@frame/sidebar/sidebar.module';
+import { TxUiLibraryModule } from '@tx/tx-ui-library.module';
 
-const ROUTES: Routes = [
-  { path: '', component: PlaceholderScreenComponent, data: { title: 'sidebar.defaultMenu.history' } },
-];
+import { PlayHistoryComponent } from './history/play-history.component';
+
+const ROUTES: Routes = [{ path: '', component: PlayHistoryComponent }];
 
 @NgModule({
-  imports: [RouterModule.forChild(ROUTES)],
+  declarations: [PlayHistoryComponent],
+  imports: [CommonModule, RouterModule.forChild(ROUTES), TranslatePipe, TxUiLibraryModule, SidebarModule],
 })
 export class HistoryModule {}

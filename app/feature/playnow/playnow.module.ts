@@ -1,13 +1,18 @@
 import { NgModule } from '@angular/core';
+import { CommonModule } from '@angular/common';
 import { RouterModule, Routes } from '@angular/router';
+import { TranslatePipe } from '@ngx-translate/core';
 
-import { PlaceholderScreenComponent } from '@frame/placeholder-screen/placeholder-screen.component';
+import { SidebarModule } from '@frame/sidebar/sidebar.module';
+import { TxUiLibraryModule } from '@tx/tx-ui-library.module';
 
-const ROUTES: Routes = [
-  { path: '', component: PlaceholderScreenComponent, data: { title: 'sidebar.defaultMenu.playnow' } },
-];
+import { PlayNowComponent } from './playnow/playnow.component';
+import { PlayNowResolver } from './playnow/playnow.resolver';
+
+const ROUTES: Routes = [{ path: '', component: PlayNowComponent, resolve: { playNowData: PlayNowResolver } }];
 
 @NgModule({
-  imports: [RouterModule.forChild(ROUTES)],
+  declarations: [PlayNowComponent],
+  imports: [CommonModule, RouterModule.forChild(ROUTES), TranslatePipe, TxUiLibraryModule, SidebarModule],
 })
 export class PlayNowModule {}
