@@ -1,13 +1,17 @@
 import { NgModule } from '@angular/core';
+import { CommonModule } from '@angular/common';
 import { RouterModule, Routes } from '@angular/router';
+import { TranslatePipe } from '@ngx-translate/core';
 
-import { PlaceholderScreenComponent } from '@frame/placeholder-screen/placeholder-screen.component';
+import { SidebarModule } from '@frame/sidebar/sidebar.module';
+import { TxUiLibraryModule } from '@tx/tx-ui-library.module';
 
-const ROUTES: Routes = [
-  { path: '', component: PlaceholderScreenComponent, data: { title: 'sidebar.defaultMenu.favorite' } },
-];
+import { FavoriteComponent } from './favorite/favorite.component';
+
+const ROUTES: Routes = [{ path: '', component: FavoriteComponent }];
 
 @NgModule({
-  imports: [RouterModule.forChild(ROUTES)],
+  declarations: [FavoriteComponent],
+  imports: [CommonModule, RouterModule.forChild(ROUTES), TranslatePipe, TxUiLibraryModule, SidebarModule],
 })
 export class FavoriteModule {}

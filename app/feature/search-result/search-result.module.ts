@@ -1,11 +1,17 @@
 import { NgModule } from '@angular/core';
+import { CommonModule } from '@angular/common';
 import { RouterModule, Routes } from '@angular/router';
+import { TranslatePipe } from '@ngx-translate/core';
 
-import { PlaceholderScreenComponent } from '@frame/placeholder-screen/placeholder-screen.component';
+import { SidebarModule } from '@frame/sidebar/sidebar.module';
+import { TxUiLibraryModule } from '@tx/tx-ui-library.module';
 
-const ROUTES: Routes = [{ path: '', component: PlaceholderScreenComponent, data: { title: 'screenTitle.search' } }];
+import { SearchResultComponent } from './search-result/search-result.component';
+
+const ROUTES: Routes = [{ path: '', component: SearchResultComponent }];
 
 @NgModule({
-  imports: [RouterModule.forChild(ROUTES)],
+  declarations: [SearchResultComponent],
+  imports: [CommonModule, RouterModule.forChild(ROUTES), TranslatePipe, TxUiLibraryModule, SidebarModule],
 })
 export class SearchResultModule {}

@@ -1,7 +1,7 @@
 import { ChangeDetectorRef, Component, DestroyRef, ElementRef, OnInit, ViewChild, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router } from '@angular/router';
-import { Observable, distinctUntilChanged, map, switchMap, take } from 'rxjs';
+import { distinctUntilChanged, map, switchMap } from 'rxjs';
 
 import { ChannelDetailPlace } from '@core/analytics/analytics-places';
 import { PlayerAnalyticsService } from '@core/analytics/player-analytics.service';
@@ -24,6 +24,7 @@ import { TxDialogService, TxSimpleDialogConfig, dialogText } from '@tx/dialog/pu
 import { TxDraggableListItem, TxDraggableOrderChange } from '@tx/draggable/public-api';
 import { TxPlaylistConfig, TxPlaylistEvent } from '@tx/playlist/public-api';
 
+import { confirmed } from '../../shared/confirmed';
 import { reloadRequests$, screenTexts$, scrollToTop } from '../../shared/screen-texts';
 import { PLAYLIST_PAGE_ROUTE } from '../bookmarks/playlist-page.component';
 import { PlaylistErrorCode, durationText } from '../playlist-items';
@@ -258,7 +259,7 @@ export class PlaylistDetailComponent implements OnInit {
     ];
     config.doneButtonText = this.text('dialog.playlist.confirmDelete.okButton');
     config.cancelButtonText = this.text('dialog.playlist.confirmDelete.cancelButton');
-    this.confirm(config)
+    confirmed(this.dialog, config)
       .pipe(switchMap(() => this.api.delete([ENDPOINT.playlists, id])))
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
@@ -298,7 +299,7 @@ export class PlaylistDetailComponent implements OnInit {
     ];
     config.doneButtonText = this.text('dialog.channel.confirmDelete.okButton');
     config.cancelButtonText = this.text('dialog.channel.confirmDelete.cancelButton');
-    this.confirm(config)
+    confirmed(this.dialog, config)
       .pipe(switchMap(() => this.api.delete<Playlist | null>([ENDPOINT.playlists, id, ENDPOINT.channels, channel.id!])))
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
@@ -507,23 +508,6 @@ export class PlaylistDetailComponent implements OnInit {
     return textAt(this.texts ?? this.data.getLanguageText(), key);
   }
 
-  /** Yields once when the dialog is done; cancelling ends it without a value. */
-  private confirm(config: TxSimpleDialogConfig): Observable<unknown> {
-    return new Observable<unknown>((subscriber) => {
-      const subscription = this.dialog
-        .notice(config)
-        .pipe(take(1))
-        .subscribe({
-          next: (value) => {
-            subscriber.next(value);
-            subscriber.complete();
-          },
-          error: () => subscriber.complete(),
-        });
-      return () => subscription.unsubscribe();
-    });
-  }
-
   private showNotExist(): void {
     const config = new TxSimpleDialogConfig();
     config.dialogTitle = this.text('error.notExistPlaylist.title');
@@ -535,7 +519,10 @@ export class PlaylistDetailComponent implements OnInit {
   private showUsedInSchedule(): void {
     const config = new TxSimpleDialogConfig();
     config.dialogTitle = this.text('dialog.playlist.confirmDelete.errorDeleteTitle');
-    config.messages = linesAt(this.texts ?? this.data.getLanguageText(), 'dialog.playlist.confirmDelete.errorDeleteMsg');
+    config.messages = linesAt(
+      this.texts ?? this.data.getLanguageText(),
+      'dialog.playlist.confirmDelete.errorDeleteMsg',
+    );
     config.doneButtonText = this.text('dialog.playlist.confirmDelete.okButton');
     this.dialog.notice(config).subscribe({ next: noop, error: noop });
   }
@@ -591,4 +578,3 @@ function linesAt(tree: TranslationTree | undefined, key: string): string[] {
   }
   return [typeof node === 'string' ? node : key];
 }
-

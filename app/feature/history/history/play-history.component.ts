@@ -141,7 +141,20 @@ export class PlayHistoryComponent implements OnInit {
       !!tile.isPlaying,
     );
     if (tile.isPlaying) {
-      this.audio.playNow(true, false, false, tile.id, true, false, false, 0, tile.favoriteId, undefined, undefined, tile);
+      this.audio.playNow(
+        true,
+        false,
+        false,
+        tile.id,
+        true,
+        false,
+        false,
+        0,
+        tile.favoriteId,
+        undefined,
+        undefined,
+        tile,
+      );
       // After the call the new tile is the current content, so the one played before is cleared.
       this.checkPlayingAudio(this.preChannel);
     } else {

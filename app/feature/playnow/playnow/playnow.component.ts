@@ -1,7 +1,7 @@
 import { ChangeDetectorRef, Component, DestroyRef, OnInit, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router } from '@angular/router';
-import { EMPTY, catchError, switchMap, take } from 'rxjs';
+import { EMPTY, catchError, switchMap } from 'rxjs';
 
 import { ENDPOINT, noop } from '@core/api/api.constants';
 import { ApiService } from '@core/api/api.service';
@@ -19,6 +19,7 @@ import { PlayState, isSameId } from '@player/playback.records';
 import { TxChannelEvent } from '@tx/content/public-api';
 import { TxDialogService, TxSimpleDialogConfig, dialogText } from '@tx/dialog/public-api';
 
+import { confirmed } from '../../shared/confirmed';
 import { reloadRequests$, screenTexts$, scrollToTop } from '../../shared/screen-texts';
 import { PLAYNOW_ID_KEY, PlayNowCard, toPlayNowItems } from './playnow-items';
 import { PlayNowResolver } from './playnow.resolver';
@@ -143,10 +144,8 @@ export class PlayNowComponent implements OnInit {
     ];
     config.doneButtonText = this.text('dialog.deleteFromPlaynow.button.yes');
     config.cancelButtonText = this.text('dialog.deleteFromPlaynow.button.no');
-    this.dialog
-      .notice(config)
+    confirmed(this.dialog, config)
       .pipe(
-        take(1),
         switchMap(() => this.api.delete([ENDPOINT.play_nows, entryId])),
         takeUntilDestroyed(this.destroyRef),
       )
