@@ -2,7 +2,7 @@
 // page, favourites, play history, playlists (list, detail, rename, drag reorder, removal,
 // deletion) and play-now entries, with screenshots of each screen in both languages.
 import * as path from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { ROOT, startProgram, type Program } from './support/program';
@@ -32,18 +32,7 @@ beforeAll(async () => {
   );
   program = await startProgram({ standin });
   page = program.page;
-  page.on('console', async (m) => {
-    const details = await Promise.all(m.args().map((a) => a.evaluate((v) => (v instanceof Error ? `${v.message} ${v.stack}` : String(v))).catch(() => '?')));
-    console.log('CONSOLE', m.type(), details.join(' | ').slice(0, 1500));
-  });
-  page.on('pageerror', (e) => console.log('PAGEERROR', e.message));
   await signIn(program, standin);
-  console.log('SIGNED', page.url(), await page.evaluate(() => document.body.innerHTML.length));
-  for (let i = 0; i < 10; i++) {
-    await new Promise((r) => setTimeout(r, 500));
-    console.log('TICK', i, await page.evaluate(() => `${document.readyState} ${document.body.innerHTML.length} ${document.querySelector('tx-root')?.innerHTML.slice(0, 200)}`).catch((e) => String(e)));
-  }
-  console.log('SIGNED2', page.url(), await page.evaluate(() => document.body.innerHTML.slice(0, 500)));
 }, 120_000);
 
 afterAll(async () => {
@@ -71,15 +60,18 @@ async function shoot(name: string, lang: string): Promise<void> {
   await page.screenshot({ path: path.join(SHOTS, `${name}-${lang}.png`) });
 }
 
+/** A card's control on its artwork, which shows while the pointer is over the artwork. */
+async function pressOnCard(card: Locator, control: string): Promise<void> {
+  await card.locator('.tx-artwork-wrapper').hover();
+  await card.locator(control).first().click();
+}
+
 const lastRequest = (glob: string, method: string) => standin.control.requests({ path: glob, method }).at(-1);
 
 describe('collections', () => {
   it('pages search results with "View more" and shows the no-result view', async () => {
     await open('/feature/search-result?query=Bulk');
     const tiles = page.locator('tx-search-result tx-channel');
-    await new Promise((r) => setTimeout(r, 8000));
-    await shoot('debug', 'x');
-    console.log('DEBUG', page.url(), await page.evaluate(() => document.body.innerHTML.slice(0, 3000)), JSON.stringify(standin.control.requests({ path: '/search' })));
     await expect.poll(() => tiles.count(), { timeout: 20_000 }).toBe(300);
     const more = page.locator('.tx-search-result__view-more');
     await more.click();
@@ -97,8 +89,7 @@ describe('collections', () => {
     await open('/feature/favorite');
     const tiles = page.locator('tx-favorite tx-channel');
     await expect.poll(() => tiles.count(), { timeout: 20_000 }).toBe(1);
-    await tiles.first().hover();
-    await tiles.first().locator('.action-close').click();
+    await pressOnCard(tiles.first(), '.action-close');
     await confirmDialog();
     await page.getByText('お気に入りの登録はありません').waitFor({ timeout: 20_000 });
     expect(lastRequest('/favorites/*', 'DELETE')?.path).toMatch(/\/favorites\/60001$/);
@@ -125,11 +116,14 @@ describe('collections', () => {
     const tiles = page.locator('tx-play-history tx-channel');
     await expect.poll(() => tiles.count(), { timeout: 20_000 }).toBe(2);
     standin.control.clearRequests();
-    await tiles.first().hover();
-    await tiles.first().locator('.tx-channel__action').first().click();
+    await pressOnCard(tiles.first(), '.tx-channel__action');
     await expect
       .poll(() => standin.control.requests({ path: '/channels/*/channel_playlists' }).length, { timeout: 20_000 })
       .toBeGreaterThan(0);
+    await page.locator('tx-play-history .action-pause').waitFor({ timeout: 20_000 });
+    // Paused again, so that the play-now entry below starts without waiting for a fade.
+    await pressOnCard(tiles.first(), '.action-pause');
+    await page.locator('tx-play-history .action-pause').waitFor({ state: 'detached', timeout: 20_000 });
   });
 
   it('opens a playlist, renames it, reorders its channels by dragging and removes one', async () => {
@@ -158,7 +152,7 @@ describe('collections', () => {
         { channelId: 20001, sequence: 1 },
       ]);
     const stored = await asShop('GET', '/playlists/50001');
-    expect((stored.json as { channels: { channel: { id: number } }[] }).channels.map((c) => c.channel.id)).toEqual([
+    expect(stored.json<{ channels: { channel: { id: number } }[] }>().channels.map((c) => c.channel.id)).toEqual([
       20002, 20001,
     ]);
 
@@ -216,14 +210,12 @@ describe('collections', () => {
     const cards = page.locator('tx-playnow tx-channel');
     await expect.poll(() => cards.count(), { timeout: 20_000 }).toBe(2);
     standin.control.clearRequests();
-    await cards.nth(1).hover();
-    await cards.nth(1).locator('.tx-channel__action').first().click();
+    await pressOnCard(cards.nth(1), '.tx-channel__action');
     await expect
       .poll(() => standin.control.requests({ path: '/playnows/90002' }).length, { timeout: 20_000 })
       .toBeGreaterThan(0);
 
-    await cards.first().hover();
-    await cards.first().locator('.action-delete').click();
+    await pressOnCard(cards.first(), '.action-delete');
     await expect
       .poll(() => page.locator('.tx-simple-dialog-text').textContent())
       .toBe('"朝のカフェ"をプレイナウから削除しますか？');

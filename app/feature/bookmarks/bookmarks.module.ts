@@ -4,7 +4,9 @@ import { FormsModule } from '@angular/forms';
 import { RouterModule, Routes } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
 
+import { ChannelMenuModule } from '@feature/channel-menu/channel-menu.module';
 import { SidebarModule } from '@frame/sidebar/sidebar.module';
+import { ValidatorsModule } from '@schedule/validators/validators.module';
 import { TxUiLibraryModule } from '@tx/tx-ui-library.module';
 
 import { PlaylistPageComponent } from './bookmarks/playlist-page.component';
@@ -24,6 +26,15 @@ const ROUTES: Routes = [
 
 @NgModule({
   declarations: [PlaylistPageComponent, PlaylistDetailComponent],
-  imports: [CommonModule, FormsModule, RouterModule.forChild(ROUTES), TranslatePipe, TxUiLibraryModule, SidebarModule],
+  imports: [
+    CommonModule,
+    FormsModule,
+    RouterModule.forChild(ROUTES),
+    TranslatePipe,
+    TxUiLibraryModule,
+    SidebarModule,
+    ChannelMenuModule,
+    ValidatorsModule,
+  ],
 })
 export class BookmarksModule {}

@@ -3,6 +3,7 @@ import { CommonModule } from '@angular/common';
 import { RouterModule, Routes } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
 
+import { ChannelMenuModule } from '@feature/channel-menu/channel-menu.module';
 import { SidebarModule } from '@frame/sidebar/sidebar.module';
 import { TxUiLibraryModule } from '@tx/tx-ui-library.module';
 
@@ -12,6 +13,13 @@ const ROUTES: Routes = [{ path: '', component: SearchResultComponent }];
 
 @NgModule({
   declarations: [SearchResultComponent],
-  imports: [CommonModule, RouterModule.forChild(ROUTES), TranslatePipe, TxUiLibraryModule, SidebarModule],
+  imports: [
+    CommonModule,
+    RouterModule.forChild(ROUTES),
+    TranslatePipe,
+    TxUiLibraryModule,
+    SidebarModule,
+    ChannelMenuModule,
+  ],
 })
 export class SearchResultModule {}

@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Component, DestroyRef, OnInit, inject } from '@angular/core';
+import { ChangeDetectorRef, Component, DestroyRef, OnInit, ViewChild, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router } from '@angular/router';
 import { finalize } from 'rxjs';
@@ -14,6 +14,7 @@ import { HistoryService } from '@core/navigation/history.service';
 import { AppService } from '@core/session/app.service';
 import { DataService, TranslationTree, textAt } from '@core/session/data.service';
 import { UserService } from '@core/session/user.service';
+import { MenuPlaylistComponent } from '@feature/channel-menu/menu-playlist.component';
 import { AudioService } from '@player/audio.service';
 import { PlayState, isSameId } from '@player/playback.records';
 import { ScheduleService } from '@schedule/schedule.service';
@@ -50,6 +51,8 @@ export class PlaylistPageComponent implements OnInit {
   private readonly changeDetector = inject(ChangeDetectorRef);
   private readonly destroyRef = inject(DestroyRef);
   readonly isDefault = inject(AppDomainService).isDefault;
+
+  @ViewChild(MenuPlaylistComponent, { static: true }) menu?: MenuPlaylistComponent;
 
   playlists: TxPlaylistConfig[] = [];
   isEmpty = false;
@@ -187,6 +190,11 @@ export class PlaylistPageComponent implements OnInit {
     } else {
       this.audio.setIsPlaying(PlayState.of(card.id, false));
     }
+  }
+
+  /** The card's add button: the menu that adds the playlist to the schedule. */
+  onOpenMenu(event: TxPlaylistEvent): void {
+    this.menu?.open(event);
   }
 
   onSelect(event: TxPlaylistEvent): void {

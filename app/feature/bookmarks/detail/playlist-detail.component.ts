@@ -15,10 +15,11 @@ import { DataService, TranslationTree, textAt } from '@core/session/data.service
 import { UserService } from '@core/session/user.service';
 import { STORAGE_KEY } from '@core/storage/storage-key';
 import { StorageService } from '@core/storage/storage.service';
+import { MenuPlaylistComponent } from '@feature/channel-menu/menu-playlist.component';
 import { AudioService } from '@player/audio.service';
 import { PlayState, isSameId } from '@player/playback.records';
 import { ScheduleService } from '@schedule/schedule.service';
-import { TxScheduleType } from '@schedule/schedule.model';
+import { TxScheduleType, cleanText } from '@schedule/schedule.model';
 import { TxChannelConfig, TxChannelEvent } from '@tx/content/public-api';
 import { TxDialogService, TxSimpleDialogConfig, dialogText } from '@tx/dialog/public-api';
 import { TxDraggableListItem, TxDraggableOrderChange } from '@tx/draggable/public-api';
@@ -28,7 +29,6 @@ import { confirmed } from '../../shared/confirmed';
 import { reloadRequests$, screenTexts$, scrollToTop } from '../../shared/screen-texts';
 import { PLAYLIST_PAGE_ROUTE } from '../bookmarks/playlist-page.component';
 import { PlaylistErrorCode, durationText } from '../playlist-items';
-import { cleanTypedName, isBlankName } from './playlist-name';
 
 const DETAIL_ROUTE = `${PLAYLIST_PAGE_ROUTE}/detail`;
 export const PLAYLIST_NAME_MAX_LENGTH = 255;
@@ -65,6 +65,7 @@ export class PlaylistDetailComponent implements OnInit {
   private readonly destroyRef = inject(DestroyRef);
 
   @ViewChild('nameInput') private nameInput?: ElementRef<HTMLInputElement>;
+  @ViewChild(MenuPlaylistComponent, { static: true }) menu?: MenuPlaylistComponent;
 
   readonly nameMaxLength = PLAYLIST_NAME_MAX_LENGTH;
   param: string | undefined;
@@ -82,7 +83,7 @@ export class PlaylistDetailComponent implements OnInit {
   private texts: TranslationTree | undefined;
 
   get isNameBlank(): boolean {
-    return this.playListName === '' || isBlankName(this.playListName);
+    return cleanText(this.playListName) === '';
   }
 
   get isSaveDisabled(): boolean {
@@ -212,7 +213,7 @@ export class PlaylistDetailComponent implements OnInit {
     if (id === undefined || this.isSaveDisabled) {
       return;
     }
-    const name = cleanTypedName(this.playListName);
+    const name = cleanText(this.playListName);
     this.playListName = name;
     this.api
       .put<Playlist | null>([ENDPOINT.playlists, id], {
@@ -392,6 +393,11 @@ export class PlaylistDetailComponent implements OnInit {
     }
   }
 
+  /** The card's add button: the menu that adds the playlist to the schedule. */
+  onOpenMenu(event: TxPlaylistEvent): void {
+    this.menu?.open(event);
+  }
+
   openChannel(event: TxChannelEvent): void {
     const row = event.config;
     if (!row?.id) {
@@ -446,7 +452,7 @@ export class PlaylistDetailComponent implements OnInit {
     if (this.isSaveDisabled || channelId === undefined) {
       return;
     }
-    const name = cleanTypedName(this.playListName);
+    const name = cleanText(this.playListName);
     this.playListName = name;
     const account = this.user.accountId;
     this.isDisableBtn = true;

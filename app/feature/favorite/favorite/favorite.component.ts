@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Component, DestroyRef, OnInit, inject } from '@angular/core';
+import { ChangeDetectorRef, Component, DestroyRef, OnInit, ViewChild, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { merge, switchMap } from 'rxjs';
@@ -12,6 +12,7 @@ import { BreadcrumbService } from '@core/navigation/breadcrumb.service';
 import { AppService } from '@core/session/app.service';
 import { DataService, TranslationTree, textAt } from '@core/session/data.service';
 import { UserService } from '@core/session/user.service';
+import { MenuPlaylistComponent } from '@feature/channel-menu/menu-playlist.component';
 import { ChannelTiles } from '@feature/channel-tiles/channel-tiles';
 import { FAVORITES_LIMIT } from '@feature/channel-tiles/favorites-limit';
 import { AudioService } from '@player/audio.service';
@@ -48,6 +49,8 @@ export class FavoriteComponent implements OnInit {
   private readonly destroyRef = inject(DestroyRef);
   readonly tiles = inject(ChannelTiles);
 
+  @ViewChild(MenuPlaylistComponent, { static: true }) menu?: MenuPlaylistComponent;
+
   favorites: TxChannelConfig[] = [];
   /** Unset while a load runs. */
   isEmpty: boolean | undefined;
@@ -62,6 +65,7 @@ export class FavoriteComponent implements OnInit {
       passesRecordOnTry: true,
       setsPauseFlag: false,
     });
+    this.tiles.menu = this.menu;
     screenTexts$(this.data, this.destroyRef).subscribe((texts) => {
       this.texts = texts;
       const title = textAt(texts, 'sidebar.defaultMenu.favorite');

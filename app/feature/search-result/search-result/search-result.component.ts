@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Component, DestroyRef, OnInit, inject } from '@angular/core';
+import { ChangeDetectorRef, Component, DestroyRef, OnInit, ViewChild, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 
@@ -10,6 +10,7 @@ import { BreadcrumbService } from '@core/navigation/breadcrumb.service';
 import { HistoryService } from '@core/navigation/history.service';
 import { DataService, textAt } from '@core/session/data.service';
 import { UserService } from '@core/session/user.service';
+import { MenuPlaylistComponent } from '@feature/channel-menu/menu-playlist.component';
 import { ChannelTiles } from '@feature/channel-tiles/channel-tiles';
 import { TxChannelConfig, TxChannelEvent } from '@tx/content/public-api';
 
@@ -42,6 +43,8 @@ export class SearchResultComponent implements OnInit {
   private readonly destroyRef = inject(DestroyRef);
   readonly tiles = inject(ChannelTiles);
 
+  @ViewChild(MenuPlaylistComponent, { static: true }) menu?: MenuPlaylistComponent;
+
   querySearch = '';
   channels: TxChannelConfig[] = [];
   pushChannels: TxChannelConfig[] = [];
@@ -58,6 +61,7 @@ export class SearchResultComponent implements OnInit {
       passesRecordOnPlay: false,
       setsPauseFlag: false,
     });
+    this.tiles.menu = this.menu;
     screenTexts$(this.data, this.destroyRef).subscribe((texts) => {
       this.breadcrumb.clearBreadcrumb();
       this.breadcrumb.add(textAt(texts, 'screenTitle.search'), ROUTE);
