@@ -33,6 +33,9 @@ beforeAll(async () => {
   program = await startProgram({ standin });
   page = program.page;
   await signIn(program, standin);
+  // The seed's news alert opens once after the first sign-in: put it off.
+  await page.locator('.tx-dialog-container:not([hidden]) .tx-dialog-cancel').click({ timeout: 30_000 });
+  await page.locator('.tx-dialog-container[hidden]').waitFor({ state: 'attached', timeout: 10_000 });
 }, 120_000);
 
 afterAll(async () => {
