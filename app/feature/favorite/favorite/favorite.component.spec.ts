@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 
 import { ApiService } from '@core/api/api.service';
-import { FAVORITES_LIMIT } from '@feature/channel-tiles/favorites-limit';
+import { FAVORITES_LIMIT } from '@core/favorites/public-api';
 import { TxChannelEvent } from '@tx/content/public-api';
 
 import { API, ScreenBed, createScreen, setUpScreen } from '../../shared/screen-testing';

@@ -3,18 +3,16 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { merge, switchMap } from 'rxjs';
 
-import { ChannelItemClickPlace } from '@core/analytics/analytics-places';
-import { PlayerAnalyticsService } from '@core/analytics/player-analytics.service';
 import { ENDPOINT, noop } from '@core/api/api.constants';
 import { ApiService } from '@core/api/api.service';
 import { Favorite, Page } from '@core/api/server-records';
+import { FAVORITES_LIMIT, FavoritesService } from '@core/favorites/public-api';
 import { BreadcrumbService } from '@core/navigation/breadcrumb.service';
 import { AppService } from '@core/session/app.service';
 import { DataService, TranslationTree, textAt } from '@core/session/data.service';
 import { UserService } from '@core/session/user.service';
 import { MenuPlaylistComponent } from '@feature/channel-menu/menu-playlist.component';
 import { ChannelTiles } from '@feature/channel-tiles/channel-tiles';
-import { FAVORITES_LIMIT } from '@feature/channel-tiles/favorites-limit';
 import { AudioService } from '@player/audio.service';
 import { TxChannelConfig, TxChannelEvent } from '@tx/content/public-api';
 import { TxDialogService, TxSimpleDialogConfig } from '@tx/dialog/public-api';
@@ -43,7 +41,7 @@ export class FavoriteComponent implements OnInit {
   private readonly breadcrumb = inject(BreadcrumbService);
   private readonly audio = inject(AudioService);
   private readonly dialog = inject(TxDialogService);
-  private readonly analytics = inject(PlayerAnalyticsService);
+  private readonly favoriteToggle = inject(FavoritesService);
   private readonly route = inject(ActivatedRoute);
   private readonly changeDetector = inject(ChangeDetectorRef);
   private readonly destroyRef = inject(DestroyRef);
@@ -140,35 +138,14 @@ export class FavoriteComponent implements OnInit {
     config.cancelButtonText = this.text('dialog.deleteFavorite.no');
     confirmed(this.dialog, config)
       .pipe(
-        switchMap(() => {
-          this.api.totalElements = Math.max(0, this.api.totalElements - 1);
-          tile.isFavorite = !tile.isFavorite;
-          this.analytics.sendClickLike(
-            { accountId: this.accountId, channelId: tile.id ?? '', place: ChannelItemClickPlace.ChannelComponent },
-            !!tile.isFavorite,
-          );
-          return this.api.updateLikedChannel(tile.channelName ?? '', false, tile.favoriteId ?? '', true);
-        }),
+        // The whole unlike: the count, the flag, the analytics event, the request and the undo on failure.
+        switchMap(() =>
+          this.favoriteToggle.toggle({ channelId: tile.id ?? '', channelName: tile.channelName ?? '', holder: tile }),
+        ),
         takeUntilDestroyed(this.destroyRef),
       )
-      .subscribe({
-        next: (answer: { id?: string | number } | null) => {
-          if (answer && answer.id !== undefined && answer.id !== null) {
-            tile.favoriteId = answer.id;
-            this.api.updateLikeChannelData(tile.id ?? '', !!tile.isFavorite, answer.id);
-          } else {
-            this.api.updateLikeChannelData(tile.id ?? '', false);
-          }
-          // This screen's own follower reloads the list.
-          this.audio.likeChannelFromView.next({
-            id: tile.id ?? '',
-            favoriteId: tile.favoriteId,
-            favorited: !!tile.isFavorite,
-          });
-        },
-        error: (error: unknown) =>
-          this.api.handleUpdateLikedChannelError(error, this.texts, () => (tile.isFavorite = !tile.isFavorite)),
-      });
+      // This screen's own follower loads the list again.
+      .subscribe((change) => this.audio.likeChannelFromView.next(change));
   }
 
   private text(key: string): string {
