@@ -1,4 +1,7 @@
+import { SidebarNewsComponent } from '@frame/header-notification/sidebar-news.component';
 import { TxPlaylistEvent } from '@tx/playlist/public-api';
+import { TxSidenavService } from '@tx/sidenav/public-api';
+import { EMPTY } from 'rxjs';
 
 import { API, ScreenBed, createScreen, setUpScreen } from '../../shared/screen-testing';
 import { PlaylistPageComponent } from './playlist-page.component';
@@ -17,8 +20,11 @@ describe('PlaylistPageComponent', () => {
   const list = () => bed.http.expectOne(`${API}/accounts/1001/playlists`);
   const news = () => bed.http.expectOne((request) => request.url.startsWith(`${API}/accounts/me/news?`));
 
+  const sidenav = { showBackButton: vi.fn(), setItemSelected: vi.fn(), open: vi.fn(() => EMPTY) };
+
   beforeEach(async () => {
-    bed = setUpScreen(PlaylistPageComponent);
+    vi.clearAllMocks();
+    bed = setUpScreen(PlaylistPageComponent, {}, [{ provide: TxSidenavService, useValue: sidenav }]);
     component = (await createScreen(PlaylistPageComponent)).componentInstance;
   });
 
@@ -51,8 +57,25 @@ describe('PlaylistPageComponent', () => {
     expect(component.dataNews).toBe(false);
     bed.data.reload.next('reload');
     list().flush(PLAYLISTS);
-    news().flush({ content: [{ id: 109 }] });
+    news().flush({ content: [{ id: 101 }, { id: 109 }] });
     expect(component.dataNews).toBe(true);
+  });
+
+  it.each([
+    ['the notice in the news panel while it is published', [{ id: 101 }, { id: 109 }], true],
+    ['the help page otherwise', [{ id: 101 }], false],
+  ])('opens %s from the detail link', (_case, items, inPanel) => {
+    list().flush(PLAYLISTS);
+    news().flush({ content: items });
+    component.openDetailLink();
+    if (inPanel) {
+      expect(sidenav.setItemSelected).toHaveBeenCalledWith(1);
+      expect(sidenav.open).toHaveBeenCalledWith(SidebarNewsComponent, { width: 330, title: 'Notification' });
+      expect(bed.shell.opened).toEqual([]);
+    } else {
+      expect(sidenav.open).not.toHaveBeenCalled();
+      expect(bed.shell.opened).toEqual(['https://127.0.0.1:47443/help/pc/playlist']);
+    }
   });
 
   it('pauses the card played before when another one starts', () => {

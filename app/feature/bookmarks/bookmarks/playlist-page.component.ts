@@ -3,7 +3,7 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router } from '@angular/router';
 import { finalize } from 'rxjs';
 
-import { ENDPOINT } from '@core/api/api.constants';
+import { ENDPOINT, noop } from '@core/api/api.constants';
 import { ApiService } from '@core/api/api.service';
 import { NewsItem, Page, Playlist } from '@core/api/server-records';
 import { ElectronService } from '@core/bridge/electron.service';
@@ -15,16 +15,19 @@ import { AppService } from '@core/session/app.service';
 import { DataService, TranslationTree, textAt } from '@core/session/data.service';
 import { UserService } from '@core/session/user.service';
 import { MenuPlaylistComponent } from '@feature/channel-menu/menu-playlist.component';
+import { SidebarNewsComponent } from '@frame/header-notification/sidebar-news.component';
 import { AudioService } from '@player/audio.service';
 import { PlayState, isSameId } from '@player/playback.records';
 import { ScheduleService } from '@schedule/schedule.service';
 import { TxPlaylistConfig, TxPlaylistEvent } from '@tx/playlist/public-api';
+import { TxSidenavService } from '@tx/sidenav/public-api';
 
 import { reloadRequests$, screenTexts$, scrollToTop } from '../../shared/screen-texts';
 import { toPlaylistItems } from '../playlist-items';
 
 export const PLAYLIST_PAGE_ROUTE = '/feature/bookmarks';
 const NEWS_PAGE_SIZE = 50;
+const NEWS_PANEL_WIDTH = 330;
 /** The service's help page on playlists, on its web site. */
 export const PLAYLIST_HELP_PATH = '/help/pc/playlist';
 /** The news items that announce the end of the playlist function, by language. */
@@ -46,6 +49,7 @@ export class PlaylistPageComponent implements OnInit {
   private readonly audio = inject(AudioService);
   private readonly schedule = inject(ScheduleService);
   private readonly electron = inject(ElectronService);
+  private readonly sidenav = inject(TxSidenavService);
   private readonly router = inject(Router);
   private readonly route = inject(ActivatedRoute);
   private readonly changeDetector = inject(ChangeDetectorRef);
@@ -202,9 +206,16 @@ export class PlaylistPageComponent implements OnInit {
     this.router.navigate(['detail', event.config.id], { relativeTo: this.route });
   }
 
+  /** The notice in the news panel while it is published, else the help page on playlists. */
   openDetailLink(): void {
-    // The news panel belongs to the header; without it the help page says the same.
-    this.electron.shell?.openExternal(new URL(PLAYLIST_HELP_PATH, hostSetting('TX_WEB_BASE')).href);
+    if (!this.dataNews) {
+      this.electron.shell?.openExternal(new URL(PLAYLIST_HELP_PATH, hostSetting('TX_WEB_BASE')).href);
+      return;
+    }
+    this.sidenav.showBackButton();
+    this.sidenav.setItemSelected(this.newsList.findIndex((item) => String(item?.id) === this.newsIdFollowLang));
+    const title = textAt(this.texts, 'notification.title');
+    this.sidenav.open(SidebarNewsComponent, { width: NEWS_PANEL_WIDTH, title }).subscribe({ next: noop, error: noop });
   }
 
   /** The card of the content the player holds shows its play status; the one before is cleared. */
