@@ -307,6 +307,8 @@ export class HostPlatform implements Platform {
       // The browser-control library turns the sandbox off unless it is asked for.
       chromiumSandbox: sandboxed,
       args,
+      // A player without a display must still play: headless launches are muted unless told not to be.
+      ignoreDefaultArgs: ['--mute-audio'],
       viewport: null,
       locale: this.app.getLocale(),
       colorScheme: 'dark',
