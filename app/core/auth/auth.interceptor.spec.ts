@@ -57,6 +57,24 @@ describe('AuthInterceptor', () => {
     expect(interceptor.isRefreshingToken).toBe(false);
   });
 
+  it('a 401 that comes back after the refresh is repeated with the new token, with no second refresh', () => {
+    user.setToken('old-access-1234', 'refresh-1234567');
+    const results: unknown[] = [];
+    ['1', '2'].forEach((id) => api.get(['channels', id]).subscribe((body) => results.push(body)));
+    refuse(bed.http.expectOne(`${API}/channels/1`));
+    refreshRequests()[0].flush({ access_token: 'new-access-5678', refresh_token: 'refresh-7654321' });
+    bed.http.expectOne(`${API}/channels/1`).flush({ id: '1' });
+    // The second request left with the old token and is refused only now.
+    refuse(bed.http.expectOne(`${API}/channels/2`));
+
+    expect(refreshRequests()).toHaveLength(0);
+    const repeat = bed.http.expectOne(`${API}/channels/2`);
+    expect(repeat.request.headers.get('Authorization')).toBe('Bearer new-access-5678');
+    repeat.flush({ id: '2' });
+    expect(results).toEqual([{ id: '1' }, { id: '2' }]);
+    expect(user.getRefreshToken()).toBe('refresh-7654321');
+  });
+
   it.each([
     ['a network failure', (r: TestRequest) => r.error(new ProgressEvent('error'), { status: 0 }), false],
     ['a server failure', (r: TestRequest) => refuse(r, 503), false],

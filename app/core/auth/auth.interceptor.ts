@@ -92,6 +92,15 @@ export class AuthInterceptor implements HttpInterceptor {
       // Tokens of the API are never handed to another origin.
       return throwError(() => error);
     }
+    const current = this.user.getToken();
+    const sentWith = request.headers.get('Authorization');
+    if (!this.isRefreshingToken && current && sentWith && sentWith !== `Bearer ${current}`) {
+      // Refused for a token that a refresh has replaced since it left: repeat it with the new
+      // one. Refreshing again would spend the new refresh token for nothing.
+      return next
+        .handle(request.clone({ setHeaders: { Authorization: `Bearer ${current}` } }))
+        .pipe(catchError((repeatError: unknown) => this.repeatFailed(repeatError)));
+    }
     if (this.isRefreshingToken) {
       console.log('Refreshing token...');
       return this.waitForRefresh(request, next);
