@@ -198,7 +198,11 @@ describe('browsing screens', () => {
     await clearHeard(page);
     await page.locator('.channel-detail__play').click();
     await waitForHeard(page, playing(), 30_000);
-    expect((await heard(page)).filter((e) => e.type === 'playing').map((e) => e.songId)).not.toContain(bannedSong);
+    const events = await heard(page);
+    expect(
+      events.filter((e) => e.type === 'playing').map((e) => e.songId),
+      JSON.stringify(events),
+    ).not.toContain(bannedSong);
     expect(await page.locator('.channel-detail__play').textContent()).toContain('停止');
     // Unbanning asks nothing.
     await rows.first().locator('.channel-detail__row__ban').click();
@@ -209,6 +213,42 @@ describe('browsing screens', () => {
     await tag.click();
     await page.waitForFunction(() => location.hash.includes('search-result'));
     expect(await page.evaluate(() => location.hash)).toContain(`query=%23${encodeURIComponent(tagName)}`);
+  });
+
+  it('a card tries its channel, likes it and opens the context menu with the schedule entry', async () => {
+    await page.evaluate(() => (location.hash = '#/feature/home/channelGroupOneHierarchy/40002/detail/40022'));
+    const card = section('アンビエント').locator('tx-channel').first();
+    await card.waitFor();
+    const name = (await card.locator('.tx-channel__title').textContent())!.trim();
+    // Try: the preview plays and the card shows it; a second press stops it.
+    await clearHeard(page);
+    await card.locator('.btn-audition').click();
+    await waitForHeard(page, playing(), 30_000);
+    await expect.poll(() => card.locator('.btn-audition').textContent()).toContain('試聴停止');
+    await card.locator('.btn-audition').click();
+    await expect.poll(() => card.locator('.btn-audition').textContent()).toContain('試聴再生');
+    // Like: the service gets the favourite and the star turns on.
+    standin.control.clearRequests();
+    await card.locator('.tx-artwork-wrapper').hover();
+    await card.locator('.action-like').click();
+    await until(
+      async () => standin.control.requests({ method: 'POST', path: '**/favorites' }).length === 1,
+      5000,
+      'the like',
+    );
+    expect(standin.control.requests({ method: 'POST', path: '**/favorites' })[0].body).toEqual(
+      expect.objectContaining({ bookmarkName: name }),
+    );
+    await expect.poll(() => card.locator('.action-like tx-icon.-like').count()).toBe(1);
+    // The context menu adds the channel to the schedule.
+    await card.locator('.tx-artwork-wrapper').hover();
+    await card.locator('.action-add').click();
+    await page.locator('.tx-menu-playlist__add-schedule').click();
+    await page.locator('tx-schedule-dialog').waitFor();
+    expect(await page.locator('tx-schedule-dialog').textContent()).toContain(name);
+    await shot('schedule-from-card-ja-dark');
+    await page.locator('tx-dialog-container .tx-dialog-close').click();
+    await page.locator('tx-schedule-dialog').waitFor({ state: 'detached' });
   });
 
   describe('screenshots in both themes and languages', () => {
