@@ -247,5 +247,24 @@ describe('collections', () => {
       await page.locator(shown).first().waitFor({ timeout: 20_000 });
       await shoot(name, lang);
     }
+    // The empty views, with lists that the service answers empty.
+    const empty = { content: [], totalElements: 0 };
+    const rules = ['/accounts/*/playlists', '/accounts/*/playnows'].map((glob) =>
+      standin.control.addRule({ path: glob, method: 'GET', status: 200, body: empty }),
+    );
+    try {
+      for (const [name, route, shown] of [
+        ['playlists-empty', '/feature/bookmarks', 'tx-playlist-page .tx-screen-figures img'],
+        ['playnow-empty', '/feature/playnow', 'tx-playnow .tx-screen-figures img'],
+      ]) {
+        await open('/feature/history');
+        await page.locator('tx-play-history').waitFor({ timeout: 20_000 });
+        await open(route);
+        await page.locator(shown).first().waitFor({ timeout: 20_000 });
+        await shoot(name, lang);
+      }
+    } finally {
+      for (const rule of rules) standin.control.removeRule(rule);
+    }
   });
 });
