@@ -15,10 +15,12 @@ import { DataService } from '@core/session/data.service';
 import { STORAGE_KEY } from '@core/storage/storage-key';
 import { StorageService } from '@core/storage/storage.service';
 import { AudioService } from '@player/audio.service';
+import { loadHls } from '@player/stream-player';
 import { ScheduleService } from '@schedule/schedule.service';
 import { TxLoadingService } from '@tx/loading/public-api';
 
 const NEWS_PAGE_SIZE = 50;
+const STREAM_PLAYER_PREFETCH_MS = 10_000;
 
 /** The frame of the signed-in routes: the header, the screens and the player bar. */
 @Component({
@@ -53,9 +55,31 @@ export class FeatureComponent implements OnInit, OnDestroy {
       )
       .subscribe(() => window.scrollTo(0, 0));
     this.electron.send(PLAIN_COMMAND.ConvertHistory);
+    this.prefetchStreamPlayer();
     this.api.get<Page<unknown>>([ENDPOINT.accounts, ENDPOINT.me, ENDPOINT.news], { size: NEWS_PAGE_SIZE }).subscribe({
       next: (page) => this.data.setNews(page),
       error: () => undefined,
+    });
+  }
+
+  /**
+   * The stream player's code comes once the first screen is up and the page is idle, so that
+   * neither the start nor the first stream waits for it.
+   */
+  private prefetchStreamPlayer(): void {
+    let idle: number | undefined;
+    const timer = setTimeout(() => {
+      const load = () => void loadHls().catch(() => undefined);
+      idle = typeof requestIdleCallback === 'function' ? requestIdleCallback(load, { timeout: 5000 }) : undefined;
+      if (idle === undefined) {
+        load();
+      }
+    }, STREAM_PLAYER_PREFETCH_MS);
+    this.destroyRef.onDestroy(() => {
+      clearTimeout(timer);
+      if (idle !== undefined) {
+        cancelIdleCallback(idle);
+      }
     });
   }
 
