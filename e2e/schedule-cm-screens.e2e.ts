@@ -258,6 +258,76 @@ describe('schedule dialog, page and CM list', () => {
       expect(await page.evaluate(() => localStorage.getItem('SCHEDULES'))).toBe('true');
     } finally {
       standin.control.removeRule(english);
+      await page.reload();
+      await page.waitForFunction(
+        () => location.hash.includes('/feature') && !document.documentElement.classList.contains('en'),
+        undefined,
+        {
+          timeout: 30_000,
+        },
+      );
     }
+  });
+});
+
+describe('what the dialog and the list refuse', () => {
+  it('a clash of start times and a server error are shown inside the dialog, which keeps what was typed', async () => {
+    const { page } = program;
+    const taken = (await serverItems()).find((item) => !item.commercialMessage);
+    expect(taken, 'a music item of the seed').toBeDefined();
+    const [hours, minutes] = taken!.startTime.split(':');
+    await open(page, '/feature/cm/list', '.cm-row');
+    await page.locator('.cm-row').first().locator('.cm-row__schedule').click();
+    await page.locator('tx-schedule-dialog').waitFor();
+    await page.fill('.schedule-dialog__name-input', 'Typed by hand');
+    await page.click('#schedule-repeat-pattern .tx-pulldown-box');
+    await page.click('tx-option:has-text("毎日")');
+    await pickTime(page, '#schedule-start-time', hours, minutes);
+    await page.click('#schedule-save');
+    await page.locator('#schedule-error-duplicate').waitFor();
+    expect(await page.locator('.schedule-dialog__name-input').inputValue()).toBe('Typed by hand');
+    // Another start time takes the message away; a server error then shows inside the dialog.
+    await pickTime(page, '#schedule-start-time', hours, minutes === '59' ? '58' : '59');
+    await page.locator('#schedule-error-duplicate').waitFor({ state: 'detached' });
+    const failing = standin.control.setStatus('/schedule_items', 500, { method: 'POST', times: 1 });
+    try {
+      await page.click('#schedule-save');
+      await page.locator('#schedule-error-save').waitFor();
+      expect(await page.locator('.schedule-dialog__name-input').inputValue()).toBe('Typed by hand');
+      await shot(page, 'schedule-dialog-error-ja.png');
+    } finally {
+      standin.control.removeRule(failing);
+    }
+    await page.keyboard.press('Escape');
+    await page.locator('tx-schedule-dialog').waitFor({ state: 'detached' });
+    expect((await serverItems()).some((item) => item.scheduleItemName === 'Typed by hand')).toBe(false);
+  });
+
+  it('renames a CM, and a CM in use is not deleted, with its reason; a free one is', async () => {
+    const { page } = program;
+    await open(page, '/feature/cm/list', '.cm-row');
+    const row = page.locator('.cm-row', { hasText: 'Opening hours' });
+    await row.locator('.cm-row__edit').click();
+    await page.locator('.cm-edit__input').fill('Closing hours');
+    await page.locator('.cm-edit__submit').click();
+    await page.locator('.cm-row', { hasText: 'Closing hours' }).waitFor();
+    expect((await serverCms()).some((cm) => cm.name === 'Closing hours')).toBe(true);
+
+    const usedId = (await serverItems()).find((item) => item.commercialMessage)?.commercialMessage?.id;
+    const used = (await serverCms()).find((cm) => cm.id === usedId);
+    expect(used, 'a CM the seed schedules').toBeDefined();
+    await page.locator('.cm-row', { hasText: used!.name }).locator('.cm-row__delete').click();
+    await page.locator('.tx-dialog-done').click();
+    await page
+      .locator('.tx-simple-dialog-text', { hasText: 'スケジュールで使用されているため削除できません' })
+      .waitFor();
+    await page.locator('.tx-dialog-done').click();
+    expect((await serverCms()).some((cm) => cm.id === usedId)).toBe(true);
+
+    await page.locator('.cm-row', { hasText: 'Closing hours' }).locator('.cm-row__delete').click();
+    await page.locator('.tx-simple-dialog-text', { hasText: 'Closing hours' }).waitFor();
+    await page.locator('.tx-dialog-done').click();
+    await page.locator('.cm-row', { hasText: 'Closing hours' }).waitFor({ state: 'detached' });
+    expect((await serverCms()).some((cm) => cm.name === 'Closing hours')).toBe(false);
   });
 });
