@@ -51,6 +51,8 @@ async function playAfresh(page: Page, theme: number, scheduleMode = false): Prom
       localStorage.setItem('THEME', JSON.stringify(value));
       localStorage.setItem('SCHEDULES', JSON.stringify(schedules));
       localStorage.removeItem('CURRENT_AUDIO');
+      // The news alert of a first start would cover the bar.
+      localStorage.setItem('FIRST_LOAD', JSON.stringify('false'));
     },
     [theme, scheduleMode] as const,
   );
@@ -114,9 +116,11 @@ describe.each([
     await control(page, 'play').click();
     await waitForHeard(page, playing(), 10_000);
     await clearHeard(page);
-    await page.locator('body').press(' ');
+    // Space typed at the page, not at the button pressed last.
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    await page.keyboard.press(' ');
     await waitForHeard(page, (e) => e.type === 'pause', 10_000);
-    await page.locator('body').press(' ');
+    await page.keyboard.press(' ');
     await waitForHeard(page, playing(), 10_000);
 
     // Skip goes on to the next song.

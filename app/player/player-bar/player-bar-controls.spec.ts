@@ -118,6 +118,21 @@ describe('PlayerBarComponent controls', () => {
     expect(q('.player-bar')!.classList).toContain('-hidden');
   });
 
+  it('redraws the play time once a second, not at every media tick', async () => {
+    await show(SONG());
+    const media = fixture.nativeElement.querySelector('audio') as HTMLAudioElement;
+    let position = 0;
+    Object.defineProperty(media, 'currentTime', { get: () => position, configurable: true });
+    const shown: number[] = [];
+    for (const at of [0.25, 0.5, 0.75, 1.0, 1.25, 2.1]) {
+      position = at;
+      media.dispatchEvent(new Event('timeupdate'));
+      shown.push(bar.playtime());
+    }
+    expect(shown).toEqual([0, 0, 0, 1, 1, 2.1]);
+    expect(bar.currentSeconds).toBe(2.1);
+  });
+
   describe('volume and mute', () => {
     it.each([
       ['the slider to 0 mutes and keeps 0 as the saved volume', [['volume', 0]], { saved: 0, muted: true, live: 0 }],

@@ -1077,7 +1077,8 @@ export class PlayerBarComponent implements OnInit, AfterViewInit, OnDestroy {
 
   private setPlaytime(seconds: number): void {
     this.currentSeconds = seconds;
-    this.playtime.set(seconds);
+    // The control shows whole seconds: redrawing it at every media tick only costs the shop's CPU.
+    if (Math.floor(seconds) !== Math.floor(this.playtime())) this.playtime.set(seconds);
   }
 
   private storedRecord(key: string): PlaybackResumeRecord | undefined {
