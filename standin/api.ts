@@ -72,7 +72,12 @@ export function apiRouter(store: Store, tokens: TokenStore): Router {
   // ---- account ----
   r.get(
     '/accounts/me',
-    signedIn((_ctx, id) => json(200, account(id))),
+    signedIn((_ctx, id) =>
+      json(200, {
+        ...account(id),
+        unreadNewsCount: store.news.filter((n) => !store.newsRead.has(`${id}:${n.id}`)).length,
+      }),
+    ),
   );
   r.put(
     '/accounts/:account',

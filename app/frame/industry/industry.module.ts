@@ -1,11 +1,16 @@
 import { NgModule } from '@angular/core';
+import { CommonModule } from '@angular/common';
+import { ReactiveFormsModule } from '@angular/forms';
 import { RouterModule, Routes } from '@angular/router';
+import { TranslatePipe } from '@ngx-translate/core';
 
-import { PlaceholderScreenComponent } from '@frame/placeholder-screen/placeholder-screen.component';
+import { TxUiLibraryModule } from '@tx/tx-ui-library.module';
+import { IndustryRegionComponent } from './industry/industry-region.component';
 
-const ROUTES: Routes = [{ path: '', component: PlaceholderScreenComponent, data: { title: 'industry.nextButton' } }];
+const ROUTES: Routes = [{ path: '', component: IndustryRegionComponent }];
 
 @NgModule({
-  imports: [RouterModule.forChild(ROUTES)],
+  declarations: [IndustryRegionComponent],
+  imports: [CommonModule, ReactiveFormsModule, TranslatePipe, TxUiLibraryModule, RouterModule.forChild(ROUTES)],
 })
 export class IndustryModule {}
