@@ -1,4 +1,4 @@
-import { Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
+import { Component, DestroyRef, OnInit, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { map, switchMap } from 'rxjs';
 
@@ -38,21 +38,19 @@ export class AudioSettingComponent implements OnInit {
 
   /** The radio's choice: "0" stereo, "1" monaural. */
   readonly speakerType = signal('0');
-  private account: Account | undefined;
+  private readonly account = signal<Account | undefined>(undefined);
   private languageText: TranslationTree | undefined;
   private isFirstLoad = true;
 
   /** The account's stored choice: "1" only for a speaker type of 1. */
-  get currentSpeakerType(): string {
-    return this.account?.speakerTypeCode === 1 ? '1' : '0';
-  }
+  readonly currentSpeakerType = computed(() => (this.account()?.speakerTypeCode === 1 ? '1' : '0'));
 
   ngOnInit(): void {
-    this.account = this.user.getAccount();
+    this.account.set(this.user.getAccount());
     this.languageText = this.data.getLanguageText();
     const title = textAt(this.languageText, 'userMenu.audioSetting');
     this.app.title(title);
-    this.speakerType.set(this.currentSpeakerType);
+    this.speakerType.set(this.currentSpeakerType());
     this.breadcrumb.clearBreadcrumb();
     this.breadcrumb.add(title, AUDIO_ROUTE);
     this.data.reload$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => {
@@ -60,7 +58,7 @@ export class AudioSettingComponent implements OnInit {
         this.isFirstLoad = false;
         return;
       }
-      this.speakerType.set(this.currentSpeakerType);
+      this.speakerType.set(this.currentSpeakerType());
     });
   }
 
@@ -80,11 +78,11 @@ export class AudioSettingComponent implements OnInit {
       )
       .subscribe({
         next: (fresh) => {
-          const account = { ...(this.account ?? {}), ...fresh, speakerTypeCode: code } as Account;
-          this.account = account;
+          const account = { ...(this.account() ?? {}), ...fresh, speakerTypeCode: code } as Account;
+          this.account.set(account);
           this.user.setAccount(account);
           this.api.account = account;
-          this.speakerType.set(this.currentSpeakerType);
+          this.speakerType.set(this.currentSpeakerType());
           this.dialog.flash(textAt(this.languageText, 'flash.changeAudioSetting'));
         },
         // The API client's dialog tells the user; the choice stays so it can be sent again.
