@@ -106,12 +106,17 @@ describe('the ready account (ja)', () => {
 
 describe('the fresh account (en)', () => {
   beforeAll(async () => {
-    await signIn(program, standin, { account: 'fresh', via: 'storage' });
+    await signIn(program, standin, { account: 'fresh', via: 'login-screen' });
     await until(
       () => page.evaluate(() => document.documentElement.classList.contains('en')),
       30_000,
       'the English texts',
     );
+    // Each login brings the news alert.
+    const dialog = page.locator('tx-dialog-container .tx-dialog');
+    await dialog.waitFor({ state: 'visible', timeout: 30_000 });
+    await dialog.locator('.tx-dialog-cancel').click();
+    await dialog.waitFor({ state: 'hidden' });
   });
 
   it('the information page shows the placeholders for what is not set', async () => {

@@ -185,7 +185,10 @@ describe('signed in to the ready account (ja)', () => {
     const posts = standin.control.requests({ path: '/playback_logs', method: 'POST' });
     expect(posts.map((post) => post.status)).not.toContain(401);
     expect(standin.control.playbackLogBatches().some((batch) => batch.accountId === ACCOUNTS.ready.id)).toBe(true);
-    const [logout] = standin.control.requests({ path: '/lp/logout', origin: 'auth' });
+    // The logout request is not waited for by the window.
+    const logouts = () => standin.control.requests({ path: '/lp/logout', origin: 'auth' });
+    await until(async () => logouts().length === 1, 10_000, 'the logout request');
+    const [logout] = logouts();
     expect(logout.query).toEqual(expect.objectContaining({ clientId: 'pcplayer' }));
     const { accessToken, refreshToken } = logout.query;
     expect(accessToken.length).toBeGreaterThan(8);
@@ -198,7 +201,7 @@ describe('signed in to the ready account (ja)', () => {
 
 describe('signed in to the fresh account (en)', () => {
   beforeAll(async () => {
-    await signIn(run.program, standin, { account: 'fresh', via: 'storage' });
+    await signIn(run.program, standin, { account: 'fresh', via: 'login-screen' });
     await until(
       () => page.evaluate(() => document.documentElement.classList.contains('en')),
       30_000,

@@ -87,7 +87,7 @@ describe.each([
 ])('the %s account (%s)', (account, language) => {
   beforeAll(async () => {
     if (account !== 'ready') {
-      await signIn(run.program, standin, { account, via: 'storage' });
+      await signIn(run.program, standin, { account, via: 'login-screen' });
       await until(
         () => page.evaluate(() => !!(window as unknown as { txPlayback?: unknown }).txPlayback),
         60_000,
@@ -96,8 +96,8 @@ describe.each([
       await installProbe(page);
     }
     await until(async () => (await lang()) === language, 30_000, `the ${language} texts`);
-    // The news alert follows the first login of the window only.
-    if (account === 'ready') await dismissNewsAlert();
+    // Each login brings the news alert.
+    await dismissNewsAlert();
   });
 
   it('the theme screen switches the window at once and stores the choice', async () => {

@@ -19,6 +19,8 @@ import { drainPlaybackLogs } from './playback-log-drain';
 
 /** How long a logout waits for the account's playback logs to reach the service. */
 export const LOGOUT_LOG_DRAIN_MS = 10000;
+/** How long the window waits for the logout request before it leaves for the login screen. */
+export const LOGOUT_REQUEST_WAIT_MS = 5000;
 
 export type UserMenuEntry = 'editAccount' | 'notification' | 'audioSetting' | 'theme' | 'about' | 'logout';
 
@@ -114,8 +116,8 @@ export class HeaderUserMenuComponent implements OnInit {
     this.isLoggingOut = true;
     // The account's playback logs go out under its own token, before that token is revoked.
     await drainPlaybackLogs(this.audio.playbackLogs, this.user.accountId, LOGOUT_LOG_DRAIN_MS);
-    // Best effort: the service needs both tokens in the query; the answer is not waited for.
-    this.auth
+    // Best effort: the service needs both tokens in the query; its answer and failure are ignored.
+    const revoked = this.auth
       .get([ENDPOINT.lp, ENDPOINT.logout], {
         clientId: oauthClientIdOf(environment.domain),
         accessToken: this.user.getToken(),
@@ -130,7 +132,10 @@ export class HeaderUserMenuComponent implements OnInit {
       if (sent && answer === BridgeCommand.Logout) {
         answers.unsubscribe();
         this.interceptor.isLogin = true;
-        this.router.navigate(['/auth/login']);
+        // The login screen may reload the page, which would cancel a logout request still on
+        // its way and leave the tokens alive at the service: it gets a short while to go out.
+        const waited = new Promise<void>((resolve) => setTimeout(resolve, LOGOUT_REQUEST_WAIT_MS));
+        Promise.race([revoked, waited]).then(() => this.router.navigate(['/auth/login']));
       }
     });
     this.destroyRef.onDestroy(() => answers.unsubscribe());

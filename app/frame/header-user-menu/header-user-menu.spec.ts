@@ -99,7 +99,7 @@ describe('HeaderUserMenuComponent', () => {
       expect(bed.navigate).not.toHaveBeenCalled();
 
       bed.shell.push('ELECTRON_BRIDGE_CLIENT', 'logout');
-      expect(bed.navigate).toHaveBeenCalledWith(['/auth/login']);
+      await vi.waitFor(() => expect(bed.navigate).toHaveBeenCalledWith(['/auth/login']));
     });
 
     it("goes on after a failed log post; the account's unsent logs never reach another account", async () => {
