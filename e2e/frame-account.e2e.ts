@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { until } from '../bench/playback-driver';
 import { startProgram, type Program } from './support/program';
+import { dismissNewsAlert } from './support/news-alert';
 import { signIn } from './support/session';
 import { ACCOUNTS, startTestStandin, type Standin } from './support/standin';
 
@@ -22,11 +23,7 @@ beforeAll(async () => {
   program = await startProgram({ standin, env: { LANG: 'ja_JP.UTF-8' } });
   page = program.page;
   await signIn(program, standin, { account: 'ready' });
-  // The news alert of the first login covers the screens.
-  const dialog = page.locator('tx-dialog-container .tx-dialog');
-  await dialog.waitFor({ state: 'visible', timeout: 30_000 });
-  await dialog.locator('.tx-dialog-cancel').click();
-  await dialog.waitFor({ state: 'hidden' });
+  await dismissNewsAlert(page);
 });
 
 afterAll(async () => {
@@ -112,11 +109,7 @@ describe('the fresh account (en)', () => {
       30_000,
       'the English texts',
     );
-    // Each login brings the news alert.
-    const dialog = page.locator('tx-dialog-container .tx-dialog');
-    await dialog.waitFor({ state: 'visible', timeout: 30_000 });
-    await dialog.locator('.tx-dialog-cancel').click();
-    await dialog.waitFor({ state: 'hidden' });
+    await dismissNewsAlert(page);
   });
 
   it('the information page shows the placeholders for what is not set', async () => {

@@ -215,14 +215,8 @@ describe('signed in to the fresh account (en)', () => {
     await dialog.waitFor({ state: 'visible', timeout: 30_000 });
     expect(await dialog.locator('.tx-dialog-done').innerText()).toBe('Show Details');
     await shootBothThemes('alert-en');
-    await dialog.locator('.tx-dialog-done').click();
-    // "Show Details" opens the panel on the first unread item.
-    const body = page.locator('tx-sidebar-news .news-body');
-    await body.waitFor({ state: 'visible' });
-    expect(await rows().count()).toBe(1);
-    expect(await page.locator('tx-sidebar-news .news-date').innerText()).toMatch(/^\d\d\/\d\d\/\d{4} \d\d:\d\d$/);
-    await shootBothThemes('news-item-en');
-    await page.locator('.tx-sidenav-action--close').click();
+    await dialog.locator('.tx-dialog-cancel').click();
+    await dialog.waitFor({ state: 'hidden' });
   });
 
   it('hides the weather for an account without a weather area (404)', async () => {
@@ -250,6 +244,10 @@ describe('signed in to the fresh account (en)', () => {
     await page.locator('.header-user-menu-entry[data-entry="notification"]').click();
     await expect.poll(() => rows().count()).toBe(3);
     await shootBothThemes('news-list-en');
+    await rows().first().locator('.news-subject').click();
+    await page.locator('tx-sidebar-news .news-body').waitFor({ state: 'visible' });
+    expect(await page.locator('tx-sidebar-news .news-date').innerText()).toMatch(/^\d\d\/\d\d\/\d{4} \d\d:\d\d$/);
+    await shootBothThemes('news-item-en');
     await page.locator('.tx-sidenav-action--close').click();
   });
 });

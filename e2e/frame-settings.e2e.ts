@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { installProbe, player, startPlayer, until, waitForHeard, type PlayerRun } from '../bench/playback-driver';
 import type { MenuEntry } from './support/program';
+import { dismissNewsAlert } from './support/news-alert';
 import { signIn } from './support/session';
 import { ACCOUNTS, startTestStandin, type Standin } from './support/standin';
 
@@ -71,14 +72,6 @@ function menuPath(entries: MenuEntry[], match: RegExp, trail: string[] = []): st
   return null;
 }
 
-/** The news alert that follows each login covers the screens: "Later". */
-async function dismissNewsAlert(): Promise<void> {
-  const dialog = page.locator('tx-dialog-container .tx-dialog');
-  await dialog.waitFor({ state: 'visible', timeout: 30_000 });
-  await dialog.locator('.tx-dialog-cancel').click();
-  await dialog.waitFor({ state: 'hidden' });
-}
-
 const lang = () => page.evaluate(() => (document.documentElement.classList.contains('en') ? 'en' : 'ja'));
 
 describe.each([
@@ -97,7 +90,7 @@ describe.each([
     }
     await until(async () => (await lang()) === language, 30_000, `the ${language} texts`);
     // Each login brings the news alert.
-    await dismissNewsAlert();
+    await dismissNewsAlert(page);
   });
 
   it('the theme screen switches the window at once and stores the choice', async () => {
@@ -123,7 +116,7 @@ describe.each([
       account === 'ready' ? { id: ACCOUNTS.ready.id, speaker: 'stereo' } : { id: ACCOUNTS.fresh.id, speaker: 'mono' };
     await open('/feature/audio', 'tx-audio-setting .audio-setting-change');
     const change = page.locator('.audio-setting-change');
-    const radios = page.locator('tx-radio');
+    const radios = page.locator('tx-audio-setting .audio-setting-choice tx-radio');
     expect(await change.isDisabled()).toBe(true);
     await shootBothThemes(`audio-${language}`);
 
