@@ -155,6 +155,7 @@ export class AudioService implements PlayerContract, OnDestroy {
   );
 
   private loadGeneration = 0;
+  private hasAdoptedClosedLog = false;
   /** The pending play-state publication of a same-id call. */
   private toggleTimer: Timer | undefined;
   /** Content built from the built-in emergency table (reloads stay local). */
@@ -625,6 +626,9 @@ export class AudioService implements PlayerContract, OnDestroy {
 
   /** Moves the log of the song that played when the window last closed into the outbox. */
   adoptStoredPlaybackLogs(): void {
+    // Once a page: a second player bar starting meanwhile (the root's) must not queue it again.
+    if (this.hasAdoptedClosedLog) return;
+    this.hasAdoptedClosedLog = true;
     const closed = this.storage.getItem(STORAGE_KEY.SONG_BACK_LOG) as PlaybackLogConfig | '';
     const remove = () => this.storage.removeItem(STORAGE_KEY.SONG_BACK_LOG);
     if (closed && typeof closed === 'object' && closed.songId) {
