@@ -303,7 +303,7 @@ describe('what the dialog and the list refuse', () => {
     expect((await serverItems()).some((item) => item.scheduleItemName === 'Typed by hand')).toBe(false);
   });
 
-  it('renames a CM, and a CM in use is not deleted, with its reason; a free one is', async () => {
+  it('renames and previews a CM; a CM in use is not deleted, with its reason; a free one is, and the player lets it go', async () => {
     const { page } = program;
     await open(page, '/feature/cm/list', '.cm-row');
     const row = page.locator('.cm-row', { hasText: 'Opening hours' });
@@ -312,6 +312,19 @@ describe('what the dialog and the list refuse', () => {
     await page.locator('.cm-edit__submit').click();
     await page.locator('.cm-row', { hasText: 'Closing hours' }).waitFor();
     expect((await serverCms()).some((cm) => cm.name === 'Closing hours')).toBe(true);
+
+    // A preview asks first, then the player loads the CM and its row shows the pause icon.
+    const renamed = page.locator('.cm-row', { hasText: 'Closing hours' });
+    const renamedId = (await serverCms()).find((cm) => cm.name === 'Closing hours')!.id;
+    standin.control.clearRequests();
+    await renamed.locator('.cm-row__play').click();
+    await page.locator('.tx-dialog-done').click();
+    await until(
+      async () => standin.control.requests({ method: 'GET' }).some((r) => r.path.endsWith(`/cms/${renamedId}`)),
+      20_000,
+      'the previewed CM loaded by the player',
+    );
+    await renamed.locator('.cm-row__play.-playing').waitFor();
 
     const usedId = (await serverItems()).find((item) => item.commercialMessage)?.commercialMessage?.id;
     const used = (await serverCms()).find((cm) => cm.id === usedId);
@@ -329,5 +342,8 @@ describe('what the dialog and the list refuse', () => {
     await page.locator('.tx-dialog-done').click();
     await page.locator('.cm-row', { hasText: 'Closing hours' }).waitFor({ state: 'detached' });
     expect((await serverCms()).some((cm) => cm.name === 'Closing hours')).toBe(false);
+    // It was in the player: its resume record goes with it.
+    const resume = await page.evaluate(() => localStorage.getItem('CURRENT_AUDIO'));
+    expect(resume ?? '').not.toContain(String(renamedId));
   });
 });
