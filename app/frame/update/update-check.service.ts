@@ -14,7 +14,14 @@ import { STORAGE_KEY } from '@core/storage/storage-key';
 import { StorageService } from '@core/storage/storage.service';
 import { TxDialogConfig, TxDialogService, TxSimpleDialogConfig } from '@tx/dialog/public-api';
 import { UpdateDialogComponent } from './update-dialog.component';
-import { ReleaseInfo, UPDATE_NOT_AVAILABLE, UpdateDialogData, decideUpdate, isHttpsOnHosts } from './update.records';
+import {
+  ReleaseInfo,
+  UPDATE_NOT_AVAILABLE,
+  UpdateDialogData,
+  decideUpdate,
+  isHttpsOnOrigins,
+  originsOf,
+} from './update.records';
 
 /**
  * The update check of the window: asks the service for the latest release of this edition and
@@ -128,8 +135,8 @@ export class UpdateCheckService {
   }
 
   private startDownload(feed: string | undefined): void {
-    if (!isHttpsOnHosts(feed, updateHosts())) {
-      this.electron.log.warn('Update feed refused: not an https address on an update host');
+    if (!isHttpsOnOrigins(feed, updateOrigins())) {
+      this.electron.log.warn('Update feed refused: not an https address of an update origin');
       this.showUpdateErrorDialog();
       return;
     }
@@ -137,8 +144,8 @@ export class UpdateCheckService {
   }
 
   private openDownloadPage(url: string | undefined): void {
-    if (!isHttpsOnHosts(url, updateHosts())) {
-      this.electron.log.warn('Download page refused: not an https address on an update host');
+    if (!isHttpsOnOrigins(url, updateOrigins())) {
+      this.electron.log.warn('Download page refused: not an https address of an update origin');
       return;
     }
     this.electron.shell?.openExternal(url as string);
@@ -170,18 +177,8 @@ export class UpdateCheckService {
   }
 }
 
-/** The hosts whose https addresses may serve updates: the setting, else the API's own host. */
-export function updateHosts(): string[] {
-  const configured = hostSetting('TX_UPDATE_HOSTS')
-    .split(',')
-    .map((host) => host.trim().toLowerCase())
-    .filter(Boolean);
-  if (configured.length > 0) {
-    return configured;
-  }
-  try {
-    return [new URL(environment.BACKEND_ENDPOINT_URI).hostname.toLowerCase()];
-  } catch {
-    return [];
-  }
+/** The origins whose https addresses may serve updates: the setting, else the API's own origin. */
+export function updateOrigins(): string[] {
+  const configured = originsOf(hostSetting('TX_UPDATE_HOSTS'));
+  return configured.length > 0 ? configured : originsOf(environment.BACKEND_ENDPOINT_URI);
 }

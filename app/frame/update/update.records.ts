@@ -111,20 +111,32 @@ function parseVersion(text: string | null | undefined): { numbers: number[]; pre
   return match ? { numbers: match[1].split('.').map(Number), preRelease: match[2] ?? '' } : null;
 }
 
-/** Whether an address is https on one of the hosts, with no credentials in it. */
-export function isHttpsOnHosts(url: unknown, hosts: readonly string[]): boolean {
+/** Whether an address is https on one of the origins, with no credentials in it. */
+export function isHttpsOnOrigins(url: unknown, origins: readonly string[]): boolean {
   if (typeof url !== 'string') {
     return false;
   }
   try {
     const parsed = new URL(url);
-    return (
-      parsed.protocol === 'https:' &&
-      !parsed.username &&
-      !parsed.password &&
-      hosts.includes(parsed.hostname.toLowerCase())
-    );
+    return parsed.protocol === 'https:' && !parsed.username && !parsed.password && origins.includes(parsed.origin);
   } catch {
     return false;
   }
+}
+
+/** A list of allowed places: each an https origin, or a bare host (then on the default port). */
+export function originsOf(text: string): string[] {
+  return text
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter(Boolean)
+    .map((entry) => {
+      try {
+        const parsed = new URL(entry.includes('://') ? entry : `https://${entry}`);
+        return parsed.protocol === 'https:' ? parsed.origin : null;
+      } catch {
+        return null;
+      }
+    })
+    .filter((origin): origin is string => origin !== null);
 }

@@ -7,7 +7,13 @@ import { API, CoreTestBed, setUpCore } from '@core/testing/core-testing';
 import { removeFakeShell } from '@core/testing/fake-shell';
 import { UpdateCheckService } from './update-check.service';
 import { UpdateDialogComponent } from './update-dialog.component';
-import { UPDATE_DIALOG_CANCEL_BY_USER, decideUpdate, isHttpsOnHosts, isNewerVersion } from './update.records';
+import {
+  UPDATE_DIALOG_CANCEL_BY_USER,
+  decideUpdate,
+  isHttpsOnOrigins,
+  isNewerVersion,
+  originsOf,
+} from './update.records';
 
 // The running version is the build's: 2.6.2.
 describe('decideUpdate', () => {
@@ -53,18 +59,21 @@ describe('isNewerVersion', () => {
   });
 });
 
-describe('isHttpsOnHosts', () => {
+describe('isHttpsOnOrigins', () => {
+  const origins = originsOf('https://127.0.0.1:47443, updates.example.test');
   it.each([
     ['https://127.0.0.1:47443/api/v4.0/releases/feed', true],
     ['https://UPDATES.example.test/feed', true],
+    ['https://updates.example.test:8443/feed', false],
+    ['https://127.0.0.1/feed', false],
     ['http://127.0.0.1:47443/feed', false],
     ['https://evil.example.test/feed', false],
-    ['https://user:pw@127.0.0.1/feed', false],
+    ['https://user:pw@127.0.0.1:47443/feed', false],
     ['file:///tmp/feed', false],
     ['not a url', false],
     [undefined, false],
   ])('%s: %s', (url, accepted) => {
-    expect(isHttpsOnHosts(url, ['127.0.0.1', 'updates.example.test'])).toBe(accepted);
+    expect(isHttpsOnOrigins(url, origins)).toBe(accepted);
   });
 });
 
@@ -145,11 +154,11 @@ describe('UpdateCheckService', () => {
     service.checkForUpdate();
     service.userDevice = new UserDevice('win32', 'x64');
     service.checkForUpdate();
-    releaseRequest().flush({ version: '2.7.0', url: 'https://127.0.0.1/feed' });
+    releaseRequest().flush({ version: '2.7.0', url: 'https://127.0.0.1:47443/feed' });
     bed.dialog.opened[0].result.error(UPDATE_DIALOG_CANCEL_BY_USER);
     expect(localStorage.getItem('SKIP_VERSION')).toBeNull();
     service.checkForUpdate();
-    releaseRequest().flush({ version: '2.7.0', url: 'https://127.0.0.1/feed' });
+    releaseRequest().flush({ version: '2.7.0', url: 'https://127.0.0.1:47443/feed' });
     expect(bed.dialog.opened[1].config['data']).toMatchObject({ kind: 'update', newVersion: '2.7.0' });
   });
 

@@ -7,6 +7,7 @@ import { PlayerAnalyticsService } from '@core/analytics/player-analytics.service
 import { CHANNEL_VIEW_ROUTE, ChannelViewType, ENDPOINT } from '@core/api/api.constants';
 import { ApiService } from '@core/api/api.service';
 import { Account, Page } from '@core/api/server-records';
+import { NO_PREFECTURES, ShopCategoryRecord, needsIndustryWizard } from '@core/api/shop-categories';
 import { BreadcrumbService } from '@core/navigation/breadcrumb.service';
 import { HistoryService, detailFlagsOf } from '@core/navigation/history.service';
 import { DataService, textAt } from '@core/session/data.service';
@@ -20,15 +21,6 @@ const TAB_VIEW_TYPES: readonly string[] = [
   ChannelViewType.DisplayChildChannelGroupNotHome,
   ChannelViewType.DisplayChannelListNotHome,
 ];
-
-/** Shops without an area or a business type are sent to the wizard. */
-function needsIndustry(account: Account | undefined): boolean {
-  if (!account) {
-    return false;
-  }
-  const prefecture = Number(account.prefectureCode);
-  return prefecture === 0 || prefecture === 99 || Number(account.shopCategory) < 100;
-}
 
 /** The catalogue's frame: the sidebar, the tabs of the account's top channel groups and the outlet below them. */
 @Component({
@@ -92,9 +84,27 @@ export class HomeComponent implements OnInit {
       .get<Page<ChannelGroupRecord>>([ENDPOINT.accounts, ENDPOINT.me, ENDPOINT.channel_groups])
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({ next: (page) => this.takeTabs(page), error: () => undefined });
-    if (needsIndustry(this.account)) {
-      this.router.navigate(['/feature/industry']);
+    this.checkIndustry(this.account);
+  }
+
+  /** Shops without an area or a business type are sent to the wizard. */
+  private checkIndustry(account: Account | undefined): void {
+    if (!needsIndustryWizard(account, [])) {
+      return;
     }
+    const toWizard = () => this.router.navigate(['/feature/industry']);
+    if (NO_PREFECTURES.includes(Number(account?.prefectureCode ?? 0)) || !(Number(account?.shopCategory) > 0)) {
+      toWizard();
+      return;
+    }
+    // A top-level type without sub-types is an answer too: only the catalogue tells.
+    this.api
+      .get<ShopCategoryRecord[]>([ENDPOINT.shopCategory])
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (categories) => needsIndustryWizard(account, Array.isArray(categories) ? categories : []) && toWizard(),
+        error: () => toWizard(),
+      });
   }
 
   /** The route segment of a tab. */
