@@ -23,6 +23,7 @@ import {
 const FIXTURE_WINDOW = path.join(ROOT, 'e2e/fixtures/shell-window');
 const CLIENT = 'ELECTRON_BRIDGE_CLIENT';
 const WAIT = { timeout: 10_000 };
+const SHOTS = path.join(ROOT, 'test-results', 'host');
 
 interface Stub {
   origin: string;
@@ -107,7 +108,7 @@ describe('our host keeps the window on its own page', () => {
     '/hop': (o) => ({ status: 302, location: `${o('auth')}/landed` }),
     '/landed': () => ({ html: 'landed' }),
     '/nest': (o) => ({
-      html: `<iframe src="${o('other')}/nested"></iframe><iframe src="${o('auth')}/login"></iframe>`,
+      html: `<iframe src="${o('other')}/nested"></iframe><iframe src="${o('auth')}/login?nested"></iframe>`,
     }),
     '/phish': () => ({ html: 'another site' }),
     '/nested': () => ({ html: 'another site, nested' }),
@@ -185,13 +186,22 @@ describe('our host keeps the window on its own page', () => {
       await expect.poll(() => frameUrls(program), WAIT).toContain(`${auth.origin}/landed`);
 
       await addFrame(program, `${auth.origin}/login`);
+      await expect.poll(() => frameUrls(program), WAIT).toContain('about:blank');
       await addFrame(program, `${auth.origin}/nest`);
-      await expect.poll(() => auth.hits.filter((h) => h === '/login').length, WAIT).toBe(2);
+      const reset = (): number =>
+        auth.hits.filter((h) => h.startsWith('/login')).length +
+        frameUrls(program).filter((u) => u === 'about:blank').length;
       await expect
-        .poll(() => frameUrls(program).filter((u) => u === 'about:blank').length, WAIT)
-        .toBe(2)
+        .poll(reset, WAIT)
+        .toBe(4)
         .catch((error: unknown) => {
-          throw new Error(`${String(error)}: ${JSON.stringify({ frames: frameUrls(program), hits: auth.hits })}`);
+          const warnings = program
+            .readLog()
+            .split('\n')
+            .filter((l) => l.includes('[warn]'));
+          throw new Error(
+            `${String(error)}: ${JSON.stringify({ frames: frameUrls(program), hits: auth.hits, warnings })}`,
+          );
         });
       expect(frameUrls(program).filter((u) => u.startsWith(other.origin))).toEqual([]);
       // The nested frame's own address never left the machine's browser.
@@ -263,7 +273,7 @@ describe('our host keeps the window on its own page', () => {
     }
   });
 
-  it('runs Chromium in its sandbox, or says once in the log why it cannot', async () => {
+  it('runs Chromium as an application window in its sandbox, or says once in the log why it cannot', async () => {
     const program = await start();
     try {
       const profile = `--user-data-dir=${path.join(program.userDataDir, 'browser')}`;
@@ -283,6 +293,9 @@ describe('our host keeps the window on its own page', () => {
       expect(browsers[0].includes('--no-sandbox')).toBe(asRoot);
       const warnings = program.readLog().match(/Chromium runs without its sandbox/g) ?? [];
       expect(warnings).toHaveLength(asRoot ? 1 : 0);
+      // An application window, without the automation infobar.
+      expect(browsers[0]).toContain('--app=about:blank');
+      expect(browsers[0]).not.toContain('--enable-automation');
       await expectUsableAndClosable(program);
     } finally {
       await program.stop();
@@ -319,6 +332,11 @@ describe('the real window under its Content-Security-Policy', () => {
     expect(policy).toContain(`connect-src 'self' ${standin.apiOrigin} ${standin.authOrigin}`);
 
     await page.locator('tx-login .webview-shield.-hidden').waitFor({ state: 'attached', timeout: 20_000 });
+    // The application window's first screen, in the language applied.
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe('en');
+    expect(program.browser.contexts()[0].pages()).toHaveLength(1);
+    fs.mkdirSync(SHOTS, { recursive: true });
+    await page.screenshot({ path: path.join(SHOTS, 'first-screen.png') });
     let form: Frame | undefined;
     await expect
       .poll(async () => {

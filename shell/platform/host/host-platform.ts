@@ -49,6 +49,8 @@ export const HOST_BROWSER_FLAGS = [
   '--disable-backgrounding-occluded-windows',
 ];
 
+const FRAME_KNOWN_WITHIN_MS = 1000;
+
 /** What our host records instead of doing (tests read it through the control endpoint). */
 export interface HostRecords {
   externals: string[];
@@ -299,13 +301,21 @@ export class HostPlatform implements Platform {
       args.push(`--window-position=${saved.x},${saved.y}`);
     if (this.settings.testControl) args.push('--remote-debugging-port=0');
     allowLoginFrameCookies(profile, authOriginOf(process.env));
+    const env = process.env;
+    this.pins.prime([env['TX_API_BASE'], env['TX_AUTH_BASE'], env['TX_USM_BASE']].filter((u): u is string => !!u));
     const sandboxed = canRunSandboxed(process.getuid?.());
     if (!sandboxed) this.log.write('warn', ['Chromium runs without its sandbox: it cannot run sandboxed as root']);
+    // An application window (no tabs, no address bar); its page is loaded once the window is set up.
+    args.push('--app=about:blank');
+    // Without the sandbox Chromium would show an infobar about its switch on every start.
+    if (!sandboxed) args.push('--test-type');
     this.context = await chromium.launchPersistentContext(profile, {
       executablePath,
       headless: this.settings.headless,
       // The browser-control library turns the sandbox off unless it is asked for.
       chromiumSandbox: sandboxed,
+      // No "controlled by automated software" infobar over a shop's player.
+      ignoreDefaultArgs: ['--enable-automation'],
       args,
       // A player without a display must still play: headless launches are muted unless told not to be.
       ignoreDefaultArgs: ['--mute-audio'],
@@ -339,12 +349,7 @@ export class HostPlatform implements Platform {
   private async onRequest(route: Route): Promise<void> {
     const request = route.request();
     const url = request.url();
-    let page: Page | null = null;
-    try {
-      page = request.frame().page();
-    } catch {
-      page = null;
-    }
+    const page = await pageOf(request);
     const win = this.appWindow;
     const isTopNavigation = (p: Page): boolean => {
       try {
@@ -353,9 +358,9 @@ export class HostPlatform implements Platform {
         return false;
       }
     };
-    // A navigation without a known page is a new window's first one (our own pages exist before
-    // they navigate); a page that is neither the window nor a contact page is such a window later.
-    // New windows are refused: they load nothing at all.
+    // A navigation whose page stays unknown is a new window's first one (our own pages exist
+    // before they navigate); a page that is neither the window nor a contact page is a new window
+    // too. New windows are refused: they load nothing at all.
     const isNewWindow = page ? page !== win?.page && !this.contactPages.has(page) : request.isNavigationRequest();
     if (win && isNewWindow) {
       await route.abort('blockedbyclient').catch(() => undefined);
@@ -580,6 +585,22 @@ export class HostPlatform implements Platform {
   }
 }
 
+/**
+ * The page a request comes from. A navigation may come before the browser control knows its frame
+ * (a new window, a frame inside another site's frame): it is known a moment later.
+ */
+async function pageOf(request: Request): Promise<Page | null> {
+  const deadline = Date.now() + FRAME_KNOWN_WITHIN_MS;
+  for (;;) {
+    try {
+      return request.frame().page();
+    } catch {
+      if (!request.isNavigationRequest() || Date.now() > deadline) return null;
+    }
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
 /** A navigation of a frame below the page's main frame: a web view, or a frame inside one. */
 function isWebViewNavigation(request: Request, page: Page): boolean {
   try {
@@ -630,6 +651,8 @@ export function loginFrameCookiePrefs(
   const cookies = authOrigin ? { [`${authOrigin},${APP_ORIGIN}`]: { setting: 1, last_modified: '0' } } : {};
   return {
     ...prefs,
+    // The page sets its language itself; Chromium offers no translation of it.
+    translate: { ...recordOf(prefs['translate']), enabled: false },
     profile: {
       ...own,
       cookie_controls_mode: 1,

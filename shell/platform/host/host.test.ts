@@ -143,6 +143,8 @@ describe('certificate pins', () => {
     const fake = probeFor(presented);
     const pins = new CertificatePins([PIN], (...values) => warnings.push(values), fake.probe);
     expect(await pins.allows(url)).toBe(waived);
+    // Decided once an origin: the next error there is answered at once, without a second look.
+    expect(pins.allows(url)).toBe(waived);
     expect(fake.probed).toEqual(probed);
     expect(warnings).toHaveLength(waived ? 0 : 1);
   });
@@ -161,7 +163,7 @@ describe('certificate pins', () => {
 });
 
 describe('browser profile and sandbox', () => {
-  it('blocks third-party cookies but for the auth server inside the window, and drops older exceptions', () => {
+  it('blocks third-party cookies but for the auth server inside the window, drops older exceptions, offers no translation', () => {
     const prefs = loginFrameCookiePrefs(
       {
         browser: { kept: true },
@@ -175,6 +177,7 @@ describe('browser profile and sandbox', () => {
     );
     expect(prefs).toEqual({
       browser: { kept: true },
+      translate: { enabled: false },
       profile: {
         name: 'x',
         cookie_controls_mode: 1,
