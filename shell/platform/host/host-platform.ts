@@ -314,11 +314,10 @@ export class HostPlatform implements Platform {
       headless: this.settings.headless,
       // The browser-control library turns the sandbox off unless it is asked for.
       chromiumSandbox: sandboxed,
-      // No "controlled by automated software" infobar over a shop's player.
-      ignoreDefaultArgs: ['--enable-automation'],
       args,
       // A player without a display must still play: headless launches are muted unless told not to be.
-      ignoreDefaultArgs: ['--mute-audio'],
+      // No "controlled by automated software" infobar over a shop's player either.
+      ignoreDefaultArgs: ['--mute-audio', '--enable-automation'],
       viewport: null,
       locale: this.app.getLocale(),
       colorScheme: 'dark',
