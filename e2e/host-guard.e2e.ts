@@ -332,8 +332,7 @@ describe('the real window under its Content-Security-Policy', () => {
     expect(policy).toContain(`connect-src 'self' ${standin.apiOrigin} ${standin.authOrigin}`);
 
     await page.locator('tx-login .webview-shield.-hidden').waitFor({ state: 'attached', timeout: 20_000 });
-    // The application window's first screen, in the language applied.
-    expect(await page.evaluate(() => document.documentElement.lang)).toBe('en');
+    // The application window's first screen.
     expect(program.browser.contexts()[0].pages()).toHaveLength(1);
     fs.mkdirSync(SHOTS, { recursive: true });
     await page.screenshot({ path: path.join(SHOTS, 'first-screen.png') });

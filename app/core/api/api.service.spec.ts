@@ -27,19 +27,6 @@ describe('ApiService', () => {
     vi.restoreAllMocks();
   });
 
-  it.each([
-    ['ja', 'ja', false],
-    ['EN', 'en', true],
-    ['fr-FR', 'en', true],
-    ['', 'en', true],
-  ])('the language %j is applied as %s: the page says so', (asked, applied, english) => {
-    document.documentElement.lang = 'xx';
-    api.setLangUser(asked);
-    expect(document.documentElement.lang).toBe(applied);
-    expect(document.documentElement.classList.contains('en')).toBe(english);
-    bed.http.match(() => true);
-  });
-
   describe('addresses and headers', () => {
     it.each([
       [[' accounts', 12, 'weathers'], null, `${API}/%20accounts/12/weathers`],

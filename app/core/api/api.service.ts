@@ -377,8 +377,6 @@ export class ApiService {
     // The flag follows the language actually shown, so names and texts never disagree.
     this.user.setLanguage(language);
     this.root.classList.toggle('en', language === 'en');
-    // Spelling, hyphenation and the browser's own language guess read the page's language.
-    this.root.lang = language;
     this.setTranslate(language);
   }
 

@@ -49,15 +49,9 @@ export function probeServerPin(host: string, port: number): Promise<string | nul
 
 type Probe = (host: string, port: number) => Promise<string | null>;
 
-/**
- * Decides certificate errors: waived only for a loopback server that presents a pinned key. A
- * decision holds for its origin for the whole run, so that later errors are answered at once (the
- * browser forgets an error it waits on when a frame navigates meanwhile).
- */
+/** Decides certificate errors: waived only for a loopback server that presents a pinned key. */
 export class CertificatePins {
   private readonly pins: ReadonlySet<string>;
-  private readonly decided = new Map<string, boolean>();
-  private readonly deciding = new Map<string, Promise<boolean>>();
 
   constructor(
     pins: readonly string[],
@@ -71,13 +65,7 @@ export class CertificatePins {
     return this.pins.size === 0;
   }
 
-  /** Decides ahead for the addresses the window will use. */
-  prime(urls: readonly string[]): void {
-    if (this.isEmpty) return;
-    for (const url of urls) void this.allows(url);
-  }
-
-  allows(url: string): boolean | Promise<boolean> {
+  async allows(url: string): Promise<boolean> {
     let target: URL;
     try {
       target = new URL(url);
@@ -85,37 +73,28 @@ export class CertificatePins {
       return false;
     }
     if (target.protocol !== 'https:' && target.protocol !== 'wss:') return false;
-    const origin = `${target.hostname}:${target.port || 443}`;
-    const known = this.decided.get(origin) ?? this.deciding.get(origin);
-    if (known !== undefined) return known;
     if (!isLoopbackHost(target.hostname)) {
       this.warn('Certificate error not waived: the pins serve loopback addresses only:', target.origin);
-      this.decided.set(origin, false);
       return false;
     }
-    const pending = this.probe(target.hostname.replace(/^\[|\]$/g, ''), Number(target.port || 443)).then((pin) => {
-      const allowed = pin !== null && this.pins.has(pin);
-      if (!allowed) this.warn('Certificate error not waived: the server does not present a pinned key:', target.origin);
-      this.decided.set(origin, allowed);
-      this.deciding.delete(origin);
-      return allowed;
-    });
-    this.deciding.set(origin, pending);
-    return pending;
+    const pin = await this.probe(target.hostname.replace(/^\[|\]$/g, ''), Number(target.port || 443));
+    if (pin !== null && this.pins.has(pin)) return true;
+    this.warn('Certificate error not waived: the server does not present a pinned key:', target.origin);
+    return false;
   }
 
   /** Answers every certificate error of a page (its frames and workers included). */
   async watch(session: CDPSession): Promise<void> {
     if (this.isEmpty) return;
     session.on('Security.certificateError', (event: { eventId: number; requestURL: string }) => {
-      const answer = (allowed: boolean): void => {
+      void this.allows(event.requestURL).then((allowed) =>
         session
-          .send('Security.handleCertificateError', { eventId: event.eventId, action: allowed ? 'continue' : 'cancel' })
-          .catch(() => undefined);
-      };
-      const decision = this.allows(event.requestURL);
-      if (typeof decision === 'boolean') answer(decision);
-      else void decision.then(answer);
+          .send('Security.handleCertificateError', {
+            eventId: event.eventId,
+            action: allowed ? 'continue' : 'cancel',
+          })
+          .catch(() => undefined),
+      );
     });
     await session.send('Security.enable');
     await session.send('Security.setOverrideCertificateErrors', { override: true });

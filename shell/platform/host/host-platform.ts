@@ -301,8 +301,6 @@ export class HostPlatform implements Platform {
       args.push(`--window-position=${saved.x},${saved.y}`);
     if (this.settings.testControl) args.push('--remote-debugging-port=0');
     allowLoginFrameCookies(profile, authOriginOf(process.env));
-    const env = process.env;
-    this.pins.prime([env['TX_API_BASE'], env['TX_AUTH_BASE'], env['TX_USM_BASE']].filter((u): u is string => !!u));
     const sandboxed = canRunSandboxed(process.getuid?.());
     if (!sandboxed) this.log.write('warn', ['Chromium runs without its sandbox: it cannot run sandboxed as root']);
     // An application window (no tabs, no address bar); its page is loaded once the window is set up.

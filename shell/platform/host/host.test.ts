@@ -143,8 +143,6 @@ describe('certificate pins', () => {
     const fake = probeFor(presented);
     const pins = new CertificatePins([PIN], (...values) => warnings.push(values), fake.probe);
     expect(await pins.allows(url)).toBe(waived);
-    // Decided once an origin: the next error there is answered at once, without a second look.
-    expect(pins.allows(url)).toBe(waived);
     expect(fake.probed).toEqual(probed);
     expect(warnings).toHaveLength(waived ? 0 : 1);
   });
