@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DataService } from '@core/session/data.service';
 import { UserService } from '@core/session/user.service';
 import { AUTH, CoreTestBed, setUpCore } from '@core/testing/core-testing';
-import { removeFakeShell } from '@core/testing/fake-shell';
+import { FakeShell, installFakeShell, removeFakeShell } from '@core/testing/fake-shell';
 import { AudioService } from '@player/audio.service';
 import { PlaybackLogOutbox } from '@player/playback-log-outbox';
 import { KeyOutboxStore } from '@player/playback-log-store';
@@ -21,7 +21,7 @@ describe('HeaderUserMenuComponent', () => {
   let audio: { playbackLogs: typeof outbox; clearAllData: ReturnType<typeof vi.fn> };
   const events: string[] = [];
 
-  async function create(account: Record<string, unknown>) {
+  async function create(account: Record<string, unknown>, domain: 'tavrixch' | 'quenzo' = 'tavrixch') {
     posts = [];
     events.length = 0;
     const store = new Map<string, unknown>();
@@ -41,6 +41,9 @@ describe('HeaderUserMenuComponent', () => {
     );
     audio = { playbackLogs: outbox, clearAllData: vi.fn(() => events.push('clearAllData')) };
     bed = setUpCore([{ provide: AudioService, useValue: audio }], [HeaderUserMenuModule]);
+    if (domain !== 'tavrixch') {
+      bed.shell = installFakeShell(new FakeShell({ appName: 'Player', DOMAIN: domain, debug: false, settings: {} }));
+    }
     const user = TestBed.inject(UserService);
     user.setAccount({ id: 1001, ...account });
     user.setToken('access-token-1001', 'refresh-token-1001');
@@ -50,6 +53,7 @@ describe('HeaderUserMenuComponent', () => {
     element = fixture.nativeElement;
     fixture.autoDetectChanges();
     await fixture.whenStable();
+    return fixture;
   }
 
   afterEach(() => {
@@ -63,6 +67,17 @@ describe('HeaderUserMenuComponent', () => {
   ])('names %j as %s', async (account, shown) => {
     await create(account);
     expect(element.querySelector('.header-user-menu-name')?.textContent).toBe(shown);
+  });
+
+  it.each([
+    ['tavrixch' as const, ['editAccount', 'notification', 'audioSetting', 'theme', 'about', 'logout']],
+    ['quenzo' as const, ['notification', 'audioSetting', 'theme', 'about', 'logout']],
+  ])('the %s edition offers %j', async (domain, entries) => {
+    const fixture = await create({ name: 'Shop One' }, domain);
+    (element.querySelector('.header-user-menu') as HTMLElement).click();
+    await fixture.whenStable();
+    const shown = [...element.querySelectorAll<HTMLElement>('[data-entry]')].map((entry) => entry.dataset['entry']);
+    expect(shown).toEqual(entries);
   });
 
   describe('logout', () => {
