@@ -407,6 +407,31 @@ describe('AudioService', () => {
     });
   });
 
+  describe('scheduled loads', () => {
+    it.each([
+      ['no answer', 0],
+      ['a server error', 503],
+    ])('a scheduled channel whose load fails with %s is tried again until the service answers', (_name, status) => {
+      api.fail('channels/10', status);
+      audio.playNow(true, false, false, 10, true, false, true, 0);
+      vi.advanceTimersByTime(20_000);
+      expect(sent).toHaveLength(0);
+      expect(api.requested('channels/10')).toBeGreaterThan(3);
+      serveChannel(api, 10, [101, 102, 103]);
+      vi.advanceTimersByTime(30_000);
+      expect(sent.map((m) => m.audioConfig.songId)).toEqual(['101']);
+    });
+
+    it('a channel started by hand that fails is not tried again, nor one that is gone', () => {
+      api.fail('channels/10', 503);
+      audio.playNow(true, false, false, 10);
+      api.fail('channels/20', 404);
+      audio.playNow(true, false, false, 20, true, false, true, 0);
+      vi.advanceTimersByTime(60_000);
+      expect([api.requested('channels/10'), api.requested('channels/20')]).toEqual([1, 1]);
+    });
+  });
+
   describe("the account's lists", () => {
     /** A list of 45 items served in pages, as the service does (20 a page unless asked). */
     const paged = (path: string, ids: number[]) =>

@@ -752,10 +752,10 @@ export class AudioService implements PlayerContract, OnDestroy {
               this.writeResumeRecords(item);
             });
           },
-          error: () => this.failLoad(context, id),
+          error: (error: unknown) => this.failLoad(context, id, error, () => this.loadChannel(id, context, origin)),
         });
       },
-      error: () => this.failLoad(context, id),
+      error: (error: unknown) => this.failLoad(context, id, error, () => this.loadChannel(id, context, origin)),
     });
   }
 
@@ -798,14 +798,15 @@ export class AudioService implements PlayerContract, OnDestroy {
                   this.writeResumeRecords(item);
                 });
               },
-              error: () => this.failLoad(context, id),
+              error: (error: unknown) => this.failLoad(context, id, error, () => this.loadPlaylist(id, context)),
             });
           },
-          error: () => this.failLoad(context, id),
+          error: (error: unknown) => this.failLoad(context, id, error, () => this.loadPlaylist(id, context)),
         });
       },
       error: (error: { status?: number } | string) => {
-        this.failLoad(context, id);
+        this.failLoad(context, id, error, () => this.loadPlaylist(id, context));
+        if (context.attempts) return;
         const status = typeof error === 'object' && error ? error.status : undefined;
         if (status === undefined || status === 200) return;
         this.dialog.alert(this.dialogTexts('notExistPlaylist')).subscribe({ error: () => undefined });
@@ -1197,8 +1198,15 @@ export class AudioService implements PlayerContract, OnDestroy {
    * A channel or playlist that could not be loaded: the spinner ends, and the content is no
    * longer the current one, so that the next press on it loads it again.
    */
-  private failLoad(context: LoadContext, id: ContentId): void {
+  private failLoad(context: LoadContext, id: ContentId, error?: unknown, again?: () => void): void {
     if (!this.isCurrent(context)) return;
+    if (context.isSchedule && again && isPassingFailure(error)) {
+      // Nobody presses play again for a scheduled item: it is tried again until the service answers.
+      const attempt = context.attempts ?? 0;
+      context.attempts = attempt + 1;
+      whenWorthRetrying(attempt).subscribe(() => this.isCurrent(context) && again());
+      return;
+    }
     this.startLoading.next(false);
     if (!isSameId(this.currentId, id)) return;
     this.currentId = null;
@@ -1318,6 +1326,8 @@ export class AudioService implements PlayerContract, OnDestroy {
 
 interface LoadContext {
   generation: number;
+  /** Tries made again after a passing failure (a network cut, a server error, a time-out). */
+  attempts?: number;
   isRepeat: boolean;
   isInterrupt: boolean;
   isSchedule: boolean;
@@ -1328,6 +1338,15 @@ interface LoadContext {
 
 function emptyChannel(): ChannelConfig {
   return { id: '', channelName: '', imageUrl: '', isFavorite: false, songs: [], channelTime: 0 };
+}
+
+/** A failure that may pass: no answer, a time-out or a server error; not a missing item. */
+function isPassingFailure(error: unknown): boolean {
+  if (error === '' || error === undefined || error === null) return true;
+  if (typeof error !== 'object') return false;
+  const failure = error as { status?: number; name?: string };
+  if (failure.name === 'TimeoutError') return true;
+  return failure.status === undefined || failure.status === 0 || failure.status >= 500;
 }
 
 function isOnline(): boolean {

@@ -453,6 +453,18 @@ describe('PlayerBarComponent', () => {
       expect(dialog.opened).toHaveLength(1);
     });
 
+    it('a reload after a stream error that finds the service out too counts a cycle and tries again', async () => {
+      await playChannel();
+      api.fail('channels/10', 503);
+      streams[0].events.onError({ fatal: true, details: 'fragLoadError' });
+      await vi.advanceTimersByTimeAsync(30000);
+      expect(bar.errorCount).toBe(1);
+      serveChannel(api, 10, [101, 102, 103]);
+      await vi.advanceTimersByTimeAsync(30000);
+      expect(streams).toHaveLength(2);
+      expect(streams[1].url).toContain('/101/');
+    });
+
     it('a network drop mid-stream (no status) reloads the song as soon as the network is back', async () => {
       await playChannel();
       streams[0].events.onError({ fatal: false, details: 'fragLoadError' });

@@ -795,6 +795,12 @@ export class PlayerBarComponent implements OnInit, AfterViewInit, OnDestroy {
         this.skipUnplayable();
         finish();
       },
+      error: () => {
+        // The service is out too: this cycle counts, and the next one waits its delay.
+        if (failed !== this.currentAudioConfig) return;
+        finish();
+        this.onStreamError(undefined, true);
+      },
     });
   }
 
