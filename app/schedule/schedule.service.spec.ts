@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { TranslateService } from '@ngx-translate/core';
 import dayjs from 'dayjs';
-import { Observable, Subject, map, of, timer } from 'rxjs';
+import { Observable, Subject, defer, map, of, timer } from 'rxjs';
 
 import { ApiService } from '@core/api/api.service';
 import { ElectronService } from '@core/bridge/electron.service';
@@ -38,7 +38,12 @@ class FakeServer {
   requests: { segments: unknown[]; query?: Record<string, unknown> }[] = [];
   failing = false;
 
+  /** As the real client: each subscription is a new request. */
   get(segments: unknown[], query?: Record<string, unknown>): Observable<unknown> {
+    return defer(() => this.answer(segments, query));
+  }
+
+  private answer(segments: unknown[], query?: Record<string, unknown>): Observable<unknown> {
     this.requests.push({ segments, query });
     if (this.failing) {
       return timer(LATENCY_MS).pipe(
@@ -514,6 +519,31 @@ describe('ScheduleService', () => {
       '01-05 09:59:55.100 CM E',
       '01-05 10:59:55.100 CM F',
     ]);
+  });
+
+  it('an item that ends while the service is out gives way to the music due after it once the service answers', () => {
+    const harness = setUp('2026-01-05T08:59:00', [
+      item({ id: 1, musicId: 'A', startTime: '09:00', endTime: '12:00' }),
+      item({ id: 2, type: TxScheduleType.PLAYLIST, musicId: 'B', startTime: '10:00', endTime: '11:00' }),
+    ]);
+    runUntil('2026-01-05T10:59:00');
+    harness.server.failing = true;
+    runUntil('2026-01-05T11:02:00');
+    harness.server.failing = false;
+    runUntil('2026-01-05T11:10:00');
+    const after = harness.player.log.filter((line) => line >= '01-05 11:00');
+    expect(after[0]).toBe('01-05 11:00:00 stop');
+    expect(after.slice(1)).toEqual([expect.stringMatching(/^01-05 11:02:\d\d(\.\d+)? channel A$/)]);
+  });
+
+  it('a wake from sleep at the very instant an item starts plays it', () => {
+    const harness = setUp('2026-01-05T07:00:00', [item({ id: 1, musicId: 'A', startTime: '09:00', endTime: '12:00' })]);
+    // Asleep from 07:00 to 09:00: no timer runs, then the clocks are 2 hours on.
+    harness.clock.skew += 2 * 3600_000;
+    vi.setSystemTime(new Date('2026-01-05T09:00:00'));
+    harness.push('resume');
+    runUntil('2026-01-05T09:01:00');
+    expect(harness.player.log).toEqual([expect.stringMatching(/^01-05 09:00:00(\.\d+)? channel A$/)]);
   });
 
   it('returns to the scheduled music after a CM previewed by hand, instead of ending the task', () => {

@@ -631,7 +631,8 @@ export class ScheduleService {
       const start = timeStampOfSchedule(item.startDate, item.startTime);
       const endDate = crossesMidnight(item.startTime, item.endTime) ? addDays(item.startDate, 1) : item.startDate;
       const end = timeStampOfSchedule(endDate, item.endTime);
-      if (start < now && end > now && start > foundStart) {
+      // An item that starts at this very instant counts (a wake or a rebuild exactly at its start).
+      if (start <= now && end > now && start > foundStart) {
         found = item;
         foundStart = start;
       }
@@ -649,47 +650,52 @@ export class ScheduleService {
     const generation = this.generation;
     const today = this.today();
     const yesterday = dateOf(dayjs(this.clock.now()).subtract(1, 'day').valueOf());
-    this.fetchSchedule(yesterday, addDays(today, 1)).subscribe({
-      next: (list) => {
-        if (generation !== this.generation) {
-          // A rebuild or a logout came in between; the rebuild runs its own lookup.
-          return;
-        }
-        // The records as they are now, after anything that happened while the request ran.
-        const running = this.currentSchedule;
-        const current = this.handleCurrentSchedule(list, excludeId);
-        if (current) {
-          const held = this.cachedItem(current.scheduleId);
-          if (changed && this.isCMTask(running) && !sameId(changed.id, running?.scheduleId) && held) {
-            this.setCurrentBGMSchedule(held);
+    this.fetchSchedule(yesterday, addDays(today, 1))
+      .pipe(
+        // Without an answer the music due after the end of an item would never start.
+        retry({ delay: (_error, count) => (generation === this.generation ? whenWorthRetrying(count - 1) : EMPTY) }),
+      )
+      .subscribe({
+        next: (list) => {
+          if (generation !== this.generation) {
+            // A rebuild or a logout came in between; the rebuild runs its own lookup.
+            return;
           }
-          if (held && !sameId(held.id, running?.scheduleId)) {
-            const waitsForInterrupt =
-              !!running &&
-              this.isInterrupt(running) &&
-              Number(held.type) === TxScheduleType.CHANNEL &&
-              this.audio.playStatus;
-            if (!waitsForInterrupt) {
-              this.setCurrentSchedule(held);
-              if (this.scheduleModeIsOn) {
-                this.playSchedule(held, 0);
+          // The records as they are now, after anything that happened while the request ran.
+          const running = this.currentSchedule;
+          const current = this.handleCurrentSchedule(list, excludeId);
+          if (current) {
+            const held = this.cachedItem(current.scheduleId);
+            if (changed && this.isCMTask(running) && !sameId(changed.id, running?.scheduleId) && held) {
+              this.setCurrentBGMSchedule(held);
+            }
+            if (held && !sameId(held.id, running?.scheduleId)) {
+              const waitsForInterrupt =
+                !!running &&
+                this.isInterrupt(running) &&
+                Number(held.type) === TxScheduleType.CHANNEL &&
+                this.audio.playStatus;
+              if (!waitsForInterrupt) {
+                this.setCurrentSchedule(held);
+                if (this.scheduleModeIsOn) {
+                  this.playSchedule(held, 0);
+                }
               }
             }
+          } else if (changed && running && sameId(changed.id, running.scheduleId)) {
+            this.endTask(changed);
+          } else if (endStale && running && !this.isInterrupt(running)) {
+            // Its end passed while the jobs could not run (a sleep, a clock change).
+            this.endTask(this.cachedItem(running.scheduleId) ?? running);
+          } else {
+            this.currentBGMSchedule = null;
           }
-        } else if (changed && running && sameId(changed.id, running.scheduleId)) {
-          this.endTask(changed);
-        } else if (endStale && running && !this.isInterrupt(running)) {
-          // Its end passed while the jobs could not run (a sleep, a clock change).
-          this.endTask(this.cachedItem(running.scheduleId) ?? running);
-        } else {
-          this.currentBGMSchedule = null;
-        }
-        if (armNextCM) {
-          this.setSinglePlay(this.getNextCMSchedule(list));
-        }
-      },
-      error: () => undefined,
-    });
+          if (armNextCM) {
+            this.setSinglePlay(this.getNextCMSchedule(list));
+          }
+        },
+        error: () => undefined,
+      });
   }
 
   // ---- Internals ------------------------------------------------------------------------------

@@ -1,0 +1,697 @@
+// A shop week left alone, in fake time: the real engines (schedule service, job scheduler, audio
+// service, player bar, API client and playback-log outbox) against a fake media element, a fake
+// stream player and the service's answers faked at the HTTP layer, with faults injected.
+//
+//   npm run bench:unattended
+//
+// It prints
+//   unattended scheduled_s=… silent_s=… faults=… worst_recovery_s=… logs_played=… logs_received=…
+//   logs_lost=… logs_twice=…
+// where silent_s counts the seconds a music item was scheduled, the network was up and nothing
+// played, and logs_twice the copies beyond one per answer lost after the service stored a batch.
+import { describe, it, vi } from 'vitest';
+import {
+  HttpErrorResponse,
+  HttpEvent,
+  HttpInterceptorFn,
+  HttpResponse,
+  provideHttpClient,
+  withInterceptors,
+} from '@angular/common/http';
+import { TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { provideTranslateService } from '@ngx-translate/core';
+import dayjs from 'dayjs';
+import { BehaviorSubject, NEVER, Observable, Subject, of, throwError, timer } from 'rxjs';
+import { mergeMap } from 'rxjs/operators';
+
+import { PlayerAnalyticsService } from '@core/analytics/player-analytics.service';
+import { ElectronService } from '@core/bridge/electron.service';
+import { BridgeCommand } from '@core/bridge/bridge';
+import { PlaybackLogConfig } from '@core/player/player-records';
+import { DataService } from '@core/session/data.service';
+import { UserService } from '@core/session/user.service';
+import { StorageService } from '@core/storage/storage.service';
+import { AudioService } from '@player/audio.service';
+import { OutboxEntry, OutboxStore } from '@player/playback-log-outbox';
+import { KeyOutboxStore } from '@player/playback-log-store';
+import { PLAYBACK_LOG_STORE } from '@player/playback-log-store';
+import { PlayerBarComponent, STREAM_RETRY_MS } from '@player/player-bar/player-bar.component';
+import { PlayerBarModule } from '@player/player-bar/player-bar.module';
+import { FakeData } from '@player/testing/fakes';
+import { STREAM_PLAYER_FACTORY, StreamPlayerEvents, StreamPlayerFactory } from '@player/stream-player';
+import { SCHEDULE_CLOCK } from '@schedule/job-scheduler';
+import { convertTxScheduleToScheduleApi } from '@schedule/schedule-convert';
+import { scheduleItem } from '@schedule/schedule-item.fixture';
+import { RepeatType, ScheduleApi, ScheduleKind, TxSchedule, TxScheduleType } from '@schedule/schedule.model';
+import { ScheduleService } from '@schedule/schedule.service';
+import { TxDialogService } from '@tx/dialog/public-api';
+import { TxLoadingService } from '@tx/loading/public-api';
+
+const DAY = 86_400_000;
+const WEEK_START = new Date('2026-01-05T00:00:00').getTime(); // a Monday
+const HOLIDAY = '2026-01-07';
+const LATENCY_MS = 40;
+const ACCOUNT = 7;
+
+// ---- The catalogue ------------------------------------------------------------------------------
+
+interface FakeSong {
+  id: number;
+  seconds: number;
+  url: string;
+}
+
+/** Channels of short songs (2-4 minutes): 10-40 HLS, 50 plain MP3 files. */
+const CHANNELS = new Map<number, FakeSong[]>();
+for (const channel of [10, 20, 30, 40, 50]) {
+  CHANNELS.set(
+    channel,
+    Array.from({ length: channel === 30 ? 3 : 12 }, (_, i) => {
+      const id = channel * 100 + i + 1;
+      const ext = channel === 50 ? `${id}.mp3` : `${id}/index.m3u8`;
+      return { id, seconds: 120 + ((id * 37) % 120), url: `https://media.test/${ext}` };
+    }),
+  );
+}
+const SONGS = new Map([...CHANNELS.values()].flat().map((song) => [song.url.split('?')[0], song]));
+const CMS = new Map([
+  [901, 25],
+  [902, 30],
+  [903, 20],
+]);
+
+const item = (fields: Partial<TxSchedule>) =>
+  scheduleItem({ startDate: '2026-01-05', endDate: '9999-12-31', ...fields });
+const cm = (id: number, musicId: number, startTime: string, fields: Partial<TxSchedule> = {}) =>
+  item({
+    id,
+    type: TxScheduleType.CM,
+    scheduleType: ScheduleKind.Interrupt,
+    musicId,
+    startTime,
+    endTime: startTime,
+    ...fields,
+  });
+
+const ITEMS: TxSchedule[] = [
+  item({ id: 1, musicId: 10, startTime: '09:00', endTime: '13:00' }),
+  item({ id: 2, musicId: 20, startTime: '13:00', endTime: '18:00' }),
+  // Overlaps the afternoon on weekdays.
+  item({
+    id: 3,
+    musicId: 30,
+    startTime: '15:00',
+    endTime: '16:00',
+    repeatType: RepeatType.weekly,
+    dayOfweek: [1, 2, 3, 4, 5],
+  }),
+  item({ id: 4, musicId: 50, startTime: '18:00', endTime: '21:00' }),
+  // Across midnight on Fridays and Saturdays.
+  item({ id: 5, musicId: 40, startTime: '22:00', endTime: '02:00', repeatType: RepeatType.weekly, dayOfweek: [5, 6] }),
+  item({ id: 6, musicId: 30, startTime: '11:00', endTime: '12:00', repeatType: RepeatType.holiday }),
+  cm(11, 901, '10:00'),
+  cm(12, 902, '11:30'),
+  cm(13, 903, '14:30'),
+  cm(14, 901, '16:30'),
+  cm(15, 902, '19:30'),
+  cm(16, 903, '23:00', { repeatType: RepeatType.weekly, dayOfweek: [5, 6] }),
+];
+
+// ---- The world: network, service, faults ---------------------------------------------------------
+
+type Fault =
+  | { kind: 'cut'; at: number; ms: number }
+  | { kind: 'content-5xx'; at: number; ms: number }
+  | { kind: 'content-timeout'; at: number; ms: number }
+  | { kind: 'log-5xx'; at: number; ms: number }
+  | { kind: 'log-timeout'; at: number; ms: number }
+  | { kind: 'log-lost-answer'; at: number; ms: number }
+  | { kind: 'stream-error'; at: number; ms: number }
+  | { kind: 'cm-deleted'; at: number; ms: number };
+
+const world = {
+  online: true,
+  content: 'ok' as 'ok' | '5xx' | 'timeout',
+  logs: 'ok' as 'ok' | '5xx' | 'timeout' | 'lost',
+  streamBroken: false,
+  cmDeleted: new Set<number>(),
+  /** Each record the service stored, by its JSON, with how often. */
+  received: new Map<string, number>(),
+  /** For each record, in how many stored batches whose answer was lost it was. */
+  lostWith: new Map<string, number>(),
+  played: new Set<string>(),
+  dialogs: 0,
+};
+
+const h = (m: number) => m * 3_600_000;
+const min = (m: number) => m * 60_000;
+/** The faults of the week, at day offsets from Monday 00:00. */
+function faultsOfTheWeek(): Fault[] {
+  const at = (day: number, hh: number, mm: number) => WEEK_START + day * DAY + h(hh) + min(mm);
+  const list: Fault[] = [];
+  const cuts: [number, number, number, number][] = [
+    [0, 9, 20, 10_000],
+    [0, 10, 0, 40_000], // across the first CM
+    [0, 12, 57, 6 * 60_000], // across a switch
+    [1, 9, 45, 30_000],
+    [1, 13, 2, 10 * 60_000],
+    [1, 18, 30, 2 * 60_000],
+    [2, 9, 10, 20_000],
+    [2, 15, 40, 3 * 60_000],
+    [3, 11, 29, 90_000], // across a CM
+    [3, 17, 0, 5 * 60_000],
+    [4, 22, 30, 4 * 60_000],
+    [4, 23, 58, 5 * 60_000], // across midnight
+    [5, 1, 50, 15 * 60_000], // across the end of the night item
+    [5, 10, 5, 60_000],
+    [6, 14, 0, 8 * 60_000],
+    [6, 20, 0, 45_000],
+  ];
+  for (const [day, hh, mm, ms] of cuts) list.push({ kind: 'cut', at: at(day, hh, mm), ms });
+  // A channel running out of songs while the service is out: long cuts at each day's first channel end.
+  list.push({ kind: 'cut', at: at(2, 10, 30), ms: 7 * 60_000 });
+  list.push({ kind: 'content-5xx', at: at(0, 14, 0), ms: 10 * 60_000 });
+  list.push({ kind: 'content-5xx', at: at(3, 9, 0), ms: 3 * 60_000 });
+  list.push({ kind: 'content-5xx', at: at(5, 12, 55), ms: 8 * 60_000 });
+  list.push({ kind: 'content-timeout', at: at(1, 16, 0), ms: 4 * 60_000 });
+  list.push({ kind: 'content-timeout', at: at(4, 12, 58), ms: 5 * 60_000 });
+  list.push({ kind: 'log-5xx', at: at(0, 15, 0), ms: 30 * 60_000 });
+  list.push({ kind: 'log-5xx', at: at(4, 9, 0), ms: 2 * 3_600_000 });
+  list.push({ kind: 'log-timeout', at: at(2, 12, 0), ms: 40 * 60_000 });
+  list.push({ kind: 'log-timeout', at: at(5, 18, 0), ms: 20 * 60_000 });
+  list.push({ kind: 'log-lost-answer', at: at(1, 10, 0), ms: 60 * 60_000 });
+  list.push({ kind: 'log-lost-answer', at: at(3, 14, 0), ms: 3 * 3_600_000 });
+  list.push({ kind: 'log-lost-answer', at: at(6, 9, 0), ms: 30 * 60_000 });
+  list.push({ kind: 'stream-error', at: at(0, 11, 0), ms: 2 * 60_000 });
+  list.push({ kind: 'stream-error', at: at(2, 14, 10), ms: 5 * 60_000 });
+  list.push({ kind: 'stream-error', at: at(4, 10, 40), ms: 3 * 60_000 });
+  list.push({ kind: 'stream-error', at: at(6, 16, 0), ms: 90_000 });
+  // CM 902 deleted on the service from Wednesday; it is still in the schedule.
+  list.push({ kind: 'cm-deleted', at: at(2, 0, 0), ms: 5 * DAY });
+  return list.sort((a, b) => a.at - b.at);
+}
+
+// ---- The service at the HTTP layer ---------------------------------------------------------------
+
+function extract(items: ScheduleApi[], from: string, to: string): ScheduleApi[] {
+  const out: ScheduleApi[] = [];
+  for (let day = dayjs(from); !day.isAfter(dayjs(to)); day = day.add(1, 'day')) {
+    const date = day.format('YYYY-MM-DD');
+    for (const api of items) {
+      if (date < api.startDate || (api.repeatType !== 0 && date >= api.endDate)) continue;
+      const on =
+        api.repeatType === 1 ||
+        (api.repeatType === 2 && (api.weeks ?? []).includes(day.day() || 7)) ||
+        (api.repeatType === 7 && date === HOLIDAY) ||
+        (api.repeatType === 0 && date === api.startDate);
+      if (on) out.push({ ...api, startDate: date });
+    }
+  }
+  return out;
+}
+
+const API_ITEMS = ITEMS.map((schedule) => ({
+  ...convertTxScheduleToScheduleApi(schedule, Number(schedule.scheduleType) === ScheduleKind.BGM, ACCOUNT),
+  scheduleItemName: schedule.scheduleName,
+}));
+
+function channelRecord(id: number) {
+  return { id, channelName: `Channel ${id}`, numberOfSongs: CHANNELS.get(id)!.length, images: [] };
+}
+
+function answerOf(method: string, path: string, query: URLSearchParams, body: unknown): unknown {
+  const parts = path.split('/').filter(Boolean);
+  if (method === 'POST' && path === 'playback_logs') return storeLogs(body as PlaybackLogConfig[]);
+  if (parts[0] === 'channel_playback_logs') return { id: 1 };
+  if (path === 'accounts/me/channel_playback_logs') return { content: [] };
+  if (path === 'national_holidays') return { content: [{ holiday: HOLIDAY }], totalElements: 1 };
+  if (path === `accounts/${ACCOUNT}/schedule_items`) {
+    return query.get('extract') ? extract(API_ITEMS, query.get('startDate')!, query.get('endDate')!) : API_ITEMS;
+  }
+  if (path === `accounts/${ACCOUNT}/cms`) {
+    const ids = [...CMS.keys()].filter((id) => !world.cmDeleted.has(id));
+    return { content: ids.map((id) => ({ id })), totalElements: ids.length };
+  }
+  if (parts[0] === 'cms' && parts.length === 2) {
+    const id = Number(parts[1]);
+    if (!CMS.has(id) || world.cmDeleted.has(id)) throw 404;
+    return { id, name: `CM ${id}`, duration: CMS.get(id), songData: [{ url: `https://media.test/cm-${id}.mp3` }] };
+  }
+  if (parts[0] === 'channels' && parts.length === 2) return channelRecord(Number(parts[1]));
+  if (parts[0] === 'channels' && parts[2] === 'channel_playlists') {
+    const songs = CHANNELS.get(Number(parts[1])) ?? [];
+    return {
+      id: 1,
+      channelPlayListItems: songs.map((s, i) => ({
+        id: i + 1,
+        sequence: i + 1,
+        song: {
+          id: s.id,
+          title: `Song ${s.id}`,
+          duration: s.seconds,
+          artist: { id: 1, artistName: 'A' },
+          songData: [{ id: s.id, url: s.url }],
+        },
+      })),
+    };
+  }
+  if (parts[2] === 'channels' && parts[4] === 'ban_songs') return { content: [] };
+  throw 404;
+}
+
+function storeLogs(records: PlaybackLogConfig[]): unknown {
+  for (const record of records) {
+    const key = JSON.stringify(record);
+    world.received.set(key, (world.received.get(key) ?? 0) + 1);
+    if (world.logs === 'lost') world.lostWith.set(key, (world.lostWith.get(key) ?? 0) + 1);
+  }
+  return {};
+}
+
+const ROOTS = ['playback_logs', 'channel_playback_logs', 'accounts', 'national_holidays', 'cms', 'channels'];
+
+const fakeService: HttpInterceptorFn = (request) => {
+  const url = new URL(request.urlWithParams);
+  const segments = url.pathname.split('/').filter(Boolean);
+  const root = segments.findIndex((segment) => ROOTS.includes(segment));
+  const path = segments.slice(Math.max(root, 0)).join('/');
+  const isLog = path === 'playback_logs';
+  const fail = (status: number) =>
+    timer(LATENCY_MS).pipe(mergeMap(() => throwError(() => new HttpErrorResponse({ status, url: request.url }))));
+  if (!world.online) return fail(0);
+  const mode = isLog ? world.logs : world.content;
+  if (mode === 'timeout') return NEVER;
+  if (mode === '5xx') return fail(503);
+  return timer(LATENCY_MS).pipe(
+    mergeMap((): Observable<HttpEvent<unknown>> => {
+      if (!world.online) return throwError(() => new HttpErrorResponse({ status: 0 }));
+      let body: unknown;
+      try {
+        body = answerOf(request.method, path, url.searchParams, request.body);
+      } catch (status) {
+        return throwError(() => new HttpErrorResponse({ status: Number(status), url: request.url }));
+      }
+      // Stored, but the answer never reaches the window.
+      if (isLog && world.logs === 'lost') return throwError(() => new HttpErrorResponse({ status: 0 }));
+      return of(new HttpResponse({ status: 200, body: structuredClone(body) }));
+    }),
+  );
+};
+
+// ---- The media: a fake element and a fake stream player ------------------------------------------
+
+/** What the speakers give: whether the element plays and its sound reaches them. */
+const sound = {
+  element: null as HTMLAudioElement | null,
+  playing: false,
+  stalled: false,
+  source: '',
+  /** A new source on the element: what played stops. */
+  reset: (_url: string) => undefined as void,
+};
+
+function isAudible(): boolean {
+  return !!sound.element && sound.playing && !sound.stalled && sound.element.volume > 0.001;
+}
+
+function fakeElement(element: HTMLAudioElement): void {
+  sound.element = element;
+  let endTimer: ReturnType<typeof setTimeout> | undefined;
+  let position = 0;
+  let startedAt = 0;
+  let ready = false;
+  const duration = () => {
+    const base = sound.source.split('?')[0];
+    const cmMatch = /cm-(\d+)\.mp3$/.exec(base);
+    return cmMatch ? (CMS.get(Number(cmMatch[1])) ?? 20) : (SONGS.get(base)?.seconds ?? 180);
+  };
+  const now = () => (sound.playing ? position + (Date.now() - startedAt) / 1000 : position);
+  const stop = () => {
+    position = now();
+    sound.playing = false;
+    if (endTimer) clearTimeout(endTimer);
+    endTimer = undefined;
+  };
+  const arm = () => {
+    if (endTimer) clearTimeout(endTimer);
+    endTimer = setTimeout(
+      () => {
+        endTimer = undefined;
+        position = duration();
+        sound.playing = false;
+        element.dispatchEvent(new Event('ended'));
+      },
+      Math.max(0, (duration() - position) * 1000),
+    );
+  };
+  Object.defineProperty(element, 'currentTime', {
+    get: () => now(),
+    set: (value: number) => {
+      position = value;
+      startedAt = Date.now();
+      if (sound.playing) arm();
+    },
+    configurable: true,
+  });
+  Object.defineProperty(element, 'readyState', { get: () => (ready ? 4 : 0), configurable: true });
+  Object.defineProperty(element, 'paused', { get: () => !sound.playing, configurable: true });
+  const loadFile = (url: string) => {
+    stop();
+    sound.stalled = false;
+    sound.source = url;
+    position = 0;
+    ready = false;
+    if (!url || /\.m3u8/.test(url)) return;
+    // A plain file needs the network (the built-in emergency files do not).
+    setTimeout(() => {
+      if (sound.source !== url) return;
+      if (!world.online && !url.startsWith('assets/')) {
+        element.dispatchEvent(new Event('error'));
+        return;
+      }
+      ready = true;
+      element.dispatchEvent(new Event('loadeddata'));
+    }, 80);
+  };
+  sound.reset = (url: string) => {
+    stop();
+    sound.source = url;
+    sound.stalled = false;
+    position = 0;
+    ready = false;
+  };
+  Object.defineProperty(element, 'src', {
+    get: () => sound.source,
+    set: (value: string) => loadFile(value),
+    configurable: true,
+  });
+  element.removeAttribute = () => undefined;
+  element.load = () => loadFile(sound.source);
+  element.play = () => {
+    if (!sound.playing) {
+      sound.playing = true;
+      startedAt = Date.now();
+      arm();
+    }
+    return Promise.resolve();
+  };
+  element.pause = () => stop();
+}
+
+/** One HLS song: the playlist and segments need the network and a healthy stream. */
+const streamFactory: StreamPlayerFactory = {
+  isSupported: () => true,
+  create(_start: number, events: StreamPlayerEvents) {
+    let alive = true;
+    let watch: ReturnType<typeof setInterval> | undefined;
+    return {
+      attachMedia: () => undefined,
+      loadSource: (url: string) => {
+        sound.reset(url);
+        setTimeout(() => {
+          if (!alive) return;
+          if (!world.online || world.streamBroken) {
+            events.onError({ fatal: true, details: 'manifestLoadError' });
+            return;
+          }
+          events.onManifestParsed();
+          // Mid-song: the segments stop coming when the network or the stream fails; the
+          // buffer holds about 10 s, the loader's own retries about 20 s, then a fatal error.
+          let failingFor = 0;
+          watch = setInterval(() => {
+            if (!alive) return;
+            if (world.online && !world.streamBroken) {
+              failingFor = 0;
+              sound.stalled = false;
+              return;
+            }
+            failingFor += 1000;
+            if (failingFor >= 10_000) sound.stalled = true;
+            if (failingFor === 20_000) events.onError({ fatal: true, details: 'fragLoadError' });
+          }, 1000);
+        }, 150);
+      },
+      destroy: () => {
+        alive = false;
+        if (watch) clearInterval(watch);
+      },
+    };
+  },
+};
+
+// ---- The engines --------------------------------------------------------------------------------
+
+class WeekData extends FakeData {
+  schedules: TxSchedule[] = [];
+  holiday: { holiday: string }[] = [{ holiday: HOLIDAY }];
+  readonly openSidenav = new BehaviorSubject<boolean>(false);
+  override scheduleMode = true;
+  setStatusSchedules = () => undefined;
+  saveSchedule(list: TxSchedule[]): void {
+    for (const entry of list) {
+      const index = this.schedules.findIndex((held) => String(held.id) === String(entry.id));
+      if (index >= 0) this.schedules[index] = entry;
+      else this.schedules.push(entry);
+    }
+  }
+  findSchedule = (id: unknown) => this.schedules.find((held) => String(held.id) === String(id));
+  deleteSchedule = (id: unknown) => (this.schedules = this.schedules.filter((held) => String(held.id) !== String(id)));
+}
+
+class FakeStorage {
+  readonly data = new Map<string, string>();
+  getItem(key: string): unknown {
+    const raw = this.data.get(key);
+    return raw === undefined ? '' : JSON.parse(raw);
+  }
+  setItem(key: string, value: unknown): void {
+    this.data.set(key, JSON.stringify(value));
+  }
+  removeItem(key: string): void {
+    this.data.delete(key);
+  }
+}
+
+/** The outbox's store, noting every record played (stored for sending). */
+class CountingStore<T> implements OutboxStore<T> {
+  constructor(private readonly inner: OutboxStore<T>) {}
+  load = () => this.inner.load();
+  remove = (seqs: number[]) => this.inner.remove(seqs);
+  add(entries: Omit<OutboxEntry<T>, 'seq'>[]) {
+    for (const entry of entries) world.played.add(JSON.stringify(entry.record));
+    return this.inner.add(entries);
+  }
+}
+
+describe('unattended shop week', () => {
+  it('prints the figures', { timeout: 60 * 60_000 }, async () => {
+    vi.useFakeTimers({
+      now: WEEK_START - h(1),
+      toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date', 'performance'],
+    });
+    let online = true;
+    vi.spyOn(navigator, 'onLine', 'get').mockImplementation(() => online);
+    const clock = { skew: 0 };
+    const listeners = new Map<string, ((event: object, ...args: unknown[]) => void)[]>();
+    const storage = new FakeStorage();
+    const logLines: string[] = [];
+    TestBed.configureTestingModule({
+      imports: [PlayerBarModule],
+      providers: [
+        provideHttpClient(withInterceptors([fakeService])),
+        provideRouter([]),
+        provideTranslateService(),
+        { provide: StorageService, useValue: storage },
+        {
+          provide: UserService,
+          useValue: {
+            accountId: String(ACCOUNT),
+            checkLanguage: () => true,
+            getToken: () => 'token',
+            getRefreshToken: () => 'refresh',
+            getAccount: () => ({ id: ACCOUNT, speakerTypeCode: 0 }),
+          },
+        },
+        { provide: DataService, useValue: new WeekData() },
+        {
+          provide: TxDialogService,
+          useValue: {
+            notice: () => (world.dialogs++, new Subject()),
+            alert: () => (world.dialogs++, new Subject()),
+            open: () => (world.dialogs++, new Subject()),
+          },
+        },
+        { provide: TxLoadingService, useValue: { start: () => ({}), stop: () => undefined } },
+        {
+          provide: ElectronService,
+          useValue: {
+            send: () => undefined,
+            shared: {},
+            log: {
+              info: () => undefined,
+              warn: (...v: unknown[]) => logLines.push(v.join(' ')),
+              error: (...v: unknown[]) => logLines.push(v.join(' ')),
+            },
+            ipcEndpoint: {
+              on: (channel: string, listener: (event: object, ...args: unknown[]) => void) => {
+                listeners.set(channel, [...(listeners.get(channel) ?? []), listener]);
+                return () => undefined;
+              },
+              send: () => undefined,
+            },
+          },
+        },
+        { provide: STREAM_PLAYER_FACTORY, useValue: streamFactory },
+        { provide: STREAM_RETRY_MS, useValue: 30_000 },
+        { provide: PlayerAnalyticsService, useValue: { sendClickSkip: () => undefined } },
+        { provide: PLAYBACK_LOG_STORE, useValue: new CountingStore(new KeyOutboxStore<PlaybackLogConfig>(storage)) },
+        { provide: SCHEDULE_CLOCK, useValue: { now: () => Date.now(), monotonic: () => Date.now() - clock.skew } },
+      ],
+    });
+    const audio: AudioService = TestBed.inject(AudioService);
+    const fixture = TestBed.createComponent(PlayerBarComponent);
+    fakeElement(fixture.nativeElement.querySelector('audio'));
+    fixture.detectChanges();
+    await vi.advanceTimersByTimeAsync(0);
+    const schedule: ScheduleService = TestBed.inject(ScheduleService);
+    schedule.switch(true);
+
+    // The week's faults, applied by timers of their own.
+    const faults = faultsOfTheWeek();
+    const setOnline = (up: boolean) => {
+      world.online = up;
+      online = up;
+      window.dispatchEvent(new Event(up ? 'online' : 'offline'));
+    };
+    const returns: number[] = [];
+    for (const fault of faults) {
+      setTimeout(() => {
+        if (fault.kind === 'cut') setOnline(false);
+        if (fault.kind === 'content-5xx') world.content = '5xx';
+        if (fault.kind === 'content-timeout') world.content = 'timeout';
+        if (fault.kind === 'log-5xx') world.logs = '5xx';
+        if (fault.kind === 'log-timeout') world.logs = 'timeout';
+        if (fault.kind === 'log-lost-answer') world.logs = 'lost';
+        if (fault.kind === 'stream-error') world.streamBroken = true;
+        if (fault.kind === 'cm-deleted') world.cmDeleted.add(902);
+      }, fault.at - Date.now());
+      setTimeout(
+        () => {
+          if (fault.kind === 'cut') setOnline(true);
+          if (fault.kind.startsWith('content')) world.content = 'ok';
+          if (fault.kind.startsWith('log')) world.logs = 'ok';
+          if (fault.kind === 'stream-error') world.streamBroken = false;
+          if (fault.kind === 'cm-deleted') world.cmDeleted.delete(902);
+          if (fault.kind !== 'cm-deleted' && !fault.kind.startsWith('log')) returns.push(Date.now());
+        },
+        fault.at + fault.ms - Date.now(),
+      );
+    }
+    // A sleep on Thursday night: timers stand still for 7 hours, then the system resumes.
+    const sleepAt = WEEK_START + 3 * DAY + h(2);
+    setTimeout(() => {
+      const wakeAt = sleepAt + h(7);
+      vi.setSystemTime(wakeAt);
+      clock.skew += h(7);
+      listeners.get(BridgeCommand.Resume)?.forEach((listener) => listener({}));
+    }, sleepAt - Date.now());
+    // A wall-clock jump on Sunday morning: set 3 minutes ahead.
+    setTimeout(
+      () => {
+        vi.setSystemTime(Date.now() + min(3));
+        clock.skew += min(3);
+      },
+      WEEK_START + 6 * DAY + h(8) - Date.now(),
+    );
+
+    // Sampling every second: scheduled music, network, sound.
+    const scheduledNow = (): boolean => {
+      const at = Date.now();
+      const date = dayjs(at);
+      for (const day of [date.subtract(1, 'day'), date]) {
+        const stamp = day.format('YYYY-MM-DD');
+        for (const api of extract(API_ITEMS, stamp, stamp)) {
+          if (api.contentType === 3) continue;
+          const [sh, sm] = api.startTime.split(':').map(Number);
+          const [eh, em] = api.endTime.split(':').map(Number);
+          const start = dayjs(stamp).hour(sh).minute(sm).valueOf();
+          let end = dayjs(stamp).hour(eh).minute(em).valueOf();
+          if (end <= start) end += DAY;
+          if (at >= start && at < end) return true;
+        }
+      }
+      return false;
+    };
+    let scheduled = 0;
+    let silent = 0;
+    let worstRecovery = 0;
+    let pendingReturn: number | null = null;
+    const stretches: { at: number; s: number; why: string }[] = [];
+    let stretch: { at: number; s: number; why: string } | null = null;
+    const sample = setInterval(() => {
+      const isScheduled = scheduledNow();
+      const isUp = world.online && world.content === 'ok' && !world.streamBroken;
+      if (returns.length && returns[0] <= Date.now()) pendingReturn ??= returns.shift()!;
+      if (!isScheduled) {
+        pendingReturn = null;
+        return;
+      }
+      scheduled++;
+      const audible = isAudible();
+      if (world.online && !audible) {
+        silent++;
+        if (!stretch) {
+          stretch = {
+            at: Date.now(),
+            s: 0,
+            why: `playing=${sound.playing} stalled=${sound.stalled} vol=${sound.element?.volume.toFixed(2)} src=${sound.source.slice(-22)} id=${String(audio.currentId)} task=${String(schedule.currentSchedule?.musicId)} content=${world.content}`,
+          };
+          stretches.push(stretch);
+        }
+        stretch.s++;
+      } else {
+        stretch = null;
+      }
+      if (pendingReturn !== null && isUp && audible) {
+        worstRecovery = Math.max(worstRecovery, (Date.now() - pendingReturn) / 1000);
+        pendingReturn = null;
+      }
+    }, 1000);
+
+    const end = WEEK_START + 7 * DAY;
+    let day = -1;
+    while (Date.now() < end) {
+      await vi.advanceTimersByTimeAsync(min(10));
+      const today = Math.floor((Date.now() - WEEK_START) / DAY);
+      if (today !== day) {
+        day = today;
+        console.log(`day ${day}: scheduled_s=${scheduled} silent_s=${silent} played=${world.played.size}`);
+      }
+    }
+    clearInterval(sample);
+    // The outbox empties after the week (logs_lost counts what never arrives).
+    schedule.switch(false);
+    await vi.advanceTimersByTimeAsync(h(1));
+    audio.playbackLogs.flush(true);
+    await vi.advanceTimersByTimeAsync(h(1));
+
+    let received = 0;
+    let twice = 0;
+    for (const key of world.played) {
+      const count = world.received.get(key) ?? 0;
+      if (count > 0) received++;
+      twice += Math.max(0, count - 1 - (world.lostWith.get(key) ?? 0));
+    }
+    const line =
+      `unattended scheduled_s=${scheduled} silent_s=${silent} faults=${faults.length}` +
+      ` worst_recovery_s=${worstRecovery.toFixed(0)} logs_played=${world.played.size} logs_received=${received}` +
+      ` logs_lost=${world.played.size - received} logs_twice=${twice}`;
+    console.log(line);
+    console.log(`unattended detail dialogs=${world.dialogs} pending_logs=${audio.playbackLogs.pending().length}`);
+    for (const worst of [...stretches].sort((a, b) => b.s - a.s).slice(0, 12)) {
+      console.log(`silent ${dayjs(worst.at).format('ddd HH:mm:ss')} ${worst.s}s ${worst.why}`);
+    }
+    vi.useRealTimers();
+  });
+});
