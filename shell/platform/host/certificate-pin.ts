@@ -1,12 +1,16 @@
 // Certificate pins (TX_TRUSTED_SPKI) trust a server on this machine whose key is pinned: the
-// local stand-in's self-made certificate. Chromium's own pin switch would waive certificate errors
-// for every host name, so our host answers Chromium's certificate errors itself instead.
+// local stand-in's self-made certificate. Chromium's own pin switch waives such errors in its
+// network stack, where no decision can get lost, but for every host name: so a request to a host
+// off this machine that presents a pinned key is stopped by our host, and every other certificate
+// error is answered by our host (refused, with a log line).
 import { createHash, X509Certificate } from 'node:crypto';
 import { isIP } from 'node:net';
 import * as tls from 'node:tls';
 import type { CDPSession } from 'playwright-core';
 
 const PROBE_TIMEOUT_MS = 5000;
+/** How long what a host off this machine presented is remembered before it is asked again. */
+const REMOTE_MEMORY_MS = 60_000;
 
 /** Whether a host name is an address of this machine (127.0.0.0/8, ::1, localhost). */
 export function isLoopbackHost(hostname: string): boolean {
@@ -52,17 +56,48 @@ type Probe = (host: string, port: number) => Promise<string | null>;
 /** Decides certificate errors: waived only for a loopback server that presents a pinned key. */
 export class CertificatePins {
   private readonly pins: ReadonlySet<string>;
+  /** Hosts off this machine: whether they presented a pinned key, until when that is known. */
+  private readonly remote = new Map<string, { pinned: Promise<boolean>; until: number }>();
 
   constructor(
     pins: readonly string[],
     private readonly warn: (...values: unknown[]) => void,
     private readonly probe: Probe = probeServerPin,
+    private readonly now: () => number = Date.now,
   ) {
     this.pins = new Set(pins);
   }
 
   get isEmpty(): boolean {
     return this.pins.size === 0;
+  }
+
+  /** Chromium's switch that waives certificate errors of a server presenting a pinned key. */
+  get browserSwitch(): string | null {
+    return this.isEmpty ? null : `--ignore-certificate-errors-spki-list=${[...this.pins].join(',')}`;
+  }
+
+  /** Whether a request goes to a host off this machine that presents a pinned key: it is refused. */
+  async refusesRequest(url: string): Promise<boolean> {
+    if (this.isEmpty) return false;
+    let target: URL;
+    try {
+      target = new URL(url);
+    } catch {
+      return false;
+    }
+    if ((target.protocol !== 'https:' && target.protocol !== 'wss:') || isLoopbackHost(target.hostname)) return false;
+    let known = this.remote.get(target.origin);
+    if (!known || known.until <= this.now()) {
+      const pinned = this.probe(target.hostname.replace(/^\[|\]$/g, ''), Number(target.port || 443)).then(
+        (pin) => pin !== null && this.pins.has(pin),
+      );
+      known = { pinned, until: this.now() + REMOTE_MEMORY_MS };
+      this.remote.set(target.origin, known);
+    }
+    if (!(await known.pinned)) return false;
+    this.warn('Request refused: a host off this machine presents a pinned key:', target.origin);
+    return true;
   }
 
   async allows(url: string): Promise<boolean> {

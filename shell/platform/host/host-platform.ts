@@ -300,6 +300,7 @@ export class HostPlatform implements Platform {
     if (typeof saved.x === 'number' && typeof saved.y === 'number')
       args.push(`--window-position=${saved.x},${saved.y}`);
     if (this.settings.testControl) args.push('--remote-debugging-port=0');
+    if (this.pins.browserSwitch) args.push(this.pins.browserSwitch);
     allowLoginFrameCookies(profile, authOriginOf(process.env));
     const sandboxed = canRunSandboxed(process.getuid?.());
     if (!sandboxed) this.log.write('warn', ['Chromium runs without its sandbox: it cannot run sandboxed as root']);
@@ -386,6 +387,10 @@ export class HostPlatform implements Platform {
       // A frame of the window's page (the login view, the privacy page, and frames inside them)
       // stays on its own site.
       await route.fulfill({ status: 204, body: '' }).catch(() => undefined);
+      return;
+    }
+    if (await this.pins.refusesRequest(url)) {
+      await route.abort('blockedbyclient').catch(() => undefined);
       return;
     }
     await route.fallback().catch(() => undefined);

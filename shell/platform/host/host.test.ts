@@ -148,6 +148,26 @@ describe('certificate pins', () => {
   });
 
   it.each([
+    ['a host off this machine presenting a pinned key', 'https://service.example/x', PIN, true, 1],
+    ['a host off this machine with its own key', 'https://service.example/x', 'otherKey=', false, 1],
+    ['a pinned loopback server (left to the switch)', 'https://127.0.0.1:47443/x', PIN, false, 0],
+    ['a plain address', 'http://service.example/x', PIN, false, 0],
+  ])('%s: request refused %s', async (_name, url, presented, refused, probes) => {
+    const fake = probeFor(presented);
+    const pins = new CertificatePins([PIN], () => undefined, fake.probe);
+    expect(await pins.refusesRequest(url)).toBe(refused);
+    expect(await pins.refusesRequest(url)).toBe(refused);
+    expect(fake.probed).toHaveLength(probes);
+  });
+
+  it('hands the pins to Chromium as its switch, and none without pins', () => {
+    expect(new CertificatePins([PIN, 'second='], () => undefined).browserSwitch).toBe(
+      `--ignore-certificate-errors-spki-list=${PIN},second=`,
+    );
+    expect(new CertificatePins([], () => undefined).browserSwitch).toBeNull();
+  });
+
+  it.each([
     ['localhost', true],
     ['127.0.0.1', true],
     ['127.255.0.9', true],
