@@ -65,6 +65,7 @@ afterAll(async () => {
 describe('app core on our host', () => {
   it("applies the main process's language answer and writes window log lines to the main log", async () => {
     await program.page.waitForFunction(() => document.documentElement.classList.contains('en'));
+    expect(await program.page.evaluate(() => document.documentElement.lang)).toBe('en');
     // Without tokens the account check is refused; the refusal is only a log line. The rule
     // holds until the line is there, so a check of the page before the reload cannot use it up.
     const rule = standin.control.setStatus('/accounts/me', 404);

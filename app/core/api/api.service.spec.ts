@@ -302,6 +302,19 @@ describe('ApiService', () => {
     });
   });
 
+  it.each([
+    ['ja', 'ja', false],
+    ['en', 'en', true],
+    ['EN', 'en', true],
+    ['fr', 'en', true],
+    ['', 'en', true],
+  ])('the language %j shows "%s": the page says so and the root class follows', (given, shown, english) => {
+    document.documentElement.setAttribute('lang', 'xx');
+    api.setLangUser(given);
+    expect(document.documentElement.getAttribute('lang')).toBe(shown);
+    expect(document.documentElement.classList.contains('en')).toBe(english);
+  });
+
   it('multiple yields the results in the order given; an empty list completes without a value', () => {
     const results = vi.fn();
     const done = vi.fn();

@@ -377,6 +377,8 @@ export class ApiService {
     // The flag follows the language actually shown, so names and texts never disagree.
     this.user.setLanguage(language);
     this.root.classList.toggle('en', language === 'en');
+    // The page says which language it shows (the browser's spell and translate tools read it).
+    this.root.setAttribute('lang', language);
     this.setTranslate(language);
   }
 
