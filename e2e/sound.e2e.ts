@@ -119,7 +119,8 @@ describe('the sound, recorded', () => {
     const switchedAt = Date.now();
     await player(run.page, 'playChannel', HLS_CHANNEL);
     const next = await waitForHeard(run.page, (e) => e.type === 'playing' && e.channelId === String(HLS_CHANNEL));
-    await sleep(500);
+    // Read once the recording holds the new channel's first 1.5 s.
+    await expect.poll(() => windows(next.at + 1400, next.at + 1500).length, { timeout: 15_000 }).toBeGreaterThan(0);
     const bins = [0, 1, 2, 3, 4].map((second) =>
       level(windows(switchedAt + second * 1000, switchedAt + (second + 1) * 1000)),
     );

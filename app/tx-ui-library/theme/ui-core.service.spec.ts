@@ -10,11 +10,23 @@ describe('TxUiCoreService', () => {
   let darkness: boolean[];
   let prefersDark: boolean;
 
+  const realMatchMedia = window.matchMedia;
+  // Later test files share the window: they get the real one back.
+  afterEach(() => {
+    window.matchMedia = realMatchMedia;
+  });
+
   beforeEach(() => {
     document.body.className = '';
     prefersDark = false;
+    // A whole query list, as libraries that listen to it (a carousel, breakpoints) expect.
     window.matchMedia = vi.fn((query: string) => ({
+      media: query,
       matches: query === '(prefers-color-scheme: dark)' && prefersDark,
+      addListener: () => undefined,
+      removeListener: () => undefined,
+      addEventListener: () => undefined,
+      removeEventListener: () => undefined,
     })) as unknown as typeof window.matchMedia;
     service = TestBed.inject(TxUiCoreService);
     themes = [];
