@@ -5,6 +5,7 @@ import { distinctUntilChanged, map, switchMap } from 'rxjs';
 
 import { ChannelDetailPlace } from '@core/analytics/analytics-places';
 import { PlayerAnalyticsService } from '@core/analytics/player-analytics.service';
+import { openChannelDetail } from '@feature/channel-tiles/open-channel-detail';
 import { ArtworkSize, ENDPOINT, HttpStatus, artworkUrlOf, noop } from '@core/api/api.constants';
 import { ApiService } from '@core/api/api.service';
 import { Channel, Page, Playlist } from '@core/api/server-records';
@@ -399,17 +400,7 @@ export class PlaylistDetailComponent implements OnInit {
   }
 
   openChannel(event: TxChannelEvent): void {
-    const row = event.config;
-    if (!row?.id) {
-      return;
-    }
-    this.analytics.sendChannelDetail({
-      accountId: this.user.accountId,
-      channelId: String(row.id),
-      channelName: row.channelName ?? '',
-      place: ChannelDetailPlace.Playlist,
-    });
-    this.router.navigate(['/feature/channel-detail', String(row.id)]);
+    openChannelDetail(this.router, this.analytics, this.user.accountId, event.config, ChannelDetailPlace.Playlist);
   }
 
   markPlaying(): void {

@@ -4,6 +4,7 @@ import { Router } from '@angular/router';
 
 import { ChannelDetailPlace, ChannelItemClickPlace } from '@core/analytics/analytics-places';
 import { PlayerAnalyticsService } from '@core/analytics/player-analytics.service';
+import { openChannelDetail } from '@feature/channel-tiles/open-channel-detail';
 import { ENDPOINT } from '@core/api/api.constants';
 import { ApiService } from '@core/api/api.service';
 import { Page, PlayRecord } from '@core/api/server-records';
@@ -109,17 +110,13 @@ export class PlayHistoryComponent implements OnInit {
   }
 
   onClick(event: TxChannelEvent): void {
-    const tile = event.config;
-    if (!tile?.id) {
-      return;
-    }
-    this.analytics.sendChannelDetail({
-      accountId: this.user.accountId,
-      channelId: String(tile.id),
-      channelName: tile.channelName ?? '',
-      place: ChannelDetailPlace.PlayBackHistory,
-    });
-    this.router.navigate(['/feature/channel-detail', String(tile.id)]);
+    openChannelDetail(
+      this.router,
+      this.analytics,
+      this.user.accountId,
+      event.config,
+      ChannelDetailPlace.PlayBackHistory,
+    );
   }
 
   onTogglePlay(event: TxChannelEvent): void {
