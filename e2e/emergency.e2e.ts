@@ -2,12 +2,13 @@
 // the error dialog's button, the built-in channels played from local files with the service cut
 // off, and their playback logs delivered once each when the service is back.
 import * as path from 'node:path';
-import type { Frame, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { clearHeard, heard, installProbe, until, waitForHeard, type HeardEvent } from '../bench/playback-driver';
+import { countSignInLoads, signInForm } from './support/login-view';
 import { ROOT, startProgram, type Program } from './support/program';
-import { ACCOUNTS, COOKIED_LOGIN_ID, LOGIN_FORM, startTestStandin, type Standin } from './support/standin';
+import { ACCOUNTS, LOGIN_FORM, startTestStandin, type Standin } from './support/standin';
 
 const SHOTS = path.join(ROOT, 'test-results', 'emergency');
 const EMERGENCY_SONGS = /\/assets\/music-offline\/0\d-Channel0\d\/\d{6}_s\.mp3/;
@@ -29,6 +30,7 @@ async function openLogin(page: Page, theme = 2): Promise<void> {
     localStorage.setItem('THEME', JSON.stringify(value));
   }, theme);
   await page.evaluate(() => history.replaceState(null, '', '#/auth/login'));
+  countSignInLoads(page, standin.authBase);
   await page.reload();
   await page.locator('tx-login tx-header-emergency').waitFor();
   await until(
@@ -37,17 +39,6 @@ async function openLogin(page: Page, theme = 2): Promise<void> {
     'the player handle',
   );
   await installProbe(page);
-}
-
-async function signInForm(page: Page): Promise<Frame> {
-  await page.locator('tx-login .webview-shield.-hidden').waitFor({ state: 'attached', timeout: 20_000 });
-  const deadline = Date.now() + 20_000;
-  while (Date.now() < deadline) {
-    const frame = page.frames().find((f) => f.url().startsWith(`${standin.authBase}/oauth2/auth`));
-    if (frame && (await frame.locator(COOKIED_LOGIN_ID).count()) > 0) return frame;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error('no sign-in form in the login frame');
 }
 
 async function submit(page: Page): Promise<void> {

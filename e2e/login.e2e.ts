@@ -3,8 +3,9 @@
 import * as path from 'node:path';
 import type { Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { countSignInLoads, signInForm } from './support/login-view';
 import { ROOT, startProgram, type Program } from './support/program';
-import { ACCOUNTS, COOKIED_LOGIN_ID, LOGIN_FORM, startTestStandin, type Standin } from './support/standin';
+import { ACCOUNTS, LOGIN_FORM, startTestStandin, type Standin } from './support/standin';
 
 const SHOTS = path.join(ROOT, 'test-results', 'login');
 
@@ -22,23 +23,9 @@ afterAll(async () => {
 async function openLogin(page: Page, query = ''): Promise<void> {
   await page.evaluate(() => localStorage.setItem('INSTALLED', 'true'));
   await page.evaluate((hash) => history.replaceState(null, '', hash), `#/auth/login${query}`);
+  countSignInLoads(page, standin.authBase);
   await page.reload();
   await page.locator('tx-login').waitFor({ state: 'attached' });
-}
-
-/**
- * The sign-in form in the login frame, once the shield is gone and the page has been loaded again
- * with the screen's cookies (the first load goes without them).
- */
-async function signInForm(page: Page): Promise<Frame> {
-  await page.locator('tx-login .webview-shield.-hidden').waitFor({ state: 'attached', timeout: 20_000 });
-  const deadline = Date.now() + 20_000;
-  while (Date.now() < deadline) {
-    const frame = page.frames().find((f) => f.url().startsWith(`${standin.authBase}/oauth2/auth`));
-    if (frame && (await frame.locator(COOKIED_LOGIN_ID).count()) > 0) return frame;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error('no sign-in form in the login frame');
 }
 
 async function submit(form: Frame, loginId: string, password: string): Promise<void> {

@@ -40,6 +40,13 @@ async function asAccount(method: string, address: string, body: unknown): Promis
 
 const bar = (page: Page) => page.locator('tx-player-bar .player-bar');
 const control = (page: Page, name: string) => bar(page).locator(`.tx-audio__action--${name}`);
+// The menu opens a frame after the click: an Escape sent before it is there closes nothing.
+async function closeVolumeMenu(page: Page): Promise<void> {
+  const menu = page.locator('tx-menu.tx-audio__volume-menu tx-overlay');
+  await menu.waitFor();
+  await page.keyboard.press('Escape');
+  await menu.waitFor({ state: 'detached' });
+}
 const playing = (songId?: string) => (e: HeardEvent) => e.type === 'playing' && (!songId || e.songId === songId);
 const stored = (page: Page, key: string) =>
   page.evaluate((name) => JSON.parse(localStorage.getItem(name) ?? 'null'), key) as Promise<unknown>;
@@ -157,7 +164,7 @@ describe.each([
     await until(async () => (await stored(page, 'IS_MUTE')) === true, 5000, 'muted');
     expect(await page.evaluate(() => document.querySelector<HTMLAudioElement>('tx-player-bar audio')!.volume)).toBe(0);
     expect(Number(await stored(page, 'VOLUME'))).toBe(volume - 1);
-    await page.keyboard.press('Escape');
+    await closeVolumeMenu(page);
     // The volume button at 0 sets the saved volume again.
     await bar(page).locator('.tx-audio__volume').click();
     await until(async () => (await stored(page, 'IS_MUTE')) === false, 5000, 'unmuted');
@@ -166,7 +173,7 @@ describe.each([
         Math.round(document.querySelector<HTMLAudioElement>('tx-player-bar audio')!.volume * 100),
       ),
     ).toBe(volume - 1);
-    await page.keyboard.press('Escape');
+    await closeVolumeMenu(page);
 
     // Add: the channel menu, whose entry opens the schedule dialog for the channel.
     await control(page, 'add').click();
