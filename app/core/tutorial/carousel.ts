@@ -1,4 +1,4 @@
-import EmblaCarousel, { type EmblaCarouselType, type EmblaOptionsType } from 'embla-carousel';
+import type { EmblaCarouselType, EmblaOptionsType } from 'embla-carousel';
 
 /** Settings of the tutorial's image carousel. */
 export interface CarouselOptions {
@@ -47,12 +47,31 @@ export function emblaOptionsOf(options: CarouselOptions): EmblaOptionsType {
   };
 }
 
+/**
+ * The carousel library is loaded with the first tutorial shown; moves asked for before it has
+ * loaded are made once it has.
+ */
 export const emblaCarousel: CarouselFactory = (viewport, options, onPosition) => {
-  const embla: EmblaCarouselType = EmblaCarousel(viewport, emblaOptionsOf(options));
-  embla.on('select', (api) => onPosition({ startPosition: api.selectedScrollSnap() }));
+  let embla: EmblaCarouselType | null = null;
+  let destroyed = false;
+  let wanted: number | null = null;
+  void import('embla-carousel').then(({ default: EmblaCarousel }) => {
+    if (destroyed) {
+      return;
+    }
+    embla = EmblaCarousel(viewport, emblaOptionsOf(options));
+    embla.on('select', (api) => onPosition({ startPosition: api.selectedScrollSnap() }));
+    if (wanted !== null) {
+      embla.scrollTo(wanted);
+    }
+  });
   return {
-    next: () => embla.scrollNext(),
-    goTo: (index) => embla.scrollTo(index),
-    destroy: () => embla.destroy(),
+    next: () => (embla ? embla.scrollNext() : (wanted = (wanted ?? 0) + 1)),
+    goTo: (index) => (embla ? embla.scrollTo(index) : (wanted = index)),
+    destroy: () => {
+      destroyed = true;
+      embla?.destroy();
+      embla = null;
+    },
   };
 };

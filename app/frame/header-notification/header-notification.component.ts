@@ -1,17 +1,18 @@
-import { Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
+import { Component, DestroyRef, OnInit, PendingTasks, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { combineLatest, filter } from 'rxjs';
 
 import { ENDPOINT, noop } from '@core/api/api.constants';
 import { ApiService } from '@core/api/api.service';
 import { Account, Page } from '@core/api/server-records';
+import { ElectronService } from '@core/bridge/electron.service';
 import { AppService } from '@core/session/app.service';
 import { DataService, TranslationTree, textAt } from '@core/session/data.service';
 import { STORAGE_KEY } from '@core/storage/storage-key';
 import { StorageService } from '@core/storage/storage.service';
 import { TxDialogService, TxSimpleDialogConfig } from '@tx/dialog/public-api';
 import { TxSidenavConfig, TxSidenavService } from '@tx/sidenav/public-api';
-import { NEWS_PANEL_WIDTH, NewsItem, alertCandidates, purifyNewsBody } from './news.records';
+import { NEWS_PANEL_WIDTH, NewsItem, NewsMarkup, alertCandidates, loadNewsMarkup } from './news.records';
 import { SidebarNewsComponent } from './sidebar-news.component';
 
 /** The header's bell: the unread badge, the news panel it opens and the once-per-login alert. */
@@ -28,13 +29,17 @@ export class HeaderNotificationComponent implements OnInit {
   private readonly storage = inject(StorageService);
   private readonly dialog = inject(TxDialogService);
   private readonly sidenav = inject(TxSidenavService);
+  private readonly electron = inject(ElectronService);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly pendingTasks = inject(PendingTasks);
 
   readonly unRead = signal(0);
   dataNews: NewsItem[] = [];
   newsList: NewsItem[] = [];
   languageText: TranslationTree | undefined;
   title = '';
+  /** The alert's renderer is loading: a news page arriving meanwhile raises no second alert. */
+  private alerting = false;
 
   ngOnInit(): void {
     this.data.unRead$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((count) => this.unRead.set(count));
@@ -66,12 +71,30 @@ export class HeaderNotificationComponent implements OnInit {
   }
 
   displayNews(item: NewsItem): void {
+    this.alerting = true;
+    void this.pendingTasks.run(async () => {
+      let markup: NewsMarkup;
+      try {
+        markup = await loadNewsMarkup();
+      } catch {
+        // Not marked as shown: the next news page tries again.
+        this.alerting = false;
+        this.electron.log.error('The news renderer could not be loaded');
+        return;
+      }
+      this.alerting = false;
+      this.storage.setItem(STORAGE_KEY.FIRST_LOAD, 'false');
+      this.showNewsAlert(item, markup);
+    });
+  }
+
+  private showNewsAlert(item: NewsItem, markup: NewsMarkup): void {
     const texts = this.languageText;
     const config = new TxSimpleDialogConfig();
     config.isCloseHidden = false;
     config.dialogTitle = item.subject;
     // The dialog inserts its lines as markup: the body goes in purified.
-    config.messages = [purifyNewsBody(item.body)];
+    config.messages = [markup.purifyNewsBody(item.body)];
     config.doneButtonText = textAt(texts, 'dialog.news.button.yes');
     config.cancelButtonText = textAt(texts, 'dialog.news.button.no');
     this.dialog.notice(config).subscribe({
@@ -90,8 +113,7 @@ export class HeaderNotificationComponent implements OnInit {
     this.dataNews = items;
     this.newsList = items;
     const [first] = alertCandidates(items);
-    if (first && this.storage.getItem(STORAGE_KEY.FIRST_LOAD) === '') {
-      this.storage.setItem(STORAGE_KEY.FIRST_LOAD, 'false');
+    if (first && !this.alerting && this.storage.getItem(STORAGE_KEY.FIRST_LOAD) === '') {
       this.displayNews(first);
     }
   }

@@ -1,6 +1,3 @@
-import DOMPurify from 'dompurify';
-import { marked } from 'marked';
-
 /** One news item of the account's news page. */
 export interface NewsItem {
   id: string | number;
@@ -16,23 +13,17 @@ export interface NewsItem {
 export const NEWS_PAGE_SIZE = 50;
 export const NEWS_PANEL_WIDTH = 330;
 
-// Markup a news body keeps: text formatting, lists, tables, images and links; never scripts,
-// styles, frames, forms or event attributes.
-const NEWS_PURIFY_CONFIG = {
-  FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'iframe', 'object', 'embed'],
-  FORBID_ATTR: ['style', 'target', 'formaction'],
-  ALLOW_DATA_ATTR: false,
-};
+export type NewsMarkup = typeof import('./news-markup');
 
-/** A news body as safe markup: Markdown rendered with its line breaks kept, then purified. */
-export function renderNewsBody(markdown: string | null | undefined): string {
-  const html = marked.parse(String(markdown ?? ''), { async: false, breaks: true, gfm: true });
-  return DOMPurify.sanitize(html, NEWS_PURIFY_CONFIG);
-}
+let markup: Promise<NewsMarkup> | undefined;
 
-/** A news body given to the alert dialog, which inserts it as markup: purified, not rendered. */
-export function purifyNewsBody(body: string | null | undefined): string {
-  return DOMPurify.sanitize(String(body ?? ''), NEWS_PURIFY_CONFIG);
+/** The news body renderer, loaded on first use; a failed load is tried again next time. */
+export function loadNewsMarkup(): Promise<NewsMarkup> {
+  markup ??= import('./news-markup').catch((error: unknown) => {
+    markup = undefined;
+    throw error;
+  });
+  return markup;
 }
 
 /** Whether a link of a news body may be opened in the system browser: https and mail only. */

@@ -6,7 +6,8 @@ import { API, CoreTestBed, setUpCore } from '@core/testing/core-testing';
 import { removeFakeShell } from '@core/testing/fake-shell';
 import { HeaderNotificationComponent } from './header-notification.component';
 import { HeaderNotificationModule } from './header-notification.module';
-import { NewsItem, isOpenableNewsLink, renderNewsBody } from './news.records';
+import { renderNewsBody } from './news-markup';
+import { NewsItem, isOpenableNewsLink } from './news.records';
 
 const HOSTILE_BODIES = [
   '<script>window.__pwned = 1</script>**bold**',
@@ -93,11 +94,14 @@ describe('the bell and the news panel', () => {
 
   it('alerts the first unread item asking for it, once; "Show Details" opens the panel on the first unread item', async () => {
     data.setNews(page([news(1, { isRead: true, showAlert: true }), news(2), news(3, { showAlert: true })]));
+    // The alert waits for the lazily loaded purifier.
+    await settle();
     expect(bed.dialog.notice).toHaveBeenCalledTimes(1);
     expect(bed.dialog.opened[0].config).toMatchObject({ dialogTitle: 'Subject 3', doneButtonText: 'Show Details' });
     expect(localStorage.getItem('FIRST_LOAD')).toBe('"false"');
 
     data.setNews(page([news(3, { showAlert: true })]));
+    await settle();
     expect(bed.dialog.notice).toHaveBeenCalledTimes(1);
 
     data.setNews(page([news(1, { isRead: true }), news(2), news(3, { showAlert: true })]));
@@ -107,6 +111,21 @@ describe('the bell and the news panel', () => {
     expect(rows().map((row) => row.textContent)).toEqual([expect.stringContaining('Subject 2')]);
     bed.http.expectOne(`${API}/news/2/is_read`).flush({});
     bed.http.expectOne(`${API}/accounts/me/news?size=50`).flush(page([]));
+  });
+
+  it("purifies the alert's body once the renderer has loaded, and alerts once", async () => {
+    const alerting = page([news(1, { showAlert: true, body: `${HOSTILE_BODIES.join('\n')}<b>kept</b>` })]);
+    data.setNews(alerting);
+    expect(bed.dialog.notice).not.toHaveBeenCalled();
+    // A page arriving while the renderer loads raises no second alert.
+    data.setNews(alerting);
+    await settle();
+    expect(bed.dialog.notice).toHaveBeenCalledTimes(1);
+    const messages = bed.dialog.opened[0].config['messages'] as string[];
+    expect(messages).toHaveLength(1);
+    expect(messages[0]).toContain('<b>kept</b>');
+    // Not rendered as Markdown: a Markdown link stays text, markup links lose what is unsafe.
+    expect(messages[0]).not.toMatch(/<script|<iframe|\son\w+=|href="javascript:|style=/i);
   });
 
   it('opening an unread item sends one read and one list reload, and the badge follows the list', async () => {

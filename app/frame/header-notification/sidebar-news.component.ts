@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, DestroyRef, ElementRef, OnInit, inject, signal } from '@angular/core';
+import { AfterViewInit, Component, DestroyRef, ElementRef, OnInit, PendingTasks, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Subscription } from 'rxjs';
 
@@ -10,7 +10,7 @@ import { AppService } from '@core/session/app.service';
 import { DataService } from '@core/session/data.service';
 import { UserService } from '@core/session/user.service';
 import { TxSidenavService } from '@tx/sidenav/public-api';
-import { NEWS_PAGE_SIZE, NewsItem, isOpenableNewsLink, renderNewsBody, unreadCount } from './news.records';
+import { NEWS_PAGE_SIZE, NewsItem, NewsMarkup, isOpenableNewsLink, loadNewsMarkup, unreadCount } from './news.records';
 
 const TITLE_SEPARATOR = ' - ';
 
@@ -30,10 +30,13 @@ export class SidebarNewsComponent implements OnInit, AfterViewInit {
   private readonly sidenav = inject(TxSidenavService);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly pendingTasks = inject(PendingTasks);
 
   readonly newsList = signal<NewsItem[]>([]);
   readonly itemSelected = signal(-1);
   initTitle = '';
+  /** The body renderer, once loaded; bodies show empty until then. */
+  private readonly markup = signal<NewsMarkup | null>(null);
   /** Rendered bodies by item id; a body is rendered once. */
   private readonly bodies = new Map<string, string>();
   private reading = new Subscription();
@@ -43,6 +46,12 @@ export class SidebarNewsComponent implements OnInit, AfterViewInit {
   }
 
   ngOnInit(): void {
+    void this.pendingTasks.run(() =>
+      loadNewsMarkup().then(
+        (markup) => this.markup.set(markup),
+        () => this.electron.log.error('The news renderer could not be loaded'),
+      ),
+    );
     const title = this.app.latestTitle;
     const cut = title.indexOf(TITLE_SEPARATOR);
     this.initTitle = cut >= 0 ? title.slice(cut + TITLE_SEPARATOR.length) : '';
@@ -86,10 +95,14 @@ export class SidebarNewsComponent implements OnInit, AfterViewInit {
   }
 
   bodyOf(item: NewsItem): string {
+    const markup = this.markup();
+    if (!markup) {
+      return '';
+    }
     const key = String(item.id);
     let html = this.bodies.get(key);
     if (html === undefined) {
-      html = renderNewsBody(item.body);
+      html = markup.renderNewsBody(item.body);
       this.bodies.set(key, html);
     }
     return html;
