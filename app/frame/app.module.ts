@@ -21,7 +21,7 @@ import { TxBreadcrumbModule } from '@tx/breadcrumb/public-api';
 import { TxDialogModule } from '@tx/dialog/public-api';
 import { EmergencyModule } from '@player/emergency/emergency.module';
 import { PlayerBarModule } from '@player/player-bar/player-bar.module';
-import { ScheduleDialogModule } from '@schedule/schedule-dialog/schedule-dialog.module';
+import { SCHEDULE_DIALOG_PROVIDER } from '@schedule/schedule-dialog/schedule-dialog.loader';
 import { AppComponent } from './app.component';
 import { ROOT_ROUTES } from './app.routes';
 import { FeatureComponent } from './feature/feature.component';
@@ -40,7 +40,6 @@ import { HeaderModule } from './header/header.module';
     TxBreadcrumbModule,
     PlayerBarModule,
     EmergencyModule,
-    ScheduleDialogModule,
     LoginModule,
     HeaderModule,
   ],
@@ -51,6 +50,7 @@ import { HeaderModule } from './header/header.module';
     provideRouter(ROOT_ROUTES, withHashLocation()),
     provideHttpClient(withInterceptorsFromDi(), withFetch()),
     ElectronService,
+    SCHEDULE_DIALOG_PROVIDER,
     { provide: HTTP_INTERCEPTORS, useExisting: AuthInterceptor, multi: true },
     provideTranslateService(),
     // The library's texts are merged over the app's; they need no credentials.

@@ -1,3 +1,4 @@
+import { EnvironmentInjector, ValueProvider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { TranslateService } from '@ngx-translate/core';
 import dayjs from 'dayjs';
@@ -8,11 +9,22 @@ import { ElectronService } from '@core/bridge/electron.service';
 import { DataService } from '@core/session/data.service';
 import { UserService } from '@core/session/user.service';
 import { AudioService } from '@player/audio.service';
+import { TxEventNotifier } from '@tx/core/public-api';
 import { TxDialogService } from '@tx/dialog/public-api';
 
 import { SCHEDULE_CLOCK } from './job-scheduler';
 import { convertTxScheduleToScheduleApi } from './schedule-convert';
-import { CLOCK_JUMP_MS, SCHEDULE_WAKE, ScheduleService, WATCHDOG_INTERVAL_MS } from './schedule.service';
+import { ScheduleDialogComponent } from './schedule-dialog/schedule-dialog.component';
+import { SCHEDULE_DIALOG_PROVIDER } from './schedule-dialog/schedule-dialog.loader';
+import {
+  CLOCK_JUMP_MS,
+  SCHEDULE_DIALOG_LOADER,
+  SCHEDULE_WAKE,
+  ScheduleDialogConfig,
+  ScheduleDialogEntry,
+  ScheduleService,
+  WATCHDOG_INTERVAL_MS,
+} from './schedule.service';
 import { HolidayRecord, RepeatType, ScheduleApi, ScheduleKind, TxSchedule, TxScheduleType } from './schedule.model';
 import { scheduleItem } from './schedule-item.fixture';
 
@@ -689,5 +701,77 @@ describe('ScheduleService', () => {
     } finally {
       root.classList.remove('on-emergency', 'dialog-confirm');
     }
+  });
+});
+
+describe("the engine's schedule dialog", () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  function withDialog(loader: () => Promise<ScheduleDialogEntry>) {
+    const opened: {
+      component: unknown;
+      config: ScheduleDialogConfig;
+      injector: EnvironmentInjector;
+      result: Subject<unknown>;
+    }[] = [];
+    const dialog = {
+      notice: () => of(true),
+      open: (component: unknown, config: ScheduleDialogConfig, injector: EnvironmentInjector) => {
+        const result = new Subject<unknown>();
+        opened.push({ component, config, injector, result });
+        return result;
+      },
+    };
+    TestBed.overrideProvider(TxDialogService, { useValue: dialog });
+    TestBed.configureTestingModule({ providers: [{ provide: SCHEDULE_DIALOG_LOADER, useValue: loader }] });
+    const harness = setUp('2026-01-05T08:00:00', []);
+    return { ...harness, opened };
+  }
+
+  it("opens once its module has loaded, with that module's providers, and hands the saved item to the engine", async () => {
+    const loader = vi.fn((SCHEDULE_DIALOG_PROVIDER as ValueProvider).useValue as () => Promise<ScheduleDialogEntry>);
+    const { service, opened } = withDialog(loader);
+    const changes: number[] = [];
+    service.change$.subscribe((change) => changes.push(change));
+
+    service.addNewSchedule(TxScheduleType.CHANNEL, 42, 'Morning');
+    expect(opened).toHaveLength(0);
+    await vi.waitFor(() => expect(opened).toHaveLength(1));
+    const [dialog] = opened;
+    expect(dialog.component).toBe(ScheduleDialogComponent);
+    expect(dialog.config).toMatchObject({
+      dialogTitle: 'schedule.addSchedule',
+      isEdit: false,
+      type: TxScheduleType.CHANNEL,
+    });
+    // The radio group's notifier comes from the dialog's module, not from the window's.
+    expect(TestBed.inject(TxEventNotifier, null)).toBeNull();
+    expect(dialog.injector.get(TxEventNotifier)).toBeInstanceOf(TxEventNotifier);
+
+    dialog.result.next(item({ id: 9, startTime: '10:00', endTime: '11:00' }));
+    expect(changes).toEqual([1]);
+    expect(service.scheduleJobs.length).toBeGreaterThan(0);
+
+    service.addNewSchedule(TxScheduleType.CHANNEL, 43, 'Evening');
+    await vi.waitFor(() => expect(opened).toHaveLength(2));
+    expect(loader).toHaveBeenCalledTimes(1);
+  });
+
+  it('opens nothing when the module fails to load, and loads it again on the next try', async () => {
+    const loader = vi
+      .fn<() => Promise<ScheduleDialogEntry>>()
+      .mockRejectedValueOnce(new Error('chunk missing'))
+      .mockImplementation((SCHEDULE_DIALOG_PROVIDER as ValueProvider).useValue);
+    const { service, opened } = withDialog(loader);
+
+    service.addNewSchedule(TxScheduleType.CHANNEL, 42, 'Morning');
+    await vi.waitFor(() => expect(loader).toHaveBeenCalledTimes(1));
+    await Promise.resolve();
+    expect(opened).toHaveLength(0);
+
+    service.addNewSchedule(TxScheduleType.CHANNEL, 42, 'Morning');
+    await vi.waitFor(() => expect(opened).toHaveLength(1));
+    expect(loader).toHaveBeenCalledTimes(2);
   });
 });

@@ -1,4 +1,12 @@
-import { DestroyRef, Injectable, InjectionToken, Type, inject } from '@angular/core';
+import {
+  DestroyRef,
+  EnvironmentInjector,
+  Injectable,
+  InjectionToken,
+  Type,
+  createNgModule,
+  inject,
+} from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import dayjs from 'dayjs';
 import { EMPTY, Observable, Subject, defer, retry, take } from 'rxjs';
@@ -42,8 +50,14 @@ import {
   sameId,
 } from './schedule.model';
 
-/** The schedule dialog's component, provided by the module that declares it. */
-export const SCHEDULE_DIALOG_COMPONENT = new InjectionToken<Type<unknown>>('ScheduleDialogComponent');
+/** The schedule dialog and the module that declares it (and provides what its controls need). */
+export interface ScheduleDialogEntry {
+  component: Type<unknown>;
+  module: Type<unknown>;
+}
+
+/** Loads the schedule dialog on its first use: its form controls stay out of the start-up bundle. */
+export const SCHEDULE_DIALOG_LOADER = new InjectionToken<() => Promise<ScheduleDialogEntry>>('ScheduleDialogLoader');
 
 /** Plain bridge texts of the main process's wake timers. */
 export const SCHEDULE_WAKE = { At: 'schedule-wake-at', Push: 'schedule-wake' } as const;
@@ -80,7 +94,10 @@ export class ScheduleService {
   private readonly electron = inject(ElectronService);
   private readonly scheduler = inject(JobScheduler);
   private readonly clock = inject(SCHEDULE_CLOCK);
-  private readonly dialogComponent = inject(SCHEDULE_DIALOG_COMPONENT, { optional: true });
+  private readonly dialogLoader = inject(SCHEDULE_DIALOG_LOADER, { optional: true });
+  private readonly environment = inject(EnvironmentInjector);
+  /** The loaded dialog with its module's injector; a failed load is tried again next time. */
+  private dialogEntry: Promise<{ component: Type<unknown>; injector: EnvironmentInjector }> | null = null;
 
   scheduleModeIsOn = false;
   readonly scheduleMode = new Subject<boolean>();
@@ -265,7 +282,8 @@ export class ScheduleService {
     done: (saved: TxSchedule) => void,
     cancelled: (reason: unknown) => void = () => undefined,
   ): void {
-    if (!this.dialogComponent) {
+    const loader = this.dialogLoader;
+    if (!loader) {
       this.electron.log.error('The schedule dialog is not available.');
       return;
     }
@@ -275,10 +293,21 @@ export class ScheduleService {
       type,
       isEdit,
     });
-    this.dialog
-      .open(this.dialogComponent, config)
-      .pipe(take(1))
-      .subscribe({ next: (saved) => done(saved as TxSchedule), error: (reason) => cancelled(reason) });
+    this.dialogEntry ??= loader().then(
+      ({ component, module }) => ({ component, injector: createNgModule(module, this.environment).injector }),
+      (error: unknown) => {
+        this.dialogEntry = null;
+        throw error;
+      },
+    );
+    this.dialogEntry.then(
+      ({ component, injector }) =>
+        this.dialog
+          .open(component, config, injector)
+          .pipe(take(1))
+          .subscribe({ next: (saved) => done(saved as TxSchedule), error: (reason) => cancelled(reason) }),
+      () => this.electron.log.error('The schedule dialog could not be loaded.'),
+    );
   }
 
   openScheduleItemDialog(record: TxSchedule): void {

@@ -9,7 +9,7 @@ import { DataService } from '@core/session/data.service';
 import { UserService } from '@core/session/user.service';
 import { ScheduleService } from '@schedule/schedule.service';
 import type { TxAudioEvent } from '@tx/audio/public-api';
-import { TxScheduleType } from '@tx/calendar/public-api';
+import { TxScheduleType } from '@tx/calendar/schedule-entry';
 import { TxChannelEvent, TxEventRect } from '@tx/content/public-api';
 import { TxRect } from '@tx/core/public-api';
 import { TxMenuComponent } from '@tx/menu/public-api';

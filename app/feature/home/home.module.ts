@@ -6,7 +6,9 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { SharedModule } from '@core/shared.module';
 import { ChannelMenuModule } from '@feature/channel-menu/channel-menu.module';
 import { SidebarModule } from '@frame/sidebar/sidebar.module';
-import { TxUiLibraryModule } from '@tx/tx-ui-library.module';
+import { TxButtonsModule } from '@tx/buttons/public-api';
+import { TxChannelGroupModule } from '@tx/channel-group/public-api';
+import { TxContentModule } from '@tx/content/public-api';
 
 import { ChannelGroupDetailComponent } from './channel-group-detail/channel-group-detail.component';
 import { ChannelGroupOneHierarchyComponent } from './channel-group-one-hierarchy/channel-group-one-hierarchy.component';
@@ -38,7 +40,9 @@ export class HomeRoutingModule {}
     SharedModule,
     ChannelMenuModule,
     SidebarModule,
-    TxUiLibraryModule,
+    TxButtonsModule,
+    TxChannelGroupModule,
+    TxContentModule,
     HomeRoutingModule,
   ],
 })

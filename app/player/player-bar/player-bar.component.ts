@@ -40,7 +40,7 @@ import { StorageService } from '@core/storage/storage.service';
 import type { MenuPlaylistComponent } from '@feature/channel-menu/public-api';
 import { ScheduleService } from '@schedule/schedule.service';
 import type { TxAudioEvent } from '@tx/audio/public-api';
-import { TxScheduleType } from '@tx/calendar/public-api';
+import { TxScheduleType } from '@tx/calendar/schedule-entry';
 import { TxLoaderRef, TxLoadingService } from '@tx/loading/public-api';
 
 import { warmAudioOutput } from '../audio-output-warmup';

@@ -13,11 +13,10 @@ import { TxRadioModule } from '@tx/radio/public-api';
 import { TxSelectModule } from '@tx/select/public-api';
 import { TxTimepickerModule } from '@tx/timepicker/public-api';
 
-import { SCHEDULE_DIALOG_COMPONENT } from '../schedule.service';
 import { ValidatorsModule } from '../validators/validators.module';
 import { ScheduleDialogComponent } from './schedule-dialog.component';
 
-/** Imported by the root module: it hands the dialog to the schedule engine. */
+/** The schedule dialog, loaded by the schedule engine on first use (`SCHEDULE_DIALOG_PROVIDER`). */
 @NgModule({
   declarations: [ScheduleDialogComponent],
   imports: [
@@ -36,6 +35,5 @@ import { ScheduleDialogComponent } from './schedule-dialog.component';
     ValidatorsModule,
   ],
   exports: [ScheduleDialogComponent],
-  providers: [{ provide: SCHEDULE_DIALOG_COMPONENT, useValue: ScheduleDialogComponent }],
 })
 export class ScheduleDialogModule {}

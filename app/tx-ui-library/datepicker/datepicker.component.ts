@@ -5,7 +5,9 @@ import dayjs from 'dayjs';
 import { TxPosition, TxPositionState, coerceFlag, isWindowShorterThan, toAttr } from '@tx/core/public-api';
 import { PULLDOWN_GAP } from '@tx/option/public-api';
 import { TxDate } from '@tx/time/public-api';
-import { DAYS_OF_WEEK_STR, TxCalendarCore, TxDayOfWeek, columnOf, displayMonthOf } from '@tx/calendar/public-api';
+// The calendar's core alone: its barrel would bring every calendar view along.
+import { TxCalendarCore, columnOf, displayMonthOf } from '@tx/calendar/calendar-core';
+import { DAYS_OF_WEEK_STR, TxDayOfWeek } from '@tx/calendar/calendar.constants';
 
 import { TxPulldownBase } from '../base/pulldown-base';
 

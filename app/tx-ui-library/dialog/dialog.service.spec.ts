@@ -1,4 +1,12 @@
-import { Component, Injector, NgModule, createNgModule, inject } from '@angular/core';
+import {
+  Component,
+  EnvironmentInjector,
+  InjectionToken,
+  Injector,
+  NgModule,
+  createNgModule,
+  inject,
+} from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 
@@ -77,6 +85,21 @@ describe('TxDialogService', () => {
 
   describe('with the container', () => {
     beforeEach(() => setup());
+
+    it("a body declared by a lazily loaded module is created with that module's providers", async () => {
+      // Without the module's injector the body cannot be created: the result fails, nothing stays open.
+      const unprovided = watch(service.open(LazyBodyComponent));
+      expect(unprovided.errors).toHaveLength(1);
+      expect(service.openDialogRef).toBeUndefined();
+
+      const lazy = createNgModule(LazyBodyModule, TestBed.inject(EnvironmentInjector));
+      const outcome = watch(service.open(LazyBodyComponent, config({ data: 'payload' }), lazy.injector));
+      await fixture.whenStable();
+      expect(q('tx-lazy-body')?.textContent).toBe('from the module payload');
+      expect(service.isShow).toBe(true);
+      service.done('saved');
+      expect(outcome.values).toEqual(['saved']);
+    });
 
     it('shows nothing until the result is subscribed, then the body inside the content element', () => {
       const result = service.open(BodyComponent, config({ dialogTitle: '<b>Title</b>', data: 'payload' }));
@@ -398,3 +421,18 @@ class DialogTestModule {}
 
 @NgModule({ imports: [TxDialogModule] })
 class LazyModule {}
+
+const LAZY_VALUE = new InjectionToken<string>('LazyValue');
+
+@Component({
+  selector: 'tx-lazy-body',
+  standalone: false,
+  template: `{{ value }} {{ ref.config.data }}`,
+})
+class LazyBodyComponent {
+  readonly value = inject(LAZY_VALUE);
+  readonly ref = inject(TxDialogRef);
+}
+
+@NgModule({ declarations: [LazyBodyComponent], providers: [{ provide: LAZY_VALUE, useValue: 'from the module' }] })
+class LazyBodyModule {}

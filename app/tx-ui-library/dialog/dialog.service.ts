@@ -1,5 +1,14 @@
 import { DOCUMENT } from '@angular/common';
-import { ComponentRef, FactoryProvider, Injectable, Optional, SkipSelf, Type, inject } from '@angular/core';
+import {
+  ComponentRef,
+  EnvironmentInjector,
+  FactoryProvider,
+  Injectable,
+  Optional,
+  SkipSelf,
+  Type,
+  inject,
+} from '@angular/core';
 import { Observable, Subscriber } from 'rxjs';
 
 import { TxComponentGenerator } from '@tx/core/public-api';
@@ -36,12 +45,17 @@ export class TxDialogService {
   /**
    * Opens a dialog with the given body when the result is subscribed. The result yields the
    * value given to `done` or fails with the reason given to `cancel`; it never completes.
-   * A dialog already open is cancelled at once with "Override dialog...".
+   * A dialog already open is cancelled at once with "Override dialog...". A body declared by a
+   * lazily loaded module comes with that module's `environmentInjector`.
    */
-  open<R = unknown>(componentType: Type<unknown>, config: TxDialogConfig = new TxDialogConfig()): Observable<R> {
+  open<R = unknown>(
+    componentType: Type<unknown>,
+    config: TxDialogConfig = new TxDialogConfig(),
+    environmentInjector?: EnvironmentInjector,
+  ): Observable<R> {
     this.current?.ref.cancel(OVERRIDE_DIALOG_REASON);
     return new Observable<R>((subscriber) => {
-      this.show(componentType, config, subscriber as Subscriber<unknown>);
+      this.show(componentType, config, subscriber as Subscriber<unknown>, environmentInjector);
     });
   }
 
@@ -94,7 +108,12 @@ export class TxDialogService {
     return this.container?.isShow ?? false;
   }
 
-  private show(componentType: Type<unknown>, config: TxDialogConfig, subscriber: Subscriber<unknown>): void {
+  private show(
+    componentType: Type<unknown>,
+    config: TxDialogConfig,
+    subscriber: Subscriber<unknown>,
+    environmentInjector?: EnvironmentInjector,
+  ): void {
     const container = this.container;
     if (!container) {
       subscriber.error(new Error('TxDialogService: no dialog container is bound'));
@@ -106,9 +125,12 @@ export class TxDialogService {
     this.current = placeholder;
     let component: ComponentRef<unknown>;
     try {
-      component = this.generator.generate(componentType, container.viewContainerRef, [
-        { provide: TxDialogRef, useValue: ref },
-      ]);
+      component = this.generator.generate(
+        componentType,
+        container.viewContainerRef,
+        [{ provide: TxDialogRef, useValue: ref }],
+        environmentInjector,
+      );
     } catch (error) {
       this.current = undefined;
       subscriber.error(error);
