@@ -10,6 +10,8 @@
 //   same host and origin) and play its first file on a bare audio element;
 // - heap-growth: the window's JS heap (after a forced collection) after BENCH_TRANSITIONS song
 //   transitions (default 1000) against the heap after 10;
+// - rss-growth: over the same transitions, the proportional set size of the window's renderer
+//   process and of our host's process, each after a forced collection;
 // - cpu-playing: the main thread's busy time (the CDP metric TaskDuration over wall time, in
 //   percent of one core) over BENCH_CPU_SECONDS (default 60) of one song playing in our window
 //   with the player bar shown, against a bare page playing the same song on a bare element.
@@ -22,7 +24,8 @@ import { chromium, type Page } from 'playwright-core';
 
 import { ACCOUNTS, chromiumTrustArgs, standinRequest, startTestStandin, type Standin } from '../e2e/support/standin';
 import { stopOnInterrupt } from './interrupt';
-import { median, player, startPlayer, until } from './playback-driver';
+import { median, player, startPlayer, until, type PlayerRun } from './playback-driver';
+import { pssMb, rendererPid } from '../e2e/support/process-memory';
 
 const STARTS = Number(process.env.BENCH_STARTS ?? 20);
 const TRANSITIONS = Number(process.env.BENCH_TRANSITIONS ?? 1000);
@@ -31,6 +34,7 @@ const TARGETS = { mp3: 1.5, hls: 2 };
 const PROTOCOL_TARGET = 1.3;
 const CPU_EXTRA_TARGET = 2;
 const HEAP_TARGET_MB = 5;
+const RSS_TARGET_MB = 20;
 const CHANNELS = { mp3: 20002, hls: 20001 } as const;
 /** The seed's channel of long songs; its second song (62 s, HLS) outlasts the CPU window. */
 const LONG_CHANNEL = { id: 21001, songId: '310002' } as const;
@@ -206,6 +210,21 @@ async function heapMb(page: Page): Promise<number> {
   return usage.usedSize / (1024 * 1024);
 }
 
+/** The window's JS heap, and the renderer's and the host's memory, each after a collection. */
+interface MemoryReading {
+  heap: number;
+  renderer: number;
+  host: number;
+}
+
+async function readMemory(run: PlayerRun, renderer: number): Promise<MemoryReading> {
+  const heap = await heapMb(run.page);
+  await run.program.control.collectGarbage();
+  const host = run.program.process.pid;
+  if (host === undefined) throw new Error('the program has no process id');
+  return { heap, renderer: pssMb(renderer), host: pssMb(host) };
+}
+
 /** Skips song after song, each time waiting until the next one plays. */
 async function transitions(page: Page, count: number): Promise<void> {
   await page.evaluate(async (n) => {
@@ -276,14 +295,27 @@ async function main(): Promise<void> {
     await pause(2500);
     await player(page, 'playChannel', CHANNELS.hls);
     await until(async () => ((await player(page, 'state')) as { playStatus: boolean }).playStatus, 20_000, 'playing');
+    const renderer = await rendererPid(run.program.browser, page);
     await transitions(page, 10);
-    const early = await heapMb(page);
+    const early = await readMemory(run, renderer);
     await transitions(page, TRANSITIONS - 10);
-    const late = await heapMb(page);
-    const growth = late - early;
+    const late = await readMemory(run, renderer);
+    const growth = late.heap - early.heap;
     console.log(
-      `heap-growth mb=${growth.toFixed(2)} (after 10: ${early.toFixed(1)} MB, after ${TRANSITIONS}: ${late.toFixed(1)} MB;` +
+      `heap-growth mb=${growth.toFixed(2)} (after 10: ${early.heap.toFixed(1)} MB, after ${TRANSITIONS}: ${late.heap.toFixed(1)} MB;` +
         ` target < ${HEAP_TARGET_MB}${growth < HEAP_TARGET_MB ? '' : ', MISSED'})`,
+    );
+    const rendererGrowth = late.renderer - early.renderer;
+    const hostGrowth = late.host - early.host;
+    const rssMissed = rendererGrowth < RSS_TARGET_MB && hostGrowth < RSS_TARGET_MB ? '' : ', MISSED';
+    console.log(
+      `rss-growth renderer_mb=${rendererGrowth.toFixed(1)} host_mb=${hostGrowth.toFixed(1)}` +
+        ` (target < ${RSS_TARGET_MB} each${rssMissed})`,
+    );
+    console.log(
+      `rss-growth detail renderer_pid=${renderer} renderer_after_10_mb=${early.renderer.toFixed(1)}` +
+        ` renderer_after_${TRANSITIONS}_mb=${late.renderer.toFixed(1)} host_pid=${run.program.process.pid}` +
+        ` host_after_10_mb=${early.host.toFixed(1)} host_after_${TRANSITIONS}_mb=${late.host.toFixed(1)}`,
     );
 
     // One long song playing with the bar shown, then the same song on a bare page.

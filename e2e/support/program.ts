@@ -82,6 +82,8 @@ export interface ProgramControl {
   activate(): Promise<void>;
   /** The system's quit (goes through the close protocol). */
   quit(): Promise<void>;
+  /** A full garbage collection in the program's process (before a memory reading). */
+  collectGarbage(): Promise<void>;
 }
 
 export interface Program {
@@ -225,6 +227,7 @@ export async function startProgram(opts: ProgramOptions = {}): Promise<Program> 
     focus: async () => void (await call('POST', '/focus')),
     activate: async () => void (await call('POST', '/activate')),
     quit: async () => void (await call('POST', '/quit')),
+    collectGarbage: async () => void (await call('POST', '/collect-garbage')),
   };
 
   const browser = await chromium.connectOverCDP(ready.cdp);

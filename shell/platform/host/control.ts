@@ -1,8 +1,9 @@
 // The test control endpoint (TX_TEST_CONTROL=1): a loopback HTTP server that plays the system's
-// part (close button, minimising, suspend, menu, file chooser, updater outcome) and shows what was
-// recorded.
+// part (close button, minimising, suspend, menu, file chooser, updater outcome), collects garbage
+// before a memory reading, and shows what was recorded.
 import { randomBytes } from 'node:crypto';
 import * as http from 'node:http';
+import { Session } from 'node:inspector';
 import type { AddressInfo } from 'node:net';
 import type { UpdaterEvent } from '../port';
 import type { HostPlatform } from './host-platform';
@@ -22,6 +23,19 @@ async function bodyOf(req: http.IncomingMessage): Promise<Record<string, unknown
   if (!text) return {};
   const value: unknown = JSON.parse(text);
   return value && typeof value === 'object' ? (value as Record<string, unknown>) : {};
+}
+
+/** A full collection, as memory measurements need it (no start switch needed). */
+async function collectGarbage(): Promise<void> {
+  const session = new Session();
+  session.connect();
+  try {
+    await new Promise<void>((resolve, reject) =>
+      session.post('HeapProfiler.collectGarbage', (error) => (error ? reject(error) : resolve())),
+    );
+  } finally {
+    session.disconnect();
+  }
 }
 
 export async function startControl(host: HostPlatform): Promise<{ url: string; token: string }> {
@@ -91,6 +105,9 @@ export async function startControl(host: HostPlatform): Promise<{ url: string; t
             return send(200, {});
           case 'POST /activate':
             host.emit('activate');
+            return send(200, {});
+          case 'POST /collect-garbage':
+            await collectGarbage();
             return send(200, {});
           case 'POST /quit':
             host.app.quit();

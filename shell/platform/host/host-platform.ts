@@ -32,8 +32,9 @@ import { APP_ORIGIN, HostWindow } from './host-window';
 import { InstanceLock } from './lock';
 import { createHostLog } from './log';
 import { readPageFile } from './page-files';
+import { routedRequests } from './routed-requests';
 import { WindowStateFile } from './window-state';
-import { DEFAULT_AUTH_BASE } from '../../core/settings';
+import { DEFAULT_API_BASE, DEFAULT_AUTH_BASE, readSettings } from '../../core/settings';
 import { fileKeyCipher } from '../../token-protection';
 import { spawnDetached } from '../spawn-detached';
 
@@ -331,7 +332,13 @@ export class HostPlatform implements Platform {
     // The page's own origin may reach services on this machine (the local stand-in); Chromium
     // otherwise refuses loopback addresses to a page of another origin.
     await this.context.grantPermissions(['local-network-access'], { origin: APP_ORIGIN });
-    await this.context.route('**/*', (route) => this.onRequest(route));
+    const service = readSettings(process.env);
+    const routed = routedRequests({
+      apiBase: service.windowSettings['TX_API_BASE'] ?? DEFAULT_API_BASE,
+      mediaOrigins: service.mediaOrigins,
+      pinned: !this.pins.isEmpty,
+    });
+    await this.context.route(routed, (route) => this.onRequest(route));
     if (this.settings.testControl) this.cdpEndpoint = await readDevToolsPort(profile);
     this.emit('ready');
     // A window moved by hand sends no event to the page: look at its place now and then.
@@ -394,6 +401,7 @@ export class HostPlatform implements Platform {
       return;
     }
     await route.fallback().catch(() => undefined);
+    if (win && page === win.page && isWebViewNavigation(request, page)) void win.checkRedirects(request);
   }
 
   private async clearCache(): Promise<void> {

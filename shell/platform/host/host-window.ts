@@ -118,7 +118,6 @@ export class HostWindow implements AppWindow {
       if (!this.foreignDocument) this.emitPage('loaded');
     });
     page.on('framenavigated', (frame) => this.onFrameNavigated(frame));
-    page.on('request', (request) => this.onRedirect(request));
     page.on('crash', () => this.emitPage('gone'));
     page.on('close', () => this.markClosed());
     page.on('popup', (popup) => this.onPopup(popup));
@@ -237,9 +236,23 @@ export class HostWindow implements AppWindow {
     if (this.refusedFrames.get(frame) === url || this.webViewRequest(url, 'navigate')) this.resetFrame(frame, url);
   }
 
-  /** Redirect hops never reach the request router: each hop of a frame is checked here. */
-  private onRedirect(request: Request): void {
-    if (this.destroyed || !request.redirectedFrom()) return;
+  /**
+   * Redirect hops never reach the request router: each hop of a frame's navigation is checked as
+   * it starts. Followed from the navigation itself, since a "request" listener would keep every
+   * request of the page.
+   */
+  async checkRedirects(request: Request): Promise<void> {
+    let hop = request;
+    for (;;) {
+      await hop.response().catch(() => null);
+      const next = hop.redirectedTo();
+      if (!next || this.destroyed) return;
+      this.checkRedirect(next);
+      hop = next;
+    }
+  }
+
+  private checkRedirect(request: Request): void {
     let frame: Frame;
     try {
       if (!request.isNavigationRequest()) return;

@@ -8,6 +8,7 @@ import { canRunSandboxed, loginFrameCookiePrefs } from './host-platform';
 import { readHostSettings, systemLocale } from './host-settings';
 import { InstanceLock } from './lock';
 import { readPageFile } from './page-files';
+import { routedRequests } from './routed-requests';
 import { WindowStateFile } from './window-state';
 
 const tmp = (): string => fs.mkdtempSync(path.join(os.tmpdir(), 'tx-host-'));
@@ -177,6 +178,52 @@ describe('certificate pins', () => {
     ['0.0.0.0', false],
   ])('%s is loopback: %s', (host, loopback) => {
     expect(isLoopbackHost(host)).toBe(loopback);
+  });
+});
+
+describe('requests that pass the request router', () => {
+  const service = {
+    apiBase: 'https://api.example:8443/api/v4.0',
+    mediaOrigins: ['https://api.example:8443', 'https://cdn.example'],
+    pinned: false,
+  };
+  it.each([
+    ['data below the API base', 'https://api.example:8443/api/v4.0/channels/1/channel_playlists', false],
+    ['a log post', 'https://api.example:8443/api/v4.0/playback_logs', false],
+    ["a stream's playlist on a media host", 'https://cdn.example/songs/1/playlist.m3u8', false],
+    ['a segment with a query', 'https://cdn.example/songs/1/c2/seg-0.mp3?channel=2', false],
+    ['a song on the API origin', 'https://api.example:8443/media/songs/1.mp3', false],
+    ['a page beside the API (the privacy page)', 'https://api.example:8443/privacy', true],
+    ['the API base itself', 'https://api.example:8443/api/v4.0', true],
+    ['a page on a media host', 'https://cdn.example/index.html', true],
+    ['a page named like a song file', 'https://cdn.example/a.mp3.html', true],
+    ['a longer host name', 'https://cdn.example.evil/a.mp3', true],
+    ["a media host's name in another site's path", 'https://evil.example/cdn.example/a.mp3', true],
+    ['another port', 'https://cdn.example:444/a.mp3', true],
+    ['plain http', 'http://cdn.example/a.mp3', true],
+    ["the window's own files", 'https://tx-player.invalid/main.js', true],
+    ['the login server', 'https://127.0.0.1:47444/login', true],
+  ])('%s: routed %s', (_name, url, routed) => {
+    expect(routedRequests(service).test(url)).toBe(routed);
+  });
+
+  it('keeps a host off this machine in the router while pins are set; a loopback one needs no check', () => {
+    const pinned = routedRequests({
+      apiBase: 'https://127.0.0.1:47443/api/v4.0',
+      mediaOrigins: ['https://127.0.0.1:47443', 'https://cdn.example'],
+      pinned: true,
+    });
+    expect(pinned.test('https://cdn.example/a.mp3')).toBe(true);
+    expect(pinned.test('https://127.0.0.1:47443/api/v4.0/channels')).toBe(false);
+    expect(pinned.test('https://127.0.0.1:47443/media/songs/1.mp3')).toBe(false);
+  });
+
+  it('an API at the root of its site shares it with pages: its data stays routed', () => {
+    const root = routedRequests({ apiBase: 'https://api.example/', mediaOrigins: [], pinned: false });
+    expect(root.test('https://api.example/channels')).toBe(true);
+    expect(routedRequests({ apiBase: 'not an address', mediaOrigins: ['bad'], pinned: false }).test('https://x/')).toBe(
+      true,
+    );
   });
 });
 
