@@ -192,6 +192,21 @@ function faultsOfTheWeek(): Fault[] {
   return list.sort((a, b) => a.at - b.at);
 }
 
+/** A fault, when its cause ended and how long the music took to come back after that. */
+interface FaultReport {
+  fault: Fault;
+  startedAt?: number;
+  returnedAt?: number;
+  recoveryS: number | undefined;
+}
+
+/** A stretch of silence while music was scheduled and the network up, with the engine's states in it. */
+interface Stretch {
+  at: number;
+  s: number;
+  states: { at: number; state: string }[];
+}
+
 // ---- The service at the HTTP layer ---------------------------------------------------------------
 
 function extract(items: ScheduleApi[], from: string, to: string): ScheduleApi[] {
@@ -309,6 +324,8 @@ const sound = {
   source: '',
   /** A new source on the element: what played stops. */
   reset: (_url: string) => undefined as void,
+  /** The buffer ran dry (or filled again): a stalled element stands still and never ends. */
+  hold: (_stalled: boolean) => undefined as void,
 };
 
 function isAudible(): boolean {
@@ -326,7 +343,7 @@ function fakeElement(element: HTMLAudioElement): void {
     const cmMatch = /cm-(\d+)\.mp3$/.exec(base);
     return cmMatch ? (CMS.get(Number(cmMatch[1])) ?? 20) : (SONGS.get(base)?.seconds ?? 180);
   };
-  const now = () => (sound.playing ? position + (Date.now() - startedAt) / 1000 : position);
+  const now = () => (sound.playing && !sound.stalled ? position + (Date.now() - startedAt) / 1000 : position);
   const stop = () => {
     position = now();
     sound.playing = false;
@@ -350,7 +367,7 @@ function fakeElement(element: HTMLAudioElement): void {
     set: (value: number) => {
       position = value;
       startedAt = Date.now();
-      if (sound.playing) arm();
+      if (sound.playing && !sound.stalled) arm();
     },
     configurable: true,
   });
@@ -374,6 +391,18 @@ function fakeElement(element: HTMLAudioElement): void {
       element.dispatchEvent(new Event('loadeddata'));
     }, 80);
   };
+  sound.hold = (stalled: boolean) => {
+    if (stalled === sound.stalled) return;
+    position = now();
+    startedAt = Date.now();
+    sound.stalled = stalled;
+    if (stalled && endTimer) {
+      clearTimeout(endTimer);
+      endTimer = undefined;
+    } else if (!stalled && sound.playing) {
+      arm();
+    }
+  };
   sound.reset = (url: string) => {
     stop();
     sound.source = url;
@@ -392,7 +421,7 @@ function fakeElement(element: HTMLAudioElement): void {
     if (!sound.playing) {
       sound.playing = true;
       startedAt = Date.now();
-      arm();
+      if (!sound.stalled) arm();
     }
     return Promise.resolve();
   };
@@ -417,18 +446,22 @@ const streamFactory: StreamPlayerFactory = {
           }
           events.onManifestParsed();
           // Mid-song: the segments stop coming when the network or the stream fails; the
-          // buffer holds about 10 s, the loader's own retries about 20 s, then a fatal error.
+          // buffer holds about 10 s, the loader's own retries about 20 s, then a fatal error,
+          // after which the player loads nothing more (the element stays stalled).
           let failingFor = 0;
           watch = setInterval(() => {
             if (!alive) return;
             if (world.online && !world.streamBroken) {
               failingFor = 0;
-              sound.stalled = false;
+              sound.hold(false);
               return;
             }
             failingFor += 1000;
-            if (failingFor >= 10_000) sound.stalled = true;
-            if (failingFor === 20_000) events.onError({ fatal: true, details: 'fragLoadError' });
+            if (failingFor >= 10_000) sound.hold(true);
+            if (failingFor === 20_000) {
+              clearInterval(watch);
+              events.onError({ fatal: true, details: 'fragLoadError' });
+            }
           }, 1000);
         }, 150);
       },
@@ -496,6 +529,8 @@ describe('unattended shop week', () => {
     const listeners = new Map<string, ((event: object, ...args: unknown[]) => void)[]>();
     const storage = new FakeStorage();
     const logLines: string[] = [];
+    /** The engine's log lines with their instants, to tell what it did during a silence. */
+    const trace: { at: number; text: string }[] = [];
     TestBed.configureTestingModule({
       imports: [PlayerBarModule],
       providers: [
@@ -529,7 +564,7 @@ describe('unattended shop week', () => {
             send: () => undefined,
             shared: {},
             log: {
-              info: () => undefined,
+              info: (...v: unknown[]) => trace.push({ at: Date.now(), text: v.join(' ') }),
               warn: (...v: unknown[]) => logLines.push(v.join(' ')),
               error: (...v: unknown[]) => logLines.push(v.join(' ')),
             },
@@ -564,30 +599,44 @@ describe('unattended shop week', () => {
       online = up;
       window.dispatchEvent(new Event(up ? 'online' : 'offline'));
     };
-    const returns: number[] = [];
+    const returns: FaultReport[] = [];
+    const reports: FaultReport[] = [];
+    // Started and ended by the wall clock, so that a sleep does not move them off their instants.
+    const changes: { at: number; run: () => void }[] = [];
     for (const fault of faults) {
-      setTimeout(() => {
-        if (fault.kind === 'cut') setOnline(false);
-        if (fault.kind === 'content-5xx') world.content = '5xx';
-        if (fault.kind === 'content-timeout') world.content = 'timeout';
-        if (fault.kind === 'log-5xx') world.logs = '5xx';
-        if (fault.kind === 'log-timeout') world.logs = 'timeout';
-        if (fault.kind === 'log-lost-answer') world.logs = 'lost';
-        if (fault.kind === 'stream-error') world.streamBroken = true;
-        if (fault.kind === 'cm-deleted') world.cmDeleted.add(902);
-      }, fault.at - Date.now());
-      setTimeout(
-        () => {
+      const report: FaultReport = { fault, recoveryS: undefined };
+      reports.push(report);
+      changes.push({
+        at: fault.at,
+        run: () => {
+          report.startedAt = Date.now();
+          if (fault.kind === 'cut') setOnline(false);
+          if (fault.kind === 'content-5xx') world.content = '5xx';
+          if (fault.kind === 'content-timeout') world.content = 'timeout';
+          if (fault.kind === 'log-5xx') world.logs = '5xx';
+          if (fault.kind === 'log-timeout') world.logs = 'timeout';
+          if (fault.kind === 'log-lost-answer') world.logs = 'lost';
+          if (fault.kind === 'stream-error') world.streamBroken = true;
+          if (fault.kind === 'cm-deleted') world.cmDeleted.add(902);
+        },
+      });
+      changes.push({
+        at: fault.at + fault.ms,
+        run: () => {
+          report.returnedAt = Date.now();
           if (fault.kind === 'cut') setOnline(true);
           if (fault.kind.startsWith('content')) world.content = 'ok';
           if (fault.kind.startsWith('log')) world.logs = 'ok';
           if (fault.kind === 'stream-error') world.streamBroken = false;
           if (fault.kind === 'cm-deleted') world.cmDeleted.delete(902);
-          if (fault.kind !== 'cm-deleted' && !fault.kind.startsWith('log')) returns.push(Date.now());
+          if (fault.kind !== 'cm-deleted' && !fault.kind.startsWith('log')) returns.push(report);
         },
-        fault.at + fault.ms - Date.now(),
-      );
+      });
     }
+    changes.sort((a, b) => a.at - b.at);
+    const injector = setInterval(() => {
+      while (changes.length && changes[0].at <= Date.now()) changes.shift()!.run();
+    }, 1000);
     // A sleep on Thursday night: timers stand still for 7 hours, then the system resumes.
     const sleepAt = WEEK_START + 3 * DAY + h(2);
     setTimeout(() => {
@@ -626,15 +675,34 @@ describe('unattended shop week', () => {
     let scheduled = 0;
     let silent = 0;
     let worstRecovery = 0;
-    let pendingReturn: number | null = null;
-    const stretches: { at: number; s: number; why: string }[] = [];
-    let stretch: { at: number; s: number; why: string } | null = null;
+    let pendingReturn: FaultReport | null = null;
+    const stretches: Stretch[] = [];
+    let stretch: Stretch | null = null;
+    const bar = fixture.componentInstance;
+    // What the engine was doing: the player bar's and the audio service's state, and the element's.
+    const engineState = () =>
+      [
+        `element=${sound.playing ? (sound.stalled ? 'stalled' : 'playing') : 'idle'}`,
+        `vol=${sound.element?.volume.toFixed(2)}`,
+        `src=${sound.source.split('?')[0].slice(-14)}`,
+        `loading=${bar.isLoadingUrl}`,
+        `errors=${bar.errorCount}`,
+        `reload=${bar['streamRetry'].isPending}`,
+        `recovering=${bar['recovering']}`,
+        `stop=${bar.isStop}`,
+        `item_playing=${!!bar.currentAudioConfig.isPlaying}`,
+        `playStatus=${audio.playStatus}`,
+        `id=${String(audio.currentId)}`,
+        `task=${String(schedule.currentSchedule?.musicId)}`,
+        `content=${world.content}`,
+      ].join(' ');
     const sample = setInterval(() => {
       const isScheduled = scheduledNow();
       const isUp = world.online && world.content === 'ok' && !world.streamBroken;
-      if (returns.length && returns[0] <= Date.now()) pendingReturn ??= returns.shift()!;
+      if (returns.length && returns[0].returnedAt! <= Date.now()) pendingReturn ??= returns.shift()!;
       if (!isScheduled) {
         pendingReturn = null;
+        stretch = null;
         return;
       }
       scheduled++;
@@ -642,19 +710,19 @@ describe('unattended shop week', () => {
       if (world.online && !audible) {
         silent++;
         if (!stretch) {
-          stretch = {
-            at: Date.now(),
-            s: 0,
-            why: `playing=${sound.playing} stalled=${sound.stalled} vol=${sound.element?.volume.toFixed(2)} src=${sound.source.slice(-22)} id=${String(audio.currentId)} task=${String(schedule.currentSchedule?.musicId)} content=${world.content}`,
-          };
+          stretch = { at: Date.now(), s: 0, states: [] };
           stretches.push(stretch);
         }
         stretch.s++;
+        // The state at the start of the silence, then whenever it changes.
+        const state = engineState();
+        if (stretch.states.at(-1)?.state !== state) stretch.states.push({ at: Date.now(), state });
       } else {
         stretch = null;
       }
       if (pendingReturn !== null && isUp && audible) {
-        worstRecovery = Math.max(worstRecovery, (Date.now() - pendingReturn) / 1000);
+        pendingReturn.recoveryS = (Date.now() - pendingReturn.returnedAt!) / 1000;
+        worstRecovery = Math.max(worstRecovery, pendingReturn.recoveryS);
         pendingReturn = null;
       }
     }, 1000);
@@ -670,6 +738,7 @@ describe('unattended shop week', () => {
       }
     }
     clearInterval(sample);
+    clearInterval(injector);
     // The outbox empties after the week (logs_lost counts what never arrives).
     schedule.switch(false);
     await vi.advanceTimersByTimeAsync(h(1));
@@ -689,8 +758,29 @@ describe('unattended shop week', () => {
       ` logs_lost=${world.played.size - received} logs_twice=${twice}`;
     console.log(line);
     console.log(`unattended detail dialogs=${world.dialogs} pending_logs=${audio.playbackLogs.pending().length}`);
+    const when = (at: number) => dayjs(at).format('ddd HH:mm:ss');
+    // Each fault that stops the music, with its recovery and the silences from its start until the music was back.
+    for (const report of reports.filter((r) => r.fault.kind !== 'cm-deleted' && !r.fault.kind.startsWith('log'))) {
+      const { fault } = report;
+      const from = report.startedAt ?? fault.at;
+      const until = (report.returnedAt ?? fault.at + fault.ms) + (report.recoveryS ?? 0) * 1000;
+      const within = stretches.filter((s) => s.at + s.s * 1000 > from && s.at <= until);
+      const silentS = within.reduce((sum, s) => sum + s.s, 0);
+      const recovery = report.recoveryS === undefined ? '-' : report.recoveryS.toFixed(0);
+      console.log(
+        `fault ${fault.kind} ${when(from)} for_s=${fault.ms / 1000} recovery_s=${recovery} silent_s=${silentS}`,
+      );
+      for (const s of within.filter((s) => s.s >= 30)) {
+        console.log(`  silent ${when(s.at)} ${s.s}s`);
+        for (const { at, state } of s.states) console.log(`    ${when(at)} ${state}`);
+        for (const line of trace.filter((t) => t.at >= s.at - 60_000 && t.at <= s.at + s.s * 1000)) {
+          console.log(`    ${when(line.at)} log ${line.text}`);
+        }
+      }
+    }
+    // The longest silences of the week, fault or not.
     for (const worst of [...stretches].sort((a, b) => b.s - a.s).slice(0, 12)) {
-      console.log(`silent ${dayjs(worst.at).format('ddd HH:mm:ss')} ${worst.s}s ${worst.why}`);
+      console.log(`silent ${when(worst.at)} ${worst.s}s ${worst.states[0]?.state ?? ''}`);
     }
     vi.useRealTimers();
   });

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { of } from 'rxjs';
+import { mergeMap, of, throwError, timer } from 'rxjs';
 
 import { PlaybackResumeRecord } from '@core/player/player-records';
 
@@ -417,6 +417,21 @@ describe('AudioService', () => {
       vi.advanceTimersByTime(20_000);
       expect(sent).toHaveLength(0);
       expect(api.requested('channels/10')).toBeGreaterThan(3);
+      serveChannel(api, 10, [101, 102, 103]);
+      vi.advanceTimersByTime(30_000);
+      expect(sent.map((m) => m.audioConfig.songId)).toEqual(['101']);
+    });
+
+    it('a scheduled channel whose request hangs until its time-out is asked for again at once', () => {
+      // Each request hangs for the client's 30 s time-out, as a service that takes requests and never answers.
+      const hung = () => timer(30_000).pipe(mergeMap(() => throwError(() => ({ name: 'TimeoutError' }))));
+      api.answer('channels/10', hung);
+      audio.playNow(true, false, false, 10, true, false, true, 0);
+      vi.advanceTimersByTime(200_000);
+      const tries = api.calls.filter((c) => c.path === 'channels/10').map((c) => c.at);
+      const gaps = tries.slice(1).map((at, i) => at - tries[i]);
+      // The back-off runs from the start of each try: one that took its whole time-out is followed by the next at once.
+      expect(new Set(gaps)).toEqual(new Set([30_000]));
       serveChannel(api, 10, [101, 102, 103]);
       vi.advanceTimersByTime(30_000);
       expect(sent.map((m) => m.audioConfig.songId)).toEqual(['101']);

@@ -9,7 +9,6 @@ import {
   forkJoin,
   map,
   of,
-  retry,
   switchMap,
   tap,
 } from 'rxjs';
@@ -34,7 +33,7 @@ import { StorageService } from '@core/storage/storage.service';
 import { TxDialogService } from '@tx/dialog/public-api';
 
 import { allSongsBanned, buildAudioConfig, buildChannel, buildCmItem } from './content-builder';
-import { whenWorthRetrying } from './load-retry';
+import { retryWhileWanted, whenWorthRetrying } from './load-retry';
 import { FADE_DURATION, PREVIEW_FADE_DURATION } from './playback.constants';
 import { PlaybackLogOutbox } from './playback-log-outbox';
 import { PLAYBACK_LOG_STORE } from './playback-log-store';
@@ -418,6 +417,7 @@ export class AudioService implements PlayerContract, OnDestroy {
       isSchedule || (isInterrupt && this.hasAudio) ? Math.max(0, wait - (this.now() - enteredAt)) : 0;
     const context: LoadContext = {
       generation,
+      triedAt: Date.now(),
       isRepeat,
       isInterrupt,
       isSchedule,
@@ -1161,7 +1161,7 @@ export class AudioService implements PlayerContract, OnDestroy {
       generation === this.loadGeneration ? this.reloadChannelData(channelIndex, isPreview, isEmergency) : EMPTY,
     ).pipe(
       // The service may be out just as the songs run out: the queue waits for it, then goes on.
-      retry({ delay: (_error, count) => whenWorthRetrying(count - 1) }),
+      retryWhileWanted(),
       switchMap((channel) => (generation === this.loadGeneration ? of(toItem(channel)) : EMPTY)),
     );
   }
@@ -1204,7 +1204,11 @@ export class AudioService implements PlayerContract, OnDestroy {
       // Nobody presses play again for a scheduled item: it is tried again until the service answers.
       const attempt = context.attempts ?? 0;
       context.attempts = attempt + 1;
-      whenWorthRetrying(attempt).subscribe(() => this.isCurrent(context) && again());
+      whenWorthRetrying(attempt, Date.now() - context.triedAt).subscribe(() => {
+        if (!this.isCurrent(context)) return;
+        context.triedAt = Date.now();
+        again();
+      });
       return;
     }
     this.startLoading.next(false);
@@ -1328,6 +1332,8 @@ interface LoadContext {
   generation: number;
   /** Tries made again after a passing failure (a network cut, a server error, a time-out). */
   attempts?: number;
+  /** When the last try began (wall clock, ms). */
+  triedAt: number;
   isRepeat: boolean;
   isInterrupt: boolean;
   isSchedule: boolean;

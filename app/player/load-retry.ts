@@ -1,4 +1,4 @@
-import { Observable, fromEvent, race, take, timer } from 'rxjs';
+import { EMPTY, MonoTypeOperatorFunction, Observable, defer, fromEvent, of, race, retry, take, timer } from 'rxjs';
 
 import {
   CONTENT_RETRY_CAP_MS,
@@ -14,9 +14,9 @@ import {
  * | failure                                   | recovery                                              |
  * |-------------------------------------------|-------------------------------------------------------|
  * | stream answers 404                        | skip to the next song at once                         |
- * | stream answers another status             | one reload after the stream retry delay; the reload   |
- * |                                           | after the 4th error shows the playback error dialog   |
- * |                                           | and a later error gives up on the item                |
+ * | stream answers another status             | one reload after the stream retry delay; when the     |
+ * |                                           | reload after the 4th error fails too, the item is     |
+ * |                                           | given up with the playback error dialog               |
  * | fatal stream error without a server answer | as another status (the network dropped mid-stream)  |
  * | non-fatal stream error without an answer  | left to the stream player's own retries               |
  * | plain file fails on the media element     | load again after 500 ms, at most 20 tries; then it is |
@@ -93,9 +93,27 @@ export function backOffDelay(attempt: number, firstMs: number, capMs: number): n
   return Math.min(capMs, firstMs * 2 ** Math.max(0, Math.min(attempt, 30)));
 }
 
-/** Fires when a failed load is worth trying again: after the back-off, or at once when the network returns. */
-export function whenWorthRetrying(attempt: number): Observable<unknown> {
+/**
+ * Fires when a failed load is worth trying again: at once when the network returns, else once
+ * the back-off has passed since the failed try began (`triedForMs` ago). A try that hung until
+ * its time-out has waited already, so the service is asked again soon after it is back.
+ */
+export function whenWorthRetrying(attempt: number, triedForMs = 0): Observable<unknown> {
   const back = fromEvent(window, 'online');
   if (typeof navigator !== 'undefined' && navigator.onLine === false) return back.pipe(take(1));
-  return race(timer(backOffDelay(attempt, CONTENT_RETRY_FIRST_MS, CONTENT_RETRY_CAP_MS)), back).pipe(take(1));
+  const wait = backOffDelay(attempt, CONTENT_RETRY_FIRST_MS, CONTENT_RETRY_CAP_MS) - Math.max(0, triedForMs);
+  return wait > 0 ? race(timer(wait), back).pipe(take(1)) : of(0);
+}
+
+/** Subscribes again after each failure, when it is worth it, for as long as `wanted` says. */
+export function retryWhileWanted<T>(wanted: () => boolean = () => true): MonoTypeOperatorFunction<T> {
+  return (source) => {
+    let triedAt = 0;
+    return defer(() => {
+      triedAt = Date.now();
+      return source;
+    }).pipe(
+      retry({ delay: (_error, count) => (wanted() ? whenWorthRetrying(count - 1, Date.now() - triedAt) : EMPTY) }),
+    );
+  };
 }

@@ -1,7 +1,14 @@
 import { shuffleInPlace } from './shuffle';
 import { isStreamUrl, songUrlWithChannel, urlWithoutQuery } from './song-url';
 import { AudioChannelParam } from './playback.constants';
-import { backOffDelay, fileErrorRecovery, PendingTimer, streamErrorRecovery, streamRetryDelayOf } from './load-retry';
+import {
+  backOffDelay,
+  fileErrorRecovery,
+  PendingTimer,
+  streamErrorRecovery,
+  streamRetryDelayOf,
+  whenWorthRetrying,
+} from './load-retry';
 
 describe('song addresses', () => {
   it.each([
@@ -82,6 +89,21 @@ describe('load failure recovery', () => {
     expect([0, 1, 2, 3, 4, 5, 6, 60].map((n) => backOffDelay(n, 1000, 30000))).toEqual([
       1000, 2000, 4000, 8000, 16000, 30000, 30000, 30000,
     ]);
+  });
+
+  it.each([
+    ['a try that failed at once', 5, 0, 30000],
+    ['a try that hung for its 30 s time-out', 5, 30000, 0],
+    ['a try of 3 s', 3, 3000, 5000],
+    ['a try that ended after a backward clock change', 0, -60000, 1000],
+  ])('after %s, attempt %i waits the rest of its back-off', (_name, attempt, triedFor, expected) => {
+    vi.useFakeTimers();
+    let fired = -1;
+    const start = Date.now();
+    whenWorthRetrying(attempt, triedFor).subscribe(() => (fired = Date.now() - start));
+    vi.advanceTimersByTime(60000);
+    expect(fired).toBe(expected);
+    vi.useRealTimers();
   });
 
   it('retries a plain file 20 times, then skips it', () => {

@@ -9,7 +9,7 @@ import {
 } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import dayjs from 'dayjs';
-import { EMPTY, Observable, Subject, defer, retry, take } from 'rxjs';
+import { Observable, Subject, defer, take } from 'rxjs';
 
 import { ENDPOINT } from '@core/api/api.constants';
 import { ApiService } from '@core/api/api.service';
@@ -19,7 +19,7 @@ import { ElectronService } from '@core/bridge/electron.service';
 import { DataService } from '@core/session/data.service';
 import { UserService } from '@core/session/user.service';
 import { AudioService } from '@player/audio.service';
-import { whenWorthRetrying } from '@player/load-retry';
+import { retryWhileWanted } from '@player/load-retry';
 import { FADE_DURATION } from '@player/playback.constants';
 import { TxDialogConfig, TxDialogService, TxSimpleDialogConfig } from '@tx/dialog/public-api';
 
@@ -682,7 +682,7 @@ export class ScheduleService {
     this.fetchSchedule(yesterday, addDays(today, 1))
       .pipe(
         // Without an answer the music due after the end of an item would never start.
-        retry({ delay: (_error, count) => (generation === this.generation ? whenWorthRetrying(count - 1) : EMPTY) }),
+        retryWhileWanted(() => generation === this.generation),
       )
       .subscribe({
         next: (list) => {
@@ -894,7 +894,7 @@ export class ScheduleService {
     })
       .pipe(
         // A failed re-fetch would lose the rest of the day's CMs: it is tried until it answers.
-        retry({ delay: (_error, count) => (generation === this.generation ? whenWorthRetrying(count - 1) : EMPTY) }),
+        retryWhileWanted(() => generation === this.generation),
       )
       .subscribe({
         next: (list) => {

@@ -401,6 +401,35 @@ describe('PlayerBarComponent', () => {
         [0, 9, 1, false],
       ]);
     });
+
+    it('the scheduled music after a CM that ended loads at once and comes 5000 ms later, not after a fade', async () => {
+      data.scheduleMode = true;
+      await playChannel();
+      api.answer('accounts/7/cms', { content: [{ id: 9 }] });
+      api.answer('cms/9', {
+        id: 9,
+        name: 'Sale',
+        duration: 10,
+        songData: [{ id: 1, url: 'https://media.test/cm9.mp3' }],
+      });
+      audio.playCM(9, false, true, false, true);
+      await vi.advanceTimersByTimeAsync(5000);
+      media.emit('loadeddata');
+      await settle();
+      media.emit('ended');
+      await settle();
+      // What the schedule engine does when the CM task ends: its music again, with the switch delay.
+      const loads = api.requested('channels/10');
+      audio.currentId = null;
+      audio.playNow(true, false, false, 10, true, false, true, 5000);
+      await settle();
+      expect(api.requested('channels/10')).toBe(loads + 1);
+      const count = streams.length;
+      await vi.advanceTimersByTimeAsync(4998);
+      expect(streams).toHaveLength(count);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(streams).toHaveLength(count + 1);
+    });
   });
 
   describe('load failures', () => {
@@ -428,18 +457,20 @@ describe('PlayerBarComponent', () => {
       expect(bar.errorCount).toBe(1);
     });
 
-    it('gives up at the reload after the fourth error with the playback error dialog', async () => {
+    it('gives up with the playback error dialog when the reload after the fourth error fails too', async () => {
       await playChannel();
       for (let cycle = 0; cycle < 4; cycle++) {
         streams.at(-1)?.events.onError({ status: 503, fatal: true, details: 'manifestLoadError' });
         await vi.advanceTimersByTimeAsync(30000);
       }
+      expect(dialog.opened).toEqual([]);
+      const count = streams.length;
+      streams.at(-1)?.events.onError({ status: 503, fatal: true, details: 'manifestLoadError' });
+      await settle();
       expect(dialog.opened).toEqual([{ kind: 'notice', title: 'Failed to play' }]);
       expect(bar.canReloadData).toBe(false);
       expect(logLines).toContain('Error playback other: 503');
-      const count = streams.length;
-      streams.at(-1)?.events.onError({ status: 503, fatal: true, details: 'manifestLoadError' });
-      await vi.advanceTimersByTimeAsync(29999);
+      await vi.advanceTimersByTimeAsync(29998);
       expect(streams).toHaveLength(count);
       // Given up, not for good: the next song is tried at the retry delay, silently.
       await vi.advanceTimersByTimeAsync(1);
@@ -451,6 +482,24 @@ describe('PlayerBarComponent', () => {
       await settle();
       expect(media.state.playing).toBe(true);
       expect(dialog.opened).toHaveLength(1);
+    });
+
+    it('a stream that is back at the reload after the fourth error plays, with no dialog', async () => {
+      await playChannel();
+      const states: boolean[] = [];
+      audio.idPlaying$.subscribe((state) => states.push(state.isPlaying));
+      for (let cycle = 0; cycle < 4; cycle++) {
+        streams.at(-1)?.events.onError({ fatal: true, details: 'fragLoadError' });
+        await vi.advanceTimersByTimeAsync(30000);
+      }
+      media.state.playing = false;
+      streams.at(-1)?.events.onManifestParsed();
+      await settle();
+      expect(media.state.playing).toBe(true);
+      expect(audio.playStatus).toBe(true);
+      expect(states).not.toContain(false);
+      expect(dialog.opened).toEqual([]);
+      expect(bar.canReloadData).toBe(true);
     });
 
     it('a reload after a stream error that finds the service out too counts a cycle and tries again', async () => {

@@ -57,7 +57,6 @@ import {
   FADE_DURATION,
   PAUSE_FADE_DURATION,
   PREVIEW_FADE_DURATION,
-  STREAM_ERROR_GIVE_UP,
   STREAM_RETRY_DELAY,
   VOLUME_RESTORE_DELAY,
   VolumeBound,
@@ -153,6 +152,8 @@ export class PlayerBarComponent implements OnInit, AfterViewInit, OnDestroy {
   /** After the item was given up: the next song is tried until one plays. */
   private readonly recovery = new PendingTimer();
   private recovering = false;
+  /** The status of the error that armed the last stream reload (logged when the item is given up). */
+  private reloadStatus = 0;
   private readonly previewTimers = new Set<ReturnType<typeof setTimeout>>();
   private readyTimer: ReturnType<typeof setTimeout> | undefined;
   /** Each load takes a number; events of an older load are dropped. */
@@ -659,6 +660,8 @@ export class PlayerBarComponent implements OnInit, AfterViewInit, OnDestroy {
   }
 
   private onEnded(): void {
+    // An element that ended is paused: content started now need not wait for a fade-out.
+    this.audio.paused = true;
     this.isEnded = true;
     this.setPlaytime(this.previousTime);
     this.advance();
@@ -696,6 +699,7 @@ export class PlayerBarComponent implements OnInit, AfterViewInit, OnDestroy {
     switch (recovery) {
       case 'give-up':
         this.errorCount = 0;
+        this.tellGivenUp(status || this.reloadStatus);
         this.electron.log.warn('Playback given up; the next song is tried when the network is back');
         this.awaitRecovery();
         return;
@@ -709,6 +713,16 @@ export class PlayerBarComponent implements OnInit, AfterViewInit, OnDestroy {
       default:
         return;
     }
+  }
+
+  private tellGivenUp(status: number): void {
+    if (this.audio.hasAudio) {
+      this.audio.displayPlaybackErrorDialog();
+      this.audio.setIdPlaying(PlayState.pausing(this.contentId()));
+      this.electron.log.error('Error playback other: ', status);
+    }
+    this.canReloadData = false;
+    this.showSpinner(false);
   }
 
   /** The network is back: a pending reload or recovery runs now rather than at its delay. */
@@ -752,20 +766,10 @@ export class PlayerBarComponent implements OnInit, AfterViewInit, OnDestroy {
   }
 
   private reloadAfterStreamError(status: number): void {
+    this.reloadStatus = status;
     this.showSpinner(false);
-    const finish = () => {
-      // The reload armed by the fourth error is the last: then the shop is told.
-      if (this.errorCount === STREAM_ERROR_GIVE_UP - 1) {
-        if (this.audio.hasAudio) {
-          this.audio.displayPlaybackErrorDialog();
-          this.audio.setIdPlaying(PlayState.pausing(this.contentId()));
-          this.electron.log.error('Error playback other: ', status);
-        }
-        this.canReloadData = false;
-        this.showSpinner(false);
-      }
-      this.errorCount++;
-    };
+    // The shop is told only once the last reload has failed too: a stream that is back by then plays.
+    const finish = () => this.errorCount++;
     if (this.isCM) {
       // A CM is its own item: load it again rather than a song of the music.
       this.load();
