@@ -13,7 +13,7 @@ import { TxScheduleType } from '@tx/calendar/schedule-entry';
 import { TxChannelEvent, TxEventRect } from '@tx/content/public-api';
 import { TxRect } from '@tx/core/public-api';
 import { TxMenuComponent } from '@tx/menu/public-api';
-import { TxPlaylistEvent } from '@tx/playlist/public-api';
+import { TxPlaylistEvent } from '@tx/playlist/playlist.records';
 
 import { MenuPlaylistConfig } from './menu-playlist-config';
 
