@@ -96,6 +96,8 @@ describe.each([
     const { page } = program;
     await openLogin(page);
     const form = await signInForm(page);
+    // The page's language comes from the screen's cookie, set once the system's language is known.
+    await expect.poll(() => form.locator('h1').textContent()).toBe(texts.title);
     await submit(form, ACCOUNTS.ready.loginId, 'not-the-password');
     const toast = page.locator('.tx-dialog-flash.-accent .tx-dialog-flash__message');
     await expect.poll(() => toast.textContent(), { timeout: 10_000 }).toBe(texts.mistake);

@@ -28,7 +28,7 @@ describe('LoginComponent', () => {
   let flash: ReturnType<typeof vi.fn>;
   let handleError: ReturnType<typeof vi.fn>;
 
-  async function open(returnUrl: string | null = null): Promise<void> {
+  async function open(returnUrl: string | null = null, language: string | null = 'en'): Promise<void> {
     reload = vi.fn();
     handleError = vi.fn();
     TestBed.overrideModule(LoginModule, { remove: { imports: [PlayerBarModule, TutorialModule] } });
@@ -49,7 +49,7 @@ describe('LoginComponent', () => {
     Object.assign(bed.dialog, { flash });
     const translate = TestBed.inject(TranslateService);
     translate.setTranslation('en', { login: { unknownError: 'Unknown Error' } });
-    translate.use('en');
+    if (language) translate.use(language);
     localStorage.setItem('INSTALLED', 'true');
     fixture = TestBed.createComponent(LoginComponent);
     screen = fixture.componentInstance;
@@ -105,6 +105,24 @@ describe('LoginComponent', () => {
     expect(TestBed.inject(AuthService).isLoginBefore).toBe(false);
     expect(fixture.nativeElement.querySelector('iframe.webview')).toBeNull();
     expect(reload).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['is applied after the first load', true, 'en'],
+    ['never comes', false, 'ja'],
+  ])('lets the first cookies wait for the system language while it %s', async (_case, applied, sent) => {
+    await open(null, null);
+    vi.useFakeTimers();
+    relay({ event: 'load' });
+    expect(bridgeSends('get-web-contents')).toEqual([]);
+    if (applied) {
+      TestBed.inject(TranslateService).use('en');
+    } else {
+      vi.advanceTimersByTime(3000);
+    }
+    await vi.waitFor(() => expect(bridgeSends('get-web-contents')).toHaveLength(1));
+    const { cookies } = JSON.parse(bridgeSends('get-web-contents')[0][2] as string);
+    expect(cookies).toContainEqual({ name: 'lang', value: sent, url: `${AUTH}/` });
   });
 
   it('sends the error check on every document ready', async () => {

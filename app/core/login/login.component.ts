@@ -13,7 +13,8 @@ import {
 import { DOCUMENT } from '@angular/common';
 import { ActivatedRoute, Router } from '@angular/router';
 import { TranslateService } from '@ngx-translate/core';
-import { Subscription, filter, fromEvent, take, timer } from 'rxjs';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { Observable, Subscription, filter, fromEvent, of, race, take, timer } from 'rxjs';
 
 import { environment } from '@environment';
 import { TxDialogService, TxFlashType } from '@tx/dialog/public-api';
@@ -38,6 +39,9 @@ import { LoginRetryLog, retryDelayMs } from './login-retry';
 import { authorizeParamsOf, drawState, judgeTokenPage, safeReturnUrl } from './oauth';
 import { PageReload } from './page-reload';
 import { EmbeddedWebView, WebViewMessage, createWebView } from './web-view';
+
+/** How long the first cookies wait for the system's language before they go with the fallback. */
+const LANGUAGE_WAIT_MS = 3000;
 
 /** A cookie of the login view, for the auth server's address. */
 export interface WebViewCookie {
@@ -148,7 +152,12 @@ export class LoginComponent implements OnInit, AfterViewInit {
     }
     this.isAlreadyLoaded = true;
     this.appService.title();
-    this.setCookieToWebview();
+    // The sign-in page takes its language from the cookie: the system's language is applied
+    // a moment after start, and a cookie sent before it would show the page in the wrong one.
+    const language$: Observable<unknown> = this.translate.getCurrentLang()
+      ? of(null)
+      : race(this.translate.onLangChange, timer(LANGUAGE_WAIT_MS)).pipe(take(1));
+    language$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => this.setCookieToWebview());
   }
 
   /** Asks the main process to put the screen's cookies into the web view's store. */
