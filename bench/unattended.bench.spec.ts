@@ -9,6 +9,8 @@
 //   logs_lost=… logs_twice=…
 // where silent_s counts the seconds a music item was scheduled, the network was up and nothing
 // played, and logs_twice the copies beyond one per answer lost after the service stored a batch.
+// Then, per fault that stops the music, its recovery and the engine's states through each long
+// silence, and the week's silences by cause.
 import { describe, it, vi } from 'vitest';
 import {
   HttpErrorResponse,
@@ -75,6 +77,8 @@ for (const channel of [10, 20, 30, 40, 50]) {
   );
 }
 const SONGS = new Map([...CHANNELS.values()].flat().map((song) => [song.url.split('?')[0], song]));
+/** The CM that a fault deletes on the service. */
+const DELETED_CM = 902;
 const CMS = new Map([
   [901, 25],
   [902, 30],
@@ -617,7 +621,7 @@ describe('unattended shop week', () => {
           if (fault.kind === 'log-timeout') world.logs = 'timeout';
           if (fault.kind === 'log-lost-answer') world.logs = 'lost';
           if (fault.kind === 'stream-error') world.streamBroken = true;
-          if (fault.kind === 'cm-deleted') world.cmDeleted.add(902);
+          if (fault.kind === 'cm-deleted') world.cmDeleted.add(DELETED_CM);
         },
       });
       changes.push({
@@ -628,7 +632,7 @@ describe('unattended shop week', () => {
           if (fault.kind.startsWith('content')) world.content = 'ok';
           if (fault.kind.startsWith('log')) world.logs = 'ok';
           if (fault.kind === 'stream-error') world.streamBroken = false;
-          if (fault.kind === 'cm-deleted') world.cmDeleted.delete(902);
+          if (fault.kind === 'cm-deleted') world.cmDeleted.delete(DELETED_CM);
           if (fault.kind !== 'cm-deleted' && !fault.kind.startsWith('log')) returns.push(report);
         },
       });
@@ -778,6 +782,44 @@ describe('unattended shop week', () => {
         }
       }
     }
+    // Every silence by its cause, so that what remains is known at a glance.
+    const windowOf = (report: FaultReport) => [
+      report.startedAt ?? report.fault.at,
+      (report.returnedAt ?? report.fault.at + report.fault.ms) + (report.recoveryS ?? 0) * 1000,
+    ];
+    const during = (kinds: Fault['kind'][], at: number, to = at) =>
+      reports.some((r) => kinds.includes(r.fault.kind) && windowOf(r)[0] < to && windowOf(r)[1] >= at);
+    /** The items (CMs, or else music) that start or end from 2 s before `at` to 10 s after. */
+    const dueNear = (at: number, cms: boolean) => {
+      const stamp = dayjs(at).format('YYYY-MM-DD');
+      const near = (time: string) => Math.abs(dayjs(`${stamp}T${time}`).valueOf() - at - 4000) <= 6000;
+      return extract(API_ITEMS, stamp, stamp).filter(
+        (api) => (api.contentType === 3) === cms && (near(api.startTime) || (!cms && near(api.endTime))),
+      );
+    };
+    const causeOf = (s: Stretch): string => {
+      const to = s.at + s.s * 1000;
+      if (during(['stream-error'], s.at, to)) return 'stream_error';
+      if (during(['content-5xx', 'content-timeout'], s.at, to)) return 'service_out';
+      if (during(['cut'], s.at, to)) return 'after_cut';
+      if (/cm-\d+\.mp3/.test(s.states[0]?.state ?? '')) return 'after_cm';
+      const cms = dueNear(s.at, true);
+      const gone = cms.some((api) => Number(api.commercialMessage?.id) === DELETED_CM) && during(['cm-deleted'], s.at);
+      if (cms.length) return gone ? 'cm_gone' : 'cm_start';
+      if (dueNear(s.at, false).length) return 'switch';
+      return s.s <= 2 ? 'song_change' : 'other';
+    };
+    const causes = new Map<string, { s: number; n: number }>();
+    for (const s of stretches) {
+      const cause = causes.get(causeOf(s)) ?? { s: 0, n: 0 };
+      cause.s += s.s;
+      cause.n++;
+      causes.set(causeOf(s), cause);
+    }
+    console.log(
+      `unattended silences ${[...causes].map(([cause, { s, n }]) => `${cause}_s=${s}/${n}`).join(' ')}` +
+        ' (seconds/stretches)',
+    );
     // The longest silences of the week, fault or not.
     for (const worst of [...stretches].sort((a, b) => b.s - a.s).slice(0, 12)) {
       console.log(`silent ${when(worst.at)} ${worst.s}s ${worst.states[0]?.state ?? ''}`);
