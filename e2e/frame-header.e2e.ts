@@ -240,6 +240,9 @@ describe('signed in to the fresh account (en)', () => {
       'About Tavrix Channel',
       'Logout',
     ]);
+    // The menu of the rightmost trigger stays inside the window.
+    const menu = (await page.locator('.tx-menu__container').boundingBox())!;
+    expect(menu.x + menu.width).toBeLessThanOrEqual(await page.evaluate(() => document.documentElement.clientWidth));
     await shootBothThemes('user-menu-en');
     await page.locator('.header-user-menu-entry[data-entry="notification"]').click();
     await expect.poll(() => rows().count()).toBe(3);

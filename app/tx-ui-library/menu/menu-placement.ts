@@ -10,9 +10,31 @@ export interface MenuAnchor {
   height: number;
 }
 
-/** Anchor point of a menu of the given width: centred on the anchor, just below it. */
-export function menuOrigin(anchor: MenuAnchor, size: number): { x: number; y: number } {
-  return { x: anchor.left + anchor.width / 2 - size / 2, y: anchor.top + anchor.height };
+/** Distance kept from the window's left and right edges. */
+export const MENU_SIDE_GAP = 8;
+/** The arrow's centre stays this far inside the panel's sides (clear of the rounded corners). */
+export const MENU_ARROW_INSET = 18;
+
+export interface MenuOrigin {
+  x: number;
+  y: number;
+  /** The arrow's centre, from the menu's left edge: under the anchor's centre. */
+  arrowX: number;
+}
+
+/**
+ * Anchor point of a menu of the given width: centred on the anchor, just below it, and moved
+ * sideways as far as needed to stay inside a window `windowWidth` wide. The arrow keeps
+ * pointing at the anchor.
+ */
+export function menuOrigin(anchor: MenuAnchor, size: number, windowWidth = Infinity): MenuOrigin {
+  const centre = anchor.left + anchor.width / 2;
+  let x = centre - size / 2;
+  // The right edge first: a menu wider than the window keeps its left edge in view.
+  x = Math.min(x, windowWidth - MENU_SIDE_GAP - size);
+  x = Math.max(x, MENU_SIDE_GAP);
+  const arrowX = Math.min(Math.max(centre - x, MENU_ARROW_INSET), size - MENU_ARROW_INSET);
+  return { x, y: anchor.top + anchor.height, arrowX };
 }
 
 export type MenuVerticalDecision =

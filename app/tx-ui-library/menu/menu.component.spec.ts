@@ -11,9 +11,37 @@ describe('menu placement', () => {
   const H = 700;
   const anchor = (top: number, height = 40) => ({ top, left: 100, width: 60, height });
 
-  it('centres the menu on the anchor, just below it, without keeping it inside the window', () => {
-    expect(menuOrigin(anchor(100), 200)).toEqual({ x: 30, y: 140 });
-    expect(menuOrigin({ top: 0, left: 0, width: 20, height: 10 }, 200)).toEqual({ x: -90, y: 10 });
+  it.each([
+    [
+      'centred under the anchor',
+      { top: 100, left: 100, width: 60, height: 40 },
+      200,
+      1280,
+      { x: 30, y: 140, arrowX: 100 },
+    ],
+    [
+      'at the left edge, moved right; the arrow stays over the anchor',
+      { top: 0, left: 0, width: 20, height: 10 },
+      200,
+      1280,
+      { x: 8, y: 10, arrowX: 18 },
+    ],
+    [
+      'at the right edge (the user menu), moved left inside the window',
+      { top: 0, left: 1160, width: 110, height: 56 },
+      244,
+      1280,
+      { x: 1028, y: 56, arrowX: 187 },
+    ],
+    [
+      'wider than the window: its left edge stays in view',
+      { top: 0, left: 300, width: 40, height: 20 },
+      500,
+      400,
+      { x: 8, y: 20, arrowX: 312 },
+    ],
+  ])('%s', (_case, a, size, windowWidth, origin) => {
+    expect(menuOrigin(a, size, windowWidth)).toEqual(origin);
   });
 
   it.each([
@@ -135,6 +163,19 @@ describe('TxMenuComponent', () => {
     await fixture.whenStable();
     const container = q('.tx-menu__container')!;
     expect([container.style.left, container.style.top, container.style.width]).toEqual(['30px', '140px', '200px']);
+  });
+
+  it('opened from a trigger at the right edge, stays inside the window with its arrow over the trigger', async () => {
+    const width = window.innerWidth;
+    const trigger = q('.trigger')!;
+    trigger.getBoundingClientRect = () => ({ width: 60, height: 40, top: 0, left: width - 60 }) as DOMRect;
+    trigger.click();
+    await fixture.whenStable();
+    const container = q('.tx-menu__container')!;
+    const left = parseFloat(container.style.left);
+    expect(left + 200).toBeLessThanOrEqual(width - 8);
+    // The arrow's centre (10 px into its box) sits over the trigger's centre.
+    expect(left + parseFloat(q('.tx-menu__arrow')!.style.left) + 10).toBe(width - 30);
   });
 
   it('logs that it needs a size and shows no panel without one', async () => {

@@ -25,6 +25,9 @@ import { TxRect } from '@tx/core/public-api';
 import { TxMenuItemDirective } from './menu-item.directive';
 import { MENU_EDGE_GAP, MenuAnchor, decideVertical, menuOrigin, upwardFallback } from './menu-placement';
 
+/** Half the arrow's box (its width in the styles). */
+const MENU_ARROW_HALF = 10;
+
 /** The payload of a menu selection. */
 export interface TxMenuSelect {
   value: unknown;
@@ -63,12 +66,15 @@ export class TxMenuComponent implements OnInit, AfterContentInit, AfterViewCheck
   @ContentChildren(TxMenuItemDirective, { descendants: true }) items!: QueryList<TxMenuItemDirective>;
 
   @ViewChild('container') private containerRef?: ElementRef<HTMLElement>;
+  @ViewChild('arrow') private arrowRef?: ElementRef<HTMLElement>;
   @ViewChild('panel') private panelRef?: ElementRef<HTMLElement>;
   @ViewChild('inner') private innerRef?: ElementRef<HTMLElement>;
 
   private open_ = false;
   positionX = 0;
   positionY = 0;
+  /** The arrow's centre from the container's left edge. */
+  arrowX = 0;
   isPositionUpward = false;
   targetRect?: TxRect;
   preRect: HTMLElement | null = null;
@@ -170,9 +176,14 @@ export class TxMenuComponent implements OnInit, AfterContentInit, AfterViewCheck
   }
 
   private anchorAt(anchor: MenuAnchor): void {
-    const origin = menuOrigin(anchor, Number(this.size) || 0);
+    const origin = menuOrigin(
+      anchor,
+      Number(this.size) || 0,
+      this.document.documentElement.clientWidth || window.innerWidth,
+    );
     this.positionX = origin.x;
     this.positionY = origin.y;
+    this.arrowX = origin.arrowX;
     this.renderPosition();
   }
 
@@ -232,6 +243,9 @@ export class TxMenuComponent implements OnInit, AfterContentInit, AfterViewCheck
       this.renderer.setStyle(container, 'top', `${this.positionY}px`);
       const toggle = this.isPositionUpward ? 'addClass' : 'removeClass';
       this.renderer[toggle](container, '-upward');
+    }
+    if (this.arrowRef) {
+      this.renderer.setStyle(this.arrowRef.nativeElement, 'left', `${this.arrowX - MENU_ARROW_HALF}px`);
     }
     const panel = this.panelRef?.nativeElement;
     if (panel) {
