@@ -59,6 +59,13 @@ describe('TxUiCoreService', () => {
     expect(service.isDefaultTheme).toBe(isDefault);
   });
 
+  it('publishes dark at the first DARK switch of a page whose body is dark already', () => {
+    document.body.classList.add('tx-theme-dark');
+    service.switchThemeBy(TxTheme.DARK);
+    service.switchThemeBy(TxTheme.DARK);
+    expect(darkness).toEqual([false, true]);
+  });
+
   it('reads the system preference anew at each DEFAULT switch', () => {
     service.switchThemeBy(TxTheme.DEFAULT);
     prefersDark = true;

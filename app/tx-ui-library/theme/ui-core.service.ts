@@ -49,7 +49,8 @@ export class TxUiCoreService {
   switchTheme(dark: boolean): void {
     const body = this.document.body;
     if (dark) {
-      if (body.classList.contains(DARK_CLASS)) {
+      // The class alone is not the stream's state: a page already dark still publishes it once.
+      if (body.classList.contains(DARK_CLASS) && this.isDarkThemeSubject.value) {
         return;
       }
       body.classList.add(DARK_CLASS);
