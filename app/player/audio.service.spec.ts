@@ -207,6 +207,38 @@ describe('AudioService', () => {
     });
 
     it.each([
+      ['a screen has shown the channel', () => api.shown.set('10', channelRecord(10, 3)), [3]],
+      [
+        'the channel was loaded before',
+        () => {
+          audio.playNow(true, false, false, 10);
+          vi.runOnlyPendingTimers();
+          audio.handleOffSchedule();
+          audio.paused = true;
+        },
+        [3],
+      ],
+      ['a screen showed an older song count', () => api.shown.set('10', channelRecord(10, 2)), [2, 3]],
+    ])('when %s, asks for the ban list with the song list, before the record answers', (_n, known, sizes) => {
+      known();
+      api.calls.length = 0;
+      sent = [];
+      // The list of the older size lacks the ban of the third song.
+      api.answer('accounts/7/channels/10/ban_songs', (query?: unknown) =>
+        of({ content: (query as { size: number }).size === 3 ? [{ id: 103 }] : [] }),
+      );
+      api.hold('channels/10');
+      audio.playNow(true, false, false, 10);
+      const banLists = () => api.calls.filter((c) => c.path === 'accounts/7/channels/10/ban_songs');
+      expect(banLists().map((c) => c.query)).toEqual([{ size: sizes[0] }]);
+      api.release('channels/10', channelRecord(10, 3));
+      vi.advanceTimersByTime(0);
+      expect(banLists().map((c) => c.query)).toEqual(sizes.map((size) => ({ size })));
+      expect(sent).toHaveLength(1);
+      expect(audio.currentChannelConfig.songs.map((s) => s.isBan)).toEqual([false, false, true]);
+    });
+
+    it.each([
       ['an empty channel record', () => api.answer('channels/10', null)],
       ['a failed channel record', () => api.fail('channels/10', 500)],
     ])('%s ends the load although the song list answered', (_name, answerChannel) => {

@@ -153,6 +153,8 @@ export class AudioService implements PlayerContract, OnDestroy {
     },
   );
 
+  /** Song counts of the channels loaded so far, by id (a later load asks for its ban list sooner). */
+  private readonly songCounts = new Map<string, number>();
   private loadGeneration = 0;
   private hasAdoptedClosedLog = false;
   /** The pending play-state publication of a same-id call. */
@@ -721,11 +723,12 @@ export class AudioService implements PlayerContract, OnDestroy {
     // The song list does not depend on the channel record: both are asked for at once.
     const songs = startNow(this.songList(id, context.isPreview));
     songs.subscribe({ next: (playlist) => this.announceUpcomingSong(context, playlist), error: () => undefined });
+    const bansFor = this.banListAhead(id);
     this.api.get([ENDPOINT.channels, id], undefined, false, false, { context: playerChannelLoad() }).subscribe({
       next: (record: Channel | null) => {
         if (!this.isCurrent(context) || !record) return;
         this.arrayChannelId = [id];
-        forkJoin([songs, this.banList(id, record.numberOfSongs)]).subscribe({
+        forkJoin([songs, bansFor(record)]).subscribe({
           next: ([playlist, bans]) => {
             if (!this.isCurrent(context)) return;
             this.previousBGMStatus = true;
@@ -888,11 +891,12 @@ export class AudioService implements PlayerContract, OnDestroy {
   private resumeChannel(record: PlaybackResumeRecord, generation: number): void {
     const id = record.id;
     const songs = startNow(this.songList(id, false));
+    const bansFor = this.banListAhead(id);
     this.api.get([ENDPOINT.channels, id], undefined, false, false, { context: playerChannelLoad() }).subscribe({
       next: (channelRecord: Channel | null) => {
         if (generation !== this.loadGeneration || !channelRecord) return;
         this.arrayChannelId = [id];
-        forkJoin([songs, this.banList(id, channelRecord.numberOfSongs)]).subscribe({
+        forkJoin([songs, bansFor(channelRecord)]).subscribe({
           next: ([playlist, bans]) => {
             if (generation !== this.loadGeneration) return;
             this.restoreFrom(record);
@@ -1130,15 +1134,37 @@ export class AudioService implements PlayerContract, OnDestroy {
   private fetchChannel(id: ContentId, isPreview: boolean): Observable<ChannelConfig | undefined> {
     return defer(() => {
       const songs = startNow(this.songList(id, isPreview));
+      const bansFor = this.banListAhead(id);
       return this.api.get([ENDPOINT.channels, id], undefined, false, false, { context: playerChannelLoad() }).pipe(
         switchMap((record: Channel | null) => {
           if (!record) return of(undefined);
-          return forkJoin([songs, this.banList(id, record.numberOfSongs)]).pipe(
+          return forkJoin([songs, bansFor(record)]).pipe(
             map(([playlist, bans]) => this.convertDataChannel(record, playlist, bans?.content)),
           );
         }),
       );
     });
+  }
+
+  /**
+   * The ban list of a channel, of the size its record gives. When that size is known before the
+   * record answers (a screen has shown the channel, or it was loaded before), the list is asked
+   * for at once, alongside the record, instead of one answer later; a record that gives another
+   * size asks again with its own.
+   */
+  private banListAhead(id: ContentId): (record: Channel) => Observable<BanPage | null> {
+    const known = this.knownSongCount(id);
+    const early = known === undefined ? undefined : startNow(this.banList(id, known));
+    return (record) => {
+      const count = record.numberOfSongs;
+      if (typeof count === 'number') this.songCounts.set(String(id), count);
+      return early && count === known ? early : this.banList(id, count);
+    };
+  }
+
+  private knownSongCount(id: ContentId): number | undefined {
+    const shown = (this.api.findChannel?.(id) as Channel | undefined)?.numberOfSongs;
+    return typeof shown === 'number' ? shown : this.songCounts.get(String(id));
   }
 
   /** A load that will send its first item at once tells the player that item's address early. */

@@ -114,10 +114,13 @@ export class PlaybackLogOutbox<T> {
     });
   }
 
-  /** Stores a finished record now and sends it once stored, after the work at hand. */
-  addSoon(record: T): Promise<void> {
+  /**
+   * Stores a finished record now and sends it once stored, after the work at hand (or when
+   * `later` runs what it is given).
+   */
+  addSoon(record: T, later: (send: () => void) => void = (send) => setTimeout(send)): Promise<void> {
     const stored = this.addAll([record], false);
-    void stored.then(() => setTimeout(() => this.flush()));
+    void stored.then(() => later(() => this.flush()));
     return stored;
   }
 

@@ -34,3 +34,6 @@ export enum VolumeBound {
   Min = 0,
   Max = 100,
 }
+
+/** Longest wait of the log requests held while an item loads (they go once it plays). */
+export const HELD_WORK_LIMIT_MS = 2000;

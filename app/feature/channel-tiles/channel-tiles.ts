@@ -281,7 +281,8 @@ export class ChannelTiles {
       }
     }
     this.afterPlayState?.(state);
-    this.changeDetector.detectChanges();
+    // Drawn with the next pass, not inside the player's start: a start must not wait for the screen.
+    this.changeDetector.markForCheck();
   }
 
   /** A like change of the player bar on every card of its channel. */

@@ -158,6 +158,12 @@ describe('PlayerBarComponent', () => {
       .filter((c) => c.method === 'POST' && c.path === 'playback_logs')
       .flatMap((c) => c.body as PlaybackLogConfig[]);
 
+  /** The stream loaded last becomes ready (the log requests held while it loads go then). */
+  async function nextReady(): Promise<void> {
+    streams.at(-1)?.events.onManifestParsed();
+    await settle();
+  }
+
   /** Plays channel 10 from silence and lets its first stream become ready. */
   async function playChannel(id = 10): Promise<void> {
     audio.playNow(true, false, false, id);
@@ -249,7 +255,8 @@ describe('PlayerBarComponent', () => {
       media.at(8);
       await vi.advanceTimersByTimeAsync(3000);
       expect(streams).toHaveLength(2);
-      await settle();
+      streams[1].events.onManifestParsed();
+      await vi.advanceTimersByTimeAsync(3000);
       expect(postedLogs().at(-1)).toEqual(
         expect.objectContaining({ endReason: 7, starMethod: 'AUDITION', songId: 101 }),
       );
@@ -284,11 +291,27 @@ describe('PlayerBarComponent', () => {
       await settle();
       expect(element.src).toBe('https://media.test/401.mp3?channel=2');
       expect(reloads).not.toHaveBeenCalled();
-      expect(media.state.playing).toBe(false);
+      // Told to play with the item, so it starts once its data is there; nothing is reported before.
+      expect(media.state.plays).toBe(1);
+      expect(bridge).toEqual([]);
       media.emit('loadeddata');
       await settle();
       expect(media.state.playing).toBe(true);
+      expect(bridge).toEqual(['play']);
       expect(bar.currentAudioConfig.songId).toBe('401');
+    });
+
+    it('a file paused before it is ready is silenced at once and never reported playing', async () => {
+      audio.playNow(true, false, false, 50);
+      await settle();
+      expect(media.state.playing).toBe(true);
+      audio.setIsPlaying({ id: '50', isPlaying: false });
+      expect(media.state.playing).toBe(false);
+      media.emit('loadeddata');
+      await vi.advanceTimersByTimeAsync(2500);
+      expect(media.state.playing).toBe(false);
+      expect(bridge).toEqual(['pause']);
+      expect(logLines.filter((line) => line.startsWith('Play audio'))).toEqual([]);
     });
 
     it('a banned first song loaded ahead is skipped for the next one', async () => {
@@ -341,6 +364,7 @@ describe('PlayerBarComponent', () => {
       media.emit('ended');
       await settle();
       expect(streams.at(-1)?.url).toContain('/102/');
+      await nextReady();
       expect(postedLogs()).toEqual([
         expect.objectContaining({
           endReason: 1,
@@ -365,6 +389,7 @@ describe('PlayerBarComponent', () => {
       media.emit('ended');
       await settle();
       expect(streams.map((s) => s.url?.split('/')[3])).toEqual(['401', '403']);
+      await nextReady();
       expect(postedLogs().map((l) => [l.songId, l.endReason])).toEqual([
         [401, 1],
         [402, 3],
@@ -440,6 +465,7 @@ describe('PlayerBarComponent', () => {
       streams.at(-1)?.events.onError({ status: 404, fatal: true, details: 'manifestLoadError' });
       await settle();
       expect(streams.at(-1)?.url).toContain('/103/');
+      await nextReady();
       expect(postedLogs().map((l) => [l.songId, l.endReason])).toEqual([
         [101, 1],
         [102, 6],
@@ -615,6 +641,7 @@ describe('PlayerBarComponent', () => {
         await settle();
         media.emit('ended');
         await settle();
+        await nextReady();
         const [replaced, next] = postedLogs();
         expect([replaced.endReason, replaced.isInsert]).toEqual([reason, insert]);
         expect(next.isInsert).toBe(false);
@@ -641,6 +668,21 @@ describe('PlayerBarComponent', () => {
       expect(storage.getItem(PLAYBACK_LOG_OUTBOX_KEY)).toEqual([]);
     });
 
+    it('waits with its requests while the next item loads: they go once it plays, or after 2000 ms', async () => {
+      await playChannel();
+      media.emit('ended');
+      await settle();
+      expect(postedLogs()).toEqual([]);
+      await nextReady();
+      expect(postedLogs().map((l) => l.songId)).toEqual([101]);
+      // An item that does not get ready holds them no longer than that.
+      media.emit('ended');
+      await vi.advanceTimersByTimeAsync(1998);
+      expect(postedLogs().map((l) => l.songId)).toEqual([101]);
+      await vi.advanceTimersByTimeAsync(2);
+      expect(postedLogs().map((l) => l.songId)).toEqual([101, 102]);
+    });
+
     it('the window-close record of the playing song is never one already sent', async () => {
       await playChannel();
       expect(audio.songBackLog?.songId).toBe(101);
@@ -662,14 +704,15 @@ describe('PlayerBarComponent', () => {
     expect(api.calls.at(-1)?.body).toEqual(expect.objectContaining({ clientType: 'NONE', channelId: '10' }));
     audio.playNow(true, false, false, 20);
     await vi.advanceTimersByTimeAsync(5001);
+    await nextReady();
     expect(channelLogs().slice(1)).toEqual([
       'PUT channel_playback_logs/71 endDate',
       'POST channel_playback_logs clientType,channelId,startDate',
     ]);
-    streams.at(-1)?.events.onManifestParsed();
-    await settle();
     audio.playNow(true, false, false, 10, false, false, false, 0, undefined, true);
     await vi.advanceTimersByTimeAsync(3001);
+    streams.at(-1)?.events.onManifestParsed();
+    await vi.advanceTimersByTimeAsync(3000);
     expect(channelLogs().slice(3)).toEqual(['PUT channel_playback_logs/72 endDate']);
   });
 

@@ -55,6 +55,7 @@ import {
 import {
   AudioChannelParam,
   FADE_DURATION,
+  HELD_WORK_LIMIT_MS,
   PAUSE_FADE_DURATION,
   PREVIEW_FADE_DURATION,
   STREAM_RETRY_DELAY,
@@ -160,6 +161,11 @@ export class PlayerBarComponent implements OnInit, AfterViewInit, OnDestroy {
   private loadToken = 0;
   /** A file the idle element loads ahead of its item (that item's load goes on with it). */
   private warmUrl: string | undefined;
+  /** The item's file was told to play with its source, before the item was ready. */
+  private isPrimed = false;
+  /** Log requests waiting until the item that loads plays. */
+  private heldWork: (() => void)[] = [];
+  private heldTimer: ReturnType<typeof setTimeout> | undefined;
   private spinner: TxLoaderRef | undefined;
   private beforeLogin = false;
   private openChannelLogId: string | number | undefined;
@@ -229,7 +235,9 @@ export class PlayerBarComponent implements OnInit, AfterViewInit, OnDestroy {
     listen('ended', () => this.onEnded());
     listen('loadeddata', () => this.onLoadedData());
     listen('error', () => this.onMediaError());
-    for (const type of ['play', 'pause', 'playing', 'volumechange', 'loadeddata', 'emptied', 'ended']) {
+    // The events after which the view shows something new (the volume is a signal of its own): a
+    // redraw at any other media event only holds up a starting song.
+    for (const type of ['pause', 'playing', 'loadeddata', 'ended']) {
       listen(type, () => this.changeDetector.markForCheck());
     }
     if (this.data.getMute()) {
@@ -254,6 +262,7 @@ export class PlayerBarComponent implements OnInit, AfterViewInit, OnDestroy {
     this.clearPendingPause();
     this.destroyStreamPlayer();
     this.showSpinner(false);
+    this.releaseHeldWork();
   }
 
   // ---- Items --------------------------------------------------------------------------------
@@ -310,6 +319,7 @@ export class PlayerBarComponent implements OnInit, AfterViewInit, OnDestroy {
     this.destroyStreamPlayer();
     const warmed = this.warmUrl;
     this.warmUrl = undefined;
+    this.isPrimed = false;
     if (this.streamPlayers.isSupported() && isStreamUrl(item.url)) {
       this.log('Loading audio', `URL=${urlWithoutQuery(url)}`);
       this.media.removeAttribute('src');
@@ -339,9 +349,27 @@ export class PlayerBarComponent implements OnInit, AfterViewInit, OnDestroy {
       } else {
         this.media.src = url;
       }
+      if (this.audio.playStatus) this.primePlay();
       // Logged once the load is under way: the bridge message must not hold up the music.
       this.log('Loading audio', `URL=${urlWithoutQuery(url)}`);
     }
+  }
+
+  /**
+   * A file that is to play is told so with its source, so the element starts as soon as it has
+   * data instead of a task after "loadeddata". Nothing is reported before the item is ready,
+   * which still decides whether it plays; a pause meanwhile silences it at once.
+   */
+  private primePlay(): void {
+    this.isPrimed = true;
+    Promise.resolve(this.media.play()).catch(() => undefined);
+  }
+
+  /** A file told to play before its item was ready, and paused since: nothing of it is heard. */
+  private silencePrimed(): void {
+    if (!this.isPrimed) return;
+    this.isPrimed = false;
+    this.media.pause();
   }
 
   /**
@@ -388,10 +416,13 @@ export class PlayerBarComponent implements OnInit, AfterViewInit, OnDestroy {
     this.fileTries = 0;
     this.currentAudioConfig.isPlaying = this.audio.playStatus;
     if (this.currentAudioConfig.isPlaying) {
+      this.isPrimed = false;
       this.startElement();
       this.hasSongData.set(true);
     } else {
+      this.silencePrimed();
       this.pause();
+      this.releaseHeldWork();
     }
     if (!this.isMute) {
       if (this.isStartInterrupt) {
@@ -424,6 +455,7 @@ export class PlayerBarComponent implements OnInit, AfterViewInit, OnDestroy {
   }
 
   private onPlaying(): void {
+    this.releaseHeldWork();
     const item = this.currentAudioConfig;
     this.failedInRow = 0;
     this.hasSongData.set(true);
@@ -451,6 +483,7 @@ export class PlayerBarComponent implements OnInit, AfterViewInit, OnDestroy {
   pause(rewind = false): void {
     this.audio.paused = true;
     if (this.isLoadingUrl) {
+      this.silencePrimed();
       if (rewind) this.rewind();
       return;
     }
@@ -543,7 +576,10 @@ export class PlayerBarComponent implements OnInit, AfterViewInit, OnDestroy {
     if (!isSameId(state.id, item.currentId)) return;
     item.isPlaying = state.isPlaying;
     item.favoriteId = state.favoriteId;
-    if (this.isLoadingUrl) return;
+    if (this.isLoadingUrl) {
+      if (!state.isPlaying) this.silencePrimed();
+      return;
+    }
     if (this.isStop) {
       this.loadFirstItem();
       this.load();
@@ -997,7 +1033,7 @@ export class PlayerBarComponent implements OnInit, AfterViewInit, OnDestroy {
     record.endReason = PlaybackEndReason[reason];
     if (reason === 'Skip') this.log('Skip audio');
     record.endDate = logDate();
-    this.audio.playbackLogs.addSoon(record);
+    this.audio.playbackLogs.addSoon(record, (send) => this.afterStart(send));
   }
 
   private closeForReplacement(message: PlayItemMessage): void {
@@ -1020,7 +1056,7 @@ export class PlayerBarComponent implements OnInit, AfterViewInit, OnDestroy {
     record.endReason = PlaybackEndReason[outcome.endReason];
     record.isInsert = outcome.isInsert;
     record.endDate = logDate();
-    this.audio.playbackLogs.addSoon(record);
+    this.audio.playbackLogs.addSoon(record, (send) => this.afterStart(send));
   }
 
   /** The open record, which is then closed: every item gives at most one log. */
@@ -1052,10 +1088,12 @@ export class PlayerBarComponent implements OnInit, AfterViewInit, OnDestroy {
     const startDate = logDate();
     // After the item's own load has started: the log must not hold up the music.
     setTimeout(() =>
-      this.api.post([ENDPOINT.channel_playback_logs], { clientType: 'NONE', channelId, startDate }, true).subscribe({
-        next: (answer: { id?: string | number } | null) => (this.openChannelLogId = answer?.id),
-        error: () => undefined,
-      }),
+      this.afterStart(() =>
+        this.api.post([ENDPOINT.channel_playback_logs], { clientType: 'NONE', channelId, startDate }, true).subscribe({
+          next: (answer: { id?: string | number } | null) => (this.openChannelLogId = answer?.id),
+          error: () => undefined,
+        }),
+      ),
     );
   }
 
@@ -1066,8 +1104,31 @@ export class PlayerBarComponent implements OnInit, AfterViewInit, OnDestroy {
     this.openChannelLogId = undefined;
     const endDate = logDate();
     setTimeout(() =>
-      this.api.put([ENDPOINT.channel_playback_logs, id], { endDate }, true).subscribe({ error: () => undefined }),
+      this.afterStart(() =>
+        this.api.put([ENDPOINT.channel_playback_logs, id], { endDate }, true).subscribe({ error: () => undefined }),
+      ),
     );
+  }
+
+  /**
+   * Runs log requests at once, or, while an item loads, once it plays (or is ready paused, or
+   * at the latest after HELD_WORK_LIMIT_MS): they must not compete with the item's own load.
+   */
+  private afterStart(work: () => void): void {
+    if (!this.isLoadingUrl) {
+      work();
+      return;
+    }
+    this.heldWork.push(work);
+    this.heldTimer ??= setTimeout(() => this.releaseHeldWork(), HELD_WORK_LIMIT_MS);
+  }
+
+  private releaseHeldWork(): void {
+    if (this.heldTimer !== undefined) clearTimeout(this.heldTimer);
+    this.heldTimer = undefined;
+    const held = this.heldWork;
+    this.heldWork = [];
+    held.forEach((work) => work());
   }
 
   private mayLogChannels(): boolean {

@@ -47,6 +47,9 @@ export class FakeApi {
   put = (segments: readonly (string | number)[], body: unknown): Observable<unknown> =>
     this.respond('PUT', segments, undefined, body);
   getChannelLiked = (): string | null => null;
+  /** Channel records the screens have shown (the client's channel cache). */
+  readonly shown = new Map<string, unknown>();
+  findChannel = (id: string | number): unknown => this.shown.get(String(id));
 
   requested(path: string, method = 'GET'): number {
     return this.calls.filter((call) => call.path === path && call.method === method).length;
