@@ -35,6 +35,19 @@ async function giveTokens(pair: { access_token: string; refresh_token: string })
   }, sealed);
 }
 
+/** The pair the window holds now, from its sealed store: a refresh answer's body can be gone before it is read. */
+async function collectHeldTokens(): Promise<void> {
+  const cipher = fileKeyCipher(userDataDir);
+  const held = await program.page.evaluate(() => [
+    localStorage.getItem('ACCESS_TOKEN'),
+    localStorage.getItem('REFRESH_TOKEN'),
+  ]);
+  for (const item of held) {
+    const sealed = item ? (JSON.parse(item) as { sealed?: string }).sealed : undefined;
+    if (sealed) tokens.add(await cipher.decryptString(sealed));
+  }
+}
+
 async function reloadWindow(): Promise<void> {
   await program.page.goto(program.page.url().split('#')[0]);
 }
@@ -148,6 +161,7 @@ describe('app core on our host', () => {
       if (Date.now() > deadline) throw new Error('the sealed tokens never reached the profile');
       await new Promise((resolve) => setTimeout(resolve, 250));
     }
+    await collectHeldTokens();
     await program.stop();
     expect(tokens.size).toBeGreaterThanOrEqual(4);
     const hits = filesOf(userDataDir).flatMap((file) => {

@@ -173,7 +173,10 @@ describe('schedule dialog, page and CM list', () => {
         start - Date.now() + 15_000,
         'the scheduled CM playing',
       );
-      const heard = (await mediaEvents(page)).find((e) => e.type === 'playing' && e.at >= start - 6000)!;
+      // The schedule's music may start or change songs in the same seconds: only the CM's start counts.
+      const heard = (await mediaEvents(page)).find(
+        (e) => e.type === 'playing' && e.at >= start - 6000 && /CM/.test(e.content ?? ''),
+      )!;
       expect(heard.content).toBe(`CM ${saved!.commercialMessage?.id}`);
       expect(heard.at).toBeLessThan(start + 3000);
 
