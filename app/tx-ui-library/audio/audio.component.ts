@@ -92,7 +92,6 @@ export class TxAudioComponent implements OnInit, DoCheck, OnDestroy {
   @Output() readonly like = new EventEmitter<TxAudioEvent>();
 
   // The screens bind these output names; the host holds no element that fires such a native event.
-  // eslint-disable-next-line @angular-eslint/no-output-native
   @Output() readonly play = new EventEmitter<TxAudioEvent>();
   @Output() readonly skip = new EventEmitter<TxAudioEvent>();
   @Output() readonly clickMuteVolume = new EventEmitter<TxAudioEvent>();

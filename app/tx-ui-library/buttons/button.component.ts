@@ -50,7 +50,6 @@ export class TxButtonComponent extends TxButtonBase implements AfterViewInit {
    * Click handlers bound on the element run on its native click, which the keyboard also
    * produces (Enter, Space); this output never emits, so a handler runs once per activation.
    */
-  // eslint-disable-next-line @angular-eslint/no-output-native
   @Output() readonly click = new EventEmitter<MouseEvent>();
 
   hasIcon = false;

@@ -40,7 +40,6 @@ export class TxIconButtonComponent extends TxButtonBase implements OnInit, After
   @ContentChild(TxIconComponent) private icon?: TxIconComponent;
 
   /** Emitted with the key event when Enter or Space activates the button. */
-  // eslint-disable-next-line @angular-eslint/no-output-native
   @Output() readonly click = new EventEmitter<MouseEvent | KeyboardEvent>();
 
   buttonSize?: number;

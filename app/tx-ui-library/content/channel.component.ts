@@ -110,7 +110,6 @@ export class TxChannelComponent extends TxCardBase implements OnInit, AfterViewC
   @Input({ transform: flag }) isEmergencyRoute = false;
 
   // The screens bind these output names; the host holds no element that fires such a native event.
-  // eslint-disable-next-line @angular-eslint/no-output-native
   @Output() readonly select = new EventEmitter<TxChannelEvent>();
   @Output() readonly audio = new EventEmitter<TxChannelEvent>();
   @Output() readonly audition = new EventEmitter<TxChannelEvent>();

@@ -53,7 +53,6 @@ export class TxDraggableListComponent implements DoCheck, AfterViewChecked {
   @Output() readonly delete = new EventEmitter<TxDraggableListItem>();
 
   // The screens bind these output names; the host holds no element that fires such a native event.
-  // eslint-disable-next-line @angular-eslint/no-output-native
   @Output() readonly select = new EventEmitter<TxChannelEvent>();
 
   items: TxDraggableListItem[] = [];

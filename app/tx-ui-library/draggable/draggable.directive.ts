@@ -56,7 +56,6 @@ export class TxDraggableDirective implements AfterContentInit, OnDestroy {
   @Input() min?: number | null;
 
   // The screens bind these output names; the host holds no element that fires such a native event.
-  // eslint-disable-next-line @angular-eslint/no-output-native
   @Output() readonly start = new EventEmitter<TxDraggableDirective>();
   @Output() readonly move = new EventEmitter<TxDraggableDirective>();
   @Output() readonly stop = new EventEmitter<TxDraggableDirective>();

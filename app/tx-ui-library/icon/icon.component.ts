@@ -55,7 +55,6 @@ export class TxIconComponent implements OnInit, AfterViewInit {
    * Binding a handler marks the icon clickable. The handler runs on the host's own click
    * event; the output itself never emits, so a bound handler runs once per click.
    */
-  // eslint-disable-next-line @angular-eslint/no-output-native
   @Output() readonly click = new EventEmitter<MouseEvent>();
 
   /** The icon to draw; an empty value or the current name is ignored. */

@@ -15,7 +15,6 @@ export class TxMenuItemDirective {
   @Input({ transform: booleanAttribute }) closeOnSelect = true;
 
   // The screens bind these output names; the host holds no element that fires such a native event.
-  // eslint-disable-next-line @angular-eslint/no-output-native
   @Output() readonly select = new EventEmitter<TxMenuItemDirective>();
 
   protected choose(): void {

@@ -58,9 +58,7 @@ export class TxMenuComponent implements OnInit, AfterContentInit, AfterViewCheck
   @Output() readonly show = new EventEmitter<TxMenuComponent>();
 
   // The screens bind these output names; the host holds no element that fires such a native event.
-  // eslint-disable-next-line @angular-eslint/no-output-native
   @Output() readonly select = new EventEmitter<TxMenuSelect>();
-  // eslint-disable-next-line @angular-eslint/no-output-native
   @Output() readonly close = new EventEmitter<void>();
 
   @ContentChildren(TxMenuItemDirective, { descendants: true }) items!: QueryList<TxMenuItemDirective>;

@@ -34,7 +34,6 @@ export class TxOptionContainerComponent implements OnInit, AfterContentInit, OnD
   @ContentChildren(TxOptionComponent) options!: QueryList<TxOptionComponent>;
 
   /** Emits the option that was chosen. */
-  // eslint-disable-next-line @angular-eslint/no-output-native
   @Output() readonly select = new EventEmitter<TxOptionComponent>();
 
   private readonly listened = new Map<TxOptionComponent, Subscription>();

@@ -69,7 +69,6 @@ export class TxOptionComponent implements OnInit {
   }
 
   /** Emits the option when it is chosen. */
-  // eslint-disable-next-line @angular-eslint/no-output-native
   @Output() readonly select = new EventEmitter<TxOptionComponent>();
   /** Emits the option when the pointer enters it. */
   @Output() readonly changeFocus = new EventEmitter<TxOptionComponent>();

@@ -59,7 +59,6 @@ export class TxOverlayComponent implements OnInit, OnDestroy {
   /** Emitted once, when page scrolling has been locked. */
   @Output() readonly bodyHidden = new EventEmitter<void>();
   /** A request to close: a click on the backdrop itself, or Escape when enabled. */
-  // eslint-disable-next-line @angular-eslint/no-output-native
   @Output() readonly close = new EventEmitter<void>();
 
   ngOnInit(): void {

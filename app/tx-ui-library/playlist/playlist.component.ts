@@ -32,7 +32,6 @@ export class TxPlaylistComponent extends TxCardBase implements OnInit {
   @Output() readonly audio = new EventEmitter<TxPlaylistEvent>();
 
   // The screens bind these output names; the host holds no element that fires such a native event.
-  // eslint-disable-next-line @angular-eslint/no-output-native
   @Output() readonly select = new EventEmitter<TxPlaylistEvent>();
   @Output() readonly add = new EventEmitter<TxPlaylistEvent>();
 

@@ -69,7 +69,6 @@ export class TxSliderComponent implements AfterContentInit, OnDestroy, ControlVa
   @Output() readonly slideEnd = new EventEmitter<void>();
 
   // The screens bind these output names; the host holds no element that fires such a native event.
-  // eslint-disable-next-line @angular-eslint/no-output-native
   @Output() readonly change = new EventEmitter<number>();
 
   protected readonly current = signal(0);
