@@ -323,6 +323,15 @@ async function main(): Promise<void> {
     await pause(2500);
     await player(page, 'playChannel', LONG_CHANNEL.id);
     await until(async () => ((await player(page, 'state')) as { playStatus: boolean }).playStatus, 30_000, 'playing');
+    // A skip pressed while the first song still loads is ignored: skip once it sounds.
+    await page.waitForFunction(
+      () => {
+        const element = document.querySelector<HTMLMediaElement>('tx-player-bar audio');
+        return !!element && !element.paused && element.readyState >= HTMLMediaElement.HAVE_FUTURE_DATA;
+      },
+      undefined,
+      { timeout: 30_000 },
+    );
     await player(page, 'skip');
     await until(
       async () => ((await player(page, 'state')) as { songId?: string }).songId === LONG_CHANNEL.songId,
