@@ -164,6 +164,17 @@ describe('PlayerBarComponent', () => {
     await settle();
   }
 
+  /** CM 9 of the account, a plain file named `file`. */
+  function serveCm(file = 'cm9.mp3'): void {
+    api.answer('accounts/7/cms', { content: [{ id: 9 }] });
+    api.answer('cms/9', {
+      id: 9,
+      name: 'Sale',
+      duration: 10,
+      songData: [{ id: 1, url: `https://media.test/${file}` }],
+    });
+  }
+
   /** Plays channel 10 from silence and lets its first stream become ready. */
   async function playChannel(id = 10): Promise<void> {
     audio.playNow(true, false, false, id);
@@ -398,13 +409,7 @@ describe('PlayerBarComponent', () => {
 
     it('after a CM from the CM list, the music comes back at the next song, rising from 0 over 5000 ms', async () => {
       await playChannel();
-      api.answer('accounts/7/cms', { content: [{ id: 9 }] });
-      api.answer('cms/9', {
-        id: 9,
-        name: 'Sale',
-        duration: 10,
-        songData: [{ id: 1, url: 'https://media.test/cm9.mp3' }],
-      });
+      serveCm();
       audio.playCM(9, false, true);
       await vi.advanceTimersByTimeAsync(5000);
       expect(element.src).toBe('https://media.test/cm9.mp3?channel=1');
@@ -430,13 +435,7 @@ describe('PlayerBarComponent', () => {
     it('the scheduled music after a CM that ended loads at once and comes 5000 ms later, not after a fade', async () => {
       data.scheduleMode = true;
       await playChannel();
-      api.answer('accounts/7/cms', { content: [{ id: 9 }] });
-      api.answer('cms/9', {
-        id: 9,
-        name: 'Sale',
-        duration: 10,
-        songData: [{ id: 1, url: 'https://media.test/cm9.mp3' }],
-      });
+      serveCm();
       audio.playCM(9, false, true, false, true);
       await vi.advanceTimersByTimeAsync(5000);
       media.emit('loadeddata');
@@ -598,13 +597,7 @@ describe('PlayerBarComponent', () => {
 
     it('a missing CM file is tried 20 more times, then the music comes back', async () => {
       await playChannel();
-      api.answer('accounts/7/cms', { content: [{ id: 9 }] });
-      api.answer('cms/9', {
-        id: 9,
-        name: 'Sale',
-        duration: 10,
-        songData: [{ id: 1, url: 'https://media.test/gone.mp3' }],
-      });
+      serveCm('gone.mp3');
       audio.playCM(9, false, true);
       await vi.advanceTimersByTimeAsync(5000);
       const loads = vi.spyOn(element, 'load');
