@@ -40,7 +40,7 @@ import { KeyOutboxStore } from '@player/playback-log-store';
 import { PLAYBACK_LOG_STORE } from '@player/playback-log-store';
 import { PlayerBarComponent, STREAM_RETRY_MS } from '@player/player-bar/player-bar.component';
 import { PlayerBarModule } from '@player/player-bar/player-bar.module';
-import { FakeData } from '@player/testing/fakes';
+import { FakeData, FakeStorage } from '@player/testing/fakes';
 import { STREAM_PLAYER_FACTORY, StreamPlayerEvents, StreamPlayerFactory } from '@player/stream-player';
 import { SCHEDULE_CLOCK } from '@schedule/job-scheduler';
 import { convertTxScheduleToScheduleApi } from '@schedule/schedule-convert';
@@ -494,20 +494,6 @@ class WeekData extends FakeData {
   }
   findSchedule = (id: unknown) => this.schedules.find((held) => String(held.id) === String(id));
   deleteSchedule = (id: unknown) => (this.schedules = this.schedules.filter((held) => String(held.id) !== String(id)));
-}
-
-class FakeStorage {
-  readonly data = new Map<string, string>();
-  getItem(key: string): unknown {
-    const raw = this.data.get(key);
-    return raw === undefined ? '' : JSON.parse(raw);
-  }
-  setItem(key: string, value: unknown): void {
-    this.data.set(key, JSON.stringify(value));
-  }
-  removeItem(key: string): void {
-    this.data.delete(key);
-  }
 }
 
 /** The outbox's store, noting every record played (stored for sending). */
