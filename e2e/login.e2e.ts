@@ -19,9 +19,14 @@ afterAll(async () => {
   await standin?.stop();
 });
 
-/** Opens the login screen afresh with the consent given. */
+/** Opens the login screen afresh with the consent given, signed out as a shop is there. */
 async function openLogin(page: Page, query = ''): Promise<void> {
-  await page.evaluate(() => localStorage.setItem('INSTALLED', 'true'));
+  // An earlier test's tokens would let the start's account check apply the account's language.
+  await page.evaluate(() => {
+    localStorage.setItem('INSTALLED', 'true');
+    localStorage.removeItem('ACCESS_TOKEN');
+    localStorage.removeItem('REFRESH_TOKEN');
+  });
   await page.evaluate((hash) => history.replaceState(null, '', hash), `#/auth/login${query}`);
   countSignInLoads(page, standin.authBase);
   await page.reload();
