@@ -140,6 +140,12 @@ export class AudioService implements PlayerContract, OnDestroy {
   readonly registerChannelHistory = new Subject<ChannelPlayedEvent>();
   /** The address of the item a channel load is about to send, known before its ban list. */
   readonly upcomingSong$ = new Subject<string>();
+  private readonly switchingSource = new BehaviorSubject<boolean>(false);
+  /**
+   * Whether new content was asked for and its first item has not reached the player yet (its
+   * wait, its requests): the queue it replaces must not move on meanwhile.
+   */
+  readonly switching$ = this.switchingSource.asObservable();
 
   /** Finished playback logs waiting to be sent (persistent). */
   readonly playbackLogs = new PlaybackLogOutbox<PlaybackLogConfig>(
@@ -206,6 +212,11 @@ export class AudioService implements PlayerContract, OnDestroy {
 
   sendData(message: PlayItemMessage): void {
     this.dataSource.next(message);
+    this.endSwitch();
+  }
+
+  get isSwitching(): boolean {
+    return this.switchingSource.value;
   }
 
   getData(): Observable<PlayItemMessage> {
@@ -263,6 +274,7 @@ export class AudioService implements PlayerContract, OnDestroy {
         startEmergency: !!isEmergency,
       });
       const generation = this.nextGeneration();
+      this.beginSwitch();
       const load = () => {
         if (generation !== this.loadGeneration) return;
         this.fetchData(
@@ -343,6 +355,7 @@ export class AudioService implements PlayerContract, OnDestroy {
 
     this.currentId = id;
     const generation = this.nextGeneration();
+    this.beginSwitch();
     this.startLoading.next(true);
     this.accountListHolds(ENDPOINT.cms, id).subscribe({
       next: (held) => {
@@ -616,6 +629,8 @@ export class AudioService implements PlayerContract, OnDestroy {
   fetchPreviousAudio(record: PlaybackResumeRecord | '' | null | undefined): void {
     if (!record || typeof record !== 'object' || record.id === undefined || record.id === '') return;
     const generation = this.nextGeneration();
+    // A resume replaces what was on its way; it is no switch of its own.
+    this.endSwitch();
     if (this.hasAudio) this.startLoading.next(true);
     if (record.isPlaylist) {
       this.resumePlaylist(record, generation);
@@ -661,6 +676,7 @@ export class AudioService implements PlayerContract, OnDestroy {
     // A load still in flight must not bring the bar back after a logout.
     this.nextGeneration();
     this.clearSendTimer();
+    this.endSwitch();
     this.currentId = null;
     this.hasPreviousAudio.next(false);
   }
@@ -691,7 +707,10 @@ export class AudioService implements PlayerContract, OnDestroy {
     this.previousInterruptStatus = false;
     const entry = EMERGENCY_CHANNELS.find((channel) => isSameId(channel.id, id));
     const playlist = this.emergencyPlaylists.find((candidate) => isSameId(candidate.channelId, id));
-    if (!entry || !playlist) return;
+    if (!entry || !playlist) {
+      this.endSwitch();
+      return;
+    }
     this.currentChannelEmergency = entry;
     // A new order at each load, kept until the next load; the built-in table stays as it is.
     this.itemChannelEmergency = {
@@ -726,7 +745,11 @@ export class AudioService implements PlayerContract, OnDestroy {
     const bansFor = this.banListAhead(id);
     this.api.get([ENDPOINT.channels, id], undefined, false, false, { context: playerChannelLoad() }).subscribe({
       next: (record: Channel | null) => {
-        if (!this.isCurrent(context) || !record) return;
+        if (!this.isCurrent(context)) return;
+        if (!record) {
+          this.endSwitch();
+          return;
+        }
         this.arrayChannelId = [id];
         forkJoin([songs, bansFor(record)]).subscribe({
           next: ([playlist, bans]) => {
@@ -765,7 +788,11 @@ export class AudioService implements PlayerContract, OnDestroy {
   private loadPlaylist(id: ContentId, context: LoadContext): void {
     this.api.get([ENDPOINT.playlists, id]).subscribe({
       next: (playlist: Playlist | null) => {
-        if (!this.isCurrent(context) || !playlist) return;
+        if (!this.isCurrent(context)) return;
+        if (!playlist) {
+          this.endSwitch();
+          return;
+        }
         const entries = (playlist.channels ?? []).filter((entry) => entry?.channel);
         this.arrayChannelId = entries.map((entry) => entry.channel.id);
         if (!entries.length) {
@@ -820,7 +847,11 @@ export class AudioService implements PlayerContract, OnDestroy {
   private loadPlayNow(id: ContentId, context: LoadContext, enteredAt: number): void {
     this.api.get([ENDPOINT.play_nows, id]).subscribe({
       next: (item: PlayNowItem | null) => {
-        if (!this.isCurrent(context) || !item) return;
+        if (!this.isCurrent(context)) return;
+        if (!item) {
+          this.endSwitch();
+          return;
+        }
         this.deletePlayNow = false;
         this.banAllStatus = false;
         const wait =
@@ -864,7 +895,7 @@ export class AudioService implements PlayerContract, OnDestroy {
                 );
               });
             },
-            error: () => this.startLoading.next(false),
+            error: () => this.endLoad(context),
           });
         } else if (item.contentType === PlayNowContentType.CM && item.commercialMessage) {
           const audio = this.convertCMconfig(item.commercialMessage);
@@ -880,10 +911,18 @@ export class AudioService implements PlayerContract, OnDestroy {
             this.publishPlayNow(audio);
             this.setLocalStorge(this.isChannel, this.isPlayList, this.isPlayNow, id, this.isRepeat, '', '', 0);
           });
+        } else {
+          this.endSwitch();
         }
       },
-      error: () => this.startLoading.next(false),
+      error: () => this.endLoad(context),
     });
+  }
+
+  /** A load that failed without a word of its own: the spinner ends, and so does the switch. */
+  private endLoad(context: LoadContext): void {
+    this.startLoading.next(false);
+    if (this.isCurrent(context)) this.endSwitch();
   }
 
   // ---- Resume -------------------------------------------------------------------------------
@@ -1238,6 +1277,7 @@ export class AudioService implements PlayerContract, OnDestroy {
       return;
     }
     this.startLoading.next(false);
+    this.endSwitch();
     if (!isSameId(this.currentId, id)) return;
     this.currentId = null;
     this.playStatus = false;
@@ -1324,6 +1364,15 @@ export class AudioService implements PlayerContract, OnDestroy {
       this.previousInterruptStatus = true;
       this.setIsStop();
     }
+    this.endSwitch();
+  }
+
+  private beginSwitch(): void {
+    if (!this.isSwitching) this.switchingSource.next(true);
+  }
+
+  private endSwitch(): void {
+    if (this.isSwitching) this.switchingSource.next(false);
   }
 
   private interruptsLoadedMusic(): boolean {

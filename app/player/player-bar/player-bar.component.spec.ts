@@ -394,6 +394,79 @@ describe('PlayerBarComponent', () => {
       });
     });
 
+    it('skips the banned first song of new content that comes while a preview is still loading', async () => {
+      serveChannel(api, 40, [401, 402, 403], [401]);
+      audio.playNow(true, false, false, 10, false, false, false, 0, undefined, true, true);
+      await settle();
+      const preview = streams[0];
+      audio.playNow(true, false, false, 40);
+      await vi.advanceTimersByTimeAsync(5001);
+      expect(bar.currentAudioConfig.songId).toBe('402');
+      expect(streams.map((s) => s.url?.split('/')[3])).toEqual(['101', '402']);
+      // The preview's answer, come late, starts nothing.
+      preview.events.onManifestParsed();
+      await vi.advanceTimersByTimeAsync(3000);
+      expect(media.state.playing).toBe(false);
+      await nextReady();
+      expect([media.state.playing, bar.currentAudioConfig.songId]).toEqual([true, '402']);
+    });
+
+    it('play after the content ran out starts again at the first song that is not banned', async () => {
+      data.scheduleMode = true;
+      serveChannel(api, 40, [401, 402], [401]);
+      audio.playNow(true, false, false, 40, false);
+      await settle();
+      await nextReady();
+      media.emit('ended');
+      await vi.advanceTimersByTimeAsync(2500);
+      expect(bar.isStop).toBe(true);
+      bar.handlePlay();
+      await settle();
+      expect(bar.currentAudioConfig.songId).toBe('402');
+      expect(streams.map((s) => s.url?.split('/')[3])).toEqual(['402', '402']);
+      await nextReady();
+      expect(media.state.playing).toBe(true);
+    });
+
+    it.each([
+      ['a play-now item', () => audio.playNow(false, false, true, 5, false, true), '201'],
+      ['a CM from the schedule', () => audio.playCM(9, false, true, false, true), 'cm9.mp3'],
+      ['a scheduled channel', () => audio.playNow(true, false, false, 20, true, false, true, 5000), '201'],
+    ])(
+      'a song that ends in the fade before %s leaves its queue be, and the new item comes',
+      async (_n, start, heard) => {
+        api.answer('playnows/5', { id: 5, contentType: 1, channels: [{ channel: { id: 20, channelName: 'T' } }] });
+        api.answer('accounts/7/cms', { content: [{ id: 9 }] });
+        api.answer('cms/9', {
+          id: 9,
+          name: 'Sale',
+          duration: 10,
+          songData: [{ id: 1, url: 'https://media.test/cm9.mp3' }],
+        });
+        await playChannel();
+        const reloads = api.requested('channels/10');
+        start();
+        await vi.advanceTimersByTimeAsync(2000);
+        media.emit('ended');
+        await vi.advanceTimersByTimeAsync(10000);
+        expect(api.requested('channels/10')).toBe(reloads);
+        const loaded = [...streams.map((s) => s.url?.split('/')[3]), element.src.split('/')[3]?.split('?')[0]];
+        expect(loaded.filter(Boolean)).toEqual(['101', heard]);
+        expect(postedLogs().map((l) => [l.songId, l.endReason])).toEqual([[101, 1]]);
+      },
+    );
+
+    it('a song that ended in the fade before a play-now item that is gone goes on with the music', async () => {
+      await playChannel();
+      const reloads = api.requested('channels/10');
+      audio.playNow(false, false, true, 5, false, true);
+      await vi.advanceTimersByTimeAsync(2000);
+      media.emit('ended');
+      await vi.advanceTimersByTimeAsync(3001);
+      expect(api.requested('playnows/5')).toBe(1);
+      expect(api.requested('channels/10')).toBe(reloads + 1);
+    });
+
     it('skips a banned song without loading it', async () => {
       serveChannel(api, 40, [401, 402, 403], [402]);
       await playChannel(40);

@@ -163,6 +163,8 @@ export class PlayerBarComponent implements OnInit, AfterViewInit, OnDestroy {
   private warmUrl: string | undefined;
   /** The item's file was told to play with its source, before the item was ready. */
   private isPrimed = false;
+  /** An advance asked for while new content is on its way: it runs only if that content fails. */
+  private isAdvanceHeld = false;
   /** Log requests waiting until the item that loads plays. */
   private heldWork: (() => void)[] = [];
   private heldTimer: ReturnType<typeof setTimeout> | undefined;
@@ -194,6 +196,7 @@ export class PlayerBarComponent implements OnInit, AfterViewInit, OnDestroy {
     this.subscriptions.add(this.audio.upcomingSong$.subscribe((url) => this.loadAhead(url)));
     this.subscriptions.add(this.audio.isPlaying$.subscribe((state) => this.followPlayState(state)));
     this.subscriptions.add(this.audio.getIsStop().subscribe(() => this.handleEndOfContent()));
+    this.subscriptions.add(this.audio.switching$.subscribe((switching) => switching || this.runHeldAdvance()));
     this.subscriptions.add(
       this.audio.likeChannelFromView$.subscribe((change) => {
         if (isSameId(change.id, this.currentAudioConfig.channelId)) {
@@ -268,6 +271,7 @@ export class PlayerBarComponent implements OnInit, AfterViewInit, OnDestroy {
   // ---- Items --------------------------------------------------------------------------------
 
   private receive(message: PlayItemMessage): void {
+    this.isAdvanceHeld = false;
     this.endRecovery();
     this.closeForReplacement(message);
     this.followChannelLogs(message);
@@ -276,12 +280,30 @@ export class PlayerBarComponent implements OnInit, AfterViewInit, OnDestroy {
     this.isSchedule = !!message.isSchedule;
     this.isEmergencyChannel = !!message.isEmergency;
     this.currentChannel = message.channel;
+    this.dropPendingLoad();
     this.takeItem(new AudioConfig({ ...message.audioConfig }));
+    this.loadUnlessBanned();
+  }
+
+  /** A banned item is not loaded, unless every song is banned: the queue moves on at once. */
+  private loadUnlessBanned(): void {
     if (this.currentAudioConfig.isBan && !this.audio.banAllStatus) {
       this.advance();
     } else {
       this.load();
     }
+  }
+
+  /**
+   * The item still loading is replaced: its late readiness must start nothing, and the new
+   * item's skip of a banned song must not wait for it.
+   */
+  private dropPendingLoad(): void {
+    if (!this.isLoadingUrl) return;
+    this.loadToken++;
+    this.clearReadyTimer();
+    this.silencePrimed();
+    this.isLoadingUrl = false;
   }
 
   /** Makes the item the player's item, with a fresh playback log. */
@@ -544,7 +566,7 @@ export class PlayerBarComponent implements OnInit, AfterViewInit, OnDestroy {
             this.loadFirstItem();
             this.currentAudioConfig.isPlaying = true;
             this.audio.playStatus = true;
-            this.load();
+            this.loadUnlessBanned();
           } else {
             this.startElement();
           }
@@ -582,7 +604,7 @@ export class PlayerBarComponent implements OnInit, AfterViewInit, OnDestroy {
     }
     if (this.isStop) {
       this.loadFirstItem();
-      this.load();
+      this.loadUnlessBanned();
     } else if (state.isPlaying) {
       if (!!this.isPreview === !!state.isPreviewPlaying) this.startElement();
     } else {
@@ -600,6 +622,12 @@ export class PlayerBarComponent implements OnInit, AfterViewInit, OnDestroy {
   /** Moves to the next item: at a song's end, a skip, a preview's end, a missing stream, a banned item. */
   advance(): void {
     if (this.isStop || this.isLoadingUrl) return;
+    if (this.audio.isSwitching) {
+      // New content is on its way: the queue it replaces neither moves on nor ends meanwhile.
+      this.closeForAdvance();
+      this.isAdvanceHeld = true;
+      return;
+    }
     if (this.audio.banAllStatus) this.audio.displayBanSongDialog();
     this.closeForAdvance();
     if (this.audio.isInterrupt) {
@@ -620,7 +648,9 @@ export class PlayerBarComponent implements OnInit, AfterViewInit, OnDestroy {
           isPlaying: wasPlaying,
         });
         if (stopped) {
-          // The content ran out: keep the last item, the next play press starts it again.
+          // The content ran out: keep the last item, stopped (the stop has said so), so the
+          // next play press starts it again rather than pausing it.
+          item.isPlaying = false;
           this.currentAudioConfig = item;
           return;
         }
@@ -656,7 +686,15 @@ export class PlayerBarComponent implements OnInit, AfterViewInit, OnDestroy {
     this.advance();
   }
 
+  /** The content that was on its way did not come: the queue it was to replace goes on. */
+  private runHeldAdvance(): void {
+    if (!this.isAdvanceHeld) return;
+    this.isAdvanceHeld = false;
+    this.advance();
+  }
+
   private handleEndOfContent(): void {
+    this.isAdvanceHeld = false;
     if (this.audio.previousInterruptStatus && this.data.getStatusSchedules()) return;
     this.handleStop();
     const previous = this.storedRecord(STORAGE_KEY.PREVIOUS_SONG);
