@@ -622,12 +622,6 @@ export class PlayerBarComponent implements OnInit, AfterViewInit, OnDestroy {
   /** Moves to the next item: at a song's end, a skip, a preview's end, a missing stream, a banned item. */
   advance(): void {
     if (this.isStop || this.isLoadingUrl) return;
-    if (this.audio.isSwitching) {
-      // New content is on its way: the queue it replaces neither moves on nor ends meanwhile.
-      this.closeForAdvance();
-      this.isAdvanceHeld = true;
-      return;
-    }
     if (this.audio.banAllStatus) this.audio.displayBanSongDialog();
     this.closeForAdvance();
     if (this.audio.isInterrupt) {
@@ -686,6 +680,21 @@ export class PlayerBarComponent implements OnInit, AfterViewInit, OnDestroy {
     this.advance();
   }
 
+  /**
+   * The advance at the end of a song or of a preview. While new content is on its way, the
+   * queue it replaces neither moves on nor ends: that would start (or bring back) other music
+   * and drop the content asked for.
+   */
+  private advanceAtEnd(): void {
+    if (this.isStop || this.isLoadingUrl) return;
+    if (!this.audio.isSwitching) {
+      this.advance();
+      return;
+    }
+    this.closeForAdvance();
+    this.isAdvanceHeld = true;
+  }
+
   /** The content that was on its way did not come: the queue it was to replace goes on. */
   private runHeldAdvance(): void {
     if (!this.isAdvanceHeld) return;
@@ -723,7 +732,7 @@ export class PlayerBarComponent implements OnInit, AfterViewInit, OnDestroy {
       this.isPreviewEnded = true;
       this.fader.fade(0, true, PREVIEW_FADE_DURATION);
       this.later(() => {
-        this.advance();
+        this.advanceAtEnd();
         this.later(() => {
           this.audio.currentTimeout = undefined;
           this.fader.fade(this.data.getVolume(), true, VOLUME_RESTORE_DELAY);
@@ -738,7 +747,7 @@ export class PlayerBarComponent implements OnInit, AfterViewInit, OnDestroy {
     this.audio.paused = true;
     this.isEnded = true;
     this.setPlaytime(this.previousTime);
-    this.advance();
+    this.advanceAtEnd();
   }
 
   private onMediaError(): void {
