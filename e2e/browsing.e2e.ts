@@ -204,9 +204,12 @@ describe('browsing screens', () => {
       JSON.stringify(events),
     ).not.toContain(bannedSong);
     expect(await page.locator('.channel-detail__play').textContent()).toContain('停止');
-    // Unbanning asks nothing.
-    await rows.first().locator('.channel-detail__row__ban').click();
-    await expect.poll(() => rows.first().locator('.channel-detail__row__ban.-on').count()).toBe(0);
+    // Unbanning asks nothing. The song that plays now has joined the list at its top.
+    const bannedRow = rows
+      .filter({ has: page.locator('.channel-detail__row__title', { hasText: firstTitle }) })
+      .first();
+    await bannedRow.locator('.channel-detail__row__ban').click();
+    await expect.poll(() => bannedRow.locator('.channel-detail__row__ban.-on').count()).toBe(0);
     // A tag leads to the search with "#" kept in the query.
     const tag = page.locator('.tags-channel .tx-tag').first();
     const tagName = (await tag.textContent())!.trim();

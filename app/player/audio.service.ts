@@ -100,6 +100,7 @@ export class AudioService implements PlayerContract, OnDestroy {
   isInterrupt = false;
   isSchedule = false;
   isEmergency = true;
+  /** The loaded channel was paused: its next song comes from a fresh song list. */
   isPause = false;
   paused = false;
   playStatus = false;
@@ -428,6 +429,8 @@ export class AudioService implements PlayerContract, OnDestroy {
     const generation = this.nextGeneration();
     const wait = delay ?? 0;
     this.playlistTracks = [];
+    // The pause was of the content this load replaces; the new one comes with a fresh list.
+    this.isPause = false;
     const firstItemWait = () =>
       isSchedule || (isInterrupt && this.hasAudio) ? Math.max(0, wait - (this.now() - enteredAt)) : 0;
     const context: LoadContext = {
@@ -631,6 +634,7 @@ export class AudioService implements PlayerContract, OnDestroy {
     const generation = this.nextGeneration();
     // A resume replaces what was on its way; it is no switch of its own.
     this.endSwitch();
+    this.isPause = false;
     if (this.hasAudio) this.startLoading.next(true);
     if (record.isPlaylist) {
       this.resumePlaylist(record, generation);

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { provideTranslateService } from '@ngx-translate/core';
-import { of } from 'rxjs';
+import { delay, of } from 'rxjs';
 
 import { PlayerAnalyticsService } from '@core/analytics/player-analytics.service';
 import { ApiService } from '@core/api/api.service';
@@ -409,6 +409,57 @@ describe('PlayerBarComponent', () => {
       expect(media.state.playing).toBe(false);
       await nextReady();
       expect([media.state.playing, bar.currentAudioConfig.songId]).toEqual([true, '402']);
+    });
+
+    it('a channel paused, another played, then one with a banned first song: the old song is not heard again', async () => {
+      serveChannel(api, 40, [401, 402, 403], [401]);
+      // The service answers after a while, as a real one does.
+      for (const path of ['channels/40', 'channels/40/channel_playlists', 'accounts/7/channels/40/ban_songs']) {
+        const value = api.answers.get(path);
+        api.answer(path, () => of(structuredClone(value)).pipe(delay(100)));
+      }
+      await playChannel();
+      bar.handlePlay();
+      await vi.advanceTimersByTimeAsync(2500);
+      await playChannel(20);
+      const plays = media.state.plays;
+      audio.playNow(true, false, false, 40);
+      await vi.advanceTimersByTimeAsync(2000);
+      media.emit('ended');
+      await vi.advanceTimersByTimeAsync(3500);
+      expect(media.state.plays).toBe(plays);
+      expect(streams.map((s) => s.url?.split('/')[3])).toEqual(['101', '201', '402']);
+      // The pause was of channel 10: the banned song is skipped in the list just loaded.
+      expect(api.requested('channels/40')).toBe(1);
+      await nextReady();
+      expect([media.state.playing, media.state.plays, bar.currentAudioConfig.songId]).toEqual([true, plays + 1, '402']);
+    });
+
+    it('the scheduled music back after a CM at its last song, banned: the CM is not heard again meanwhile', async () => {
+      data.scheduleMode = true;
+      serveChannel(api, 40, [401, 402], [402]);
+      serveCm();
+      await playChannel(40);
+      audio.playNow(true, false, false, 40, true, false, true);
+      await settle();
+      audio.playCM(9, false, true, false, true);
+      await vi.advanceTimersByTimeAsync(5000);
+      media.emit('loadeddata');
+      await settle();
+      // The song list asked for again to skip the banned song answers after a while.
+      const list = api.answers.get('channels/40/channel_playlists');
+      api.answer('channels/40/channel_playlists', () => of(structuredClone(list)).pipe(delay(100)));
+      media.emit('ended');
+      await settle();
+      const plays = media.state.plays;
+      audio.currentId = null;
+      audio.playNow(true, false, false, 40, true, false, true, 5000);
+      await vi.advanceTimersByTimeAsync(5050);
+      expect([media.state.plays, bar.currentAudioConfig.songId]).toEqual([plays, '402']);
+      await vi.advanceTimersByTimeAsync(100);
+      await nextReady();
+      expect(streams.at(-1)?.url).toContain('/401/');
+      expect([media.state.playing, media.state.plays]).toEqual([true, plays + 1]);
     });
 
     it('play after the content ran out starts again at the first song that is not banned', async () => {

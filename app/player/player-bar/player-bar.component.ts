@@ -165,6 +165,11 @@ export class PlayerBarComponent implements OnInit, AfterViewInit, OnDestroy {
   private isPrimed = false;
   /** An advance asked for while new content is on its way: it runs only if that content fails. */
   private isAdvanceHeld = false;
+  /**
+   * An advance whose next item is still on its way (a song list asked for again): the element
+   * holds the file of an item that is no longer the player's, which must not start meanwhile.
+   */
+  private nextItemWait: object | undefined;
   /** Log requests waiting until the item that loads plays. */
   private heldWork: (() => void)[] = [];
   private heldTimer: ReturnType<typeof setTimeout> | undefined;
@@ -272,6 +277,7 @@ export class PlayerBarComponent implements OnInit, AfterViewInit, OnDestroy {
 
   private receive(message: PlayItemMessage): void {
     this.isAdvanceHeld = false;
+    this.nextItemWait = undefined;
     this.endRecovery();
     this.closeForReplacement(message);
     this.followChannelLogs(message);
@@ -457,6 +463,8 @@ export class PlayerBarComponent implements OnInit, AfterViewInit, OnDestroy {
   }
 
   private startElement(): void {
+    // What the element holds now belongs to the item before: the next item starts once loaded.
+    if (this.nextItemWait) return;
     if (this.warmUrl !== undefined) {
       // The element holds a file loaded ahead, not this item: load the item itself.
       this.warmUrl = undefined;
@@ -632,8 +640,14 @@ export class PlayerBarComponent implements OnInit, AfterViewInit, OnDestroy {
     const wasPlaying = !!old.isPlaying;
     let stopped = false;
     const stopWatch = this.audio.getIsStop().subscribe(() => (stopped = true));
+    const wait = {};
+    this.nextItemWait = wait;
+    const arrived = () => {
+      if (this.nextItemWait === wait) this.nextItemWait = undefined;
+    };
     this.audio.nextSong(this.isPreview).subscribe({
       next: (next) => {
+        arrived();
         if (!next) return;
         const item = new AudioConfig({
           ...next,
@@ -656,7 +670,11 @@ export class PlayerBarComponent implements OnInit, AfterViewInit, OnDestroy {
           this.skipUnplayable();
         }
       },
-      error: () => this.showSpinner(false),
+      error: () => {
+        arrived();
+        this.showSpinner(false);
+      },
+      complete: arrived,
     });
     stopWatch.unsubscribe();
     this.analytics.sendClickSkip({
