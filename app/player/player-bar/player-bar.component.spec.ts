@@ -507,12 +507,34 @@ describe('PlayerBarComponent', () => {
       },
     );
 
-    it('a song that ended in the fade before a play-now item that is gone goes on with the music', async () => {
+    it.each([
+      ['a play-now item', () => audio.playNow(false, false, true, 5, false, true), '201'],
+      ['a CM from the schedule', () => audio.playCM(9, false, true, false, true), 'cm9.mp3'],
+    ])('a skip pressed in the fade before %s does not drop it', async (_n, start, heard) => {
+      api.answer('playnows/5', { id: 5, contentType: 1, channels: [{ channel: { id: 20, channelName: 'T' } }] });
+      serveCm();
+      await playChannel();
+      start();
+      const reloads = api.requested('channels/10');
+      await vi.advanceTimersByTimeAsync(2000);
+      bar.onSkip();
+      await vi.advanceTimersByTimeAsync(10000);
+      await nextReady();
+      expect(api.requested('channels/10')).toBe(reloads);
+      const loaded = [...streams.map((s) => s.url?.split('/')[3]), element.src.split('/')[3]?.split('?')[0]];
+      expect([loaded.filter(Boolean), media.state.playing]).toEqual([['101', heard], true]);
+      expect(postedLogs().map((l) => [l.songId, l.endReason])).toEqual([[101, 3]]);
+    });
+
+    it.each([
+      ['ended', () => media.emit('ended')],
+      ['was skipped', () => bar.onSkip()],
+    ])('a song that %s in the fade before a play-now item that is gone goes on with the music', async (_n, end) => {
       await playChannel();
       const reloads = api.requested('channels/10');
       audio.playNow(false, false, true, 5, false, true);
       await vi.advanceTimersByTimeAsync(2000);
-      media.emit('ended');
+      end();
       await vi.advanceTimersByTimeAsync(3001);
       expect(api.requested('playnows/5')).toBe(1);
       expect(api.requested('channels/10')).toBe(reloads + 1);

@@ -704,11 +704,16 @@ export class PlayerBarComponent implements OnInit, AfterViewInit, OnDestroy {
    * and drop the content asked for.
    */
   private advanceAtEnd(): void {
-    if (this.isStop || this.isLoadingUrl) return;
-    if (!this.audio.isSwitching) {
+    if (this.audio.isSwitching) {
+      this.holdAdvance();
+    } else {
       this.advance();
-      return;
     }
+  }
+
+  /** The item is closed; the queue moves on only if the content on its way fails. */
+  private holdAdvance(): void {
+    if (this.isStop || this.isLoadingUrl) return;
     this.closeForAdvance();
     this.isAdvanceHeld = true;
   }
@@ -978,7 +983,12 @@ export class PlayerBarComponent implements OnInit, AfterViewInit, OnDestroy {
   }
 
   onSkip(): void {
-    this.advance();
+    // A skip ends an interruption: one still on its way would be dropped before it starts.
+    if (this.audio.isSwitching && this.audio.isInterrupt) {
+      this.holdAdvance();
+    } else {
+      this.advance();
+    }
   }
 
   /** The like button, within the favourites limit; the cards and lists follow the change. */
