@@ -56,7 +56,7 @@ beforeAll(async () => {
   fs.mkdirSync(SHOTS, { recursive: true });
   standin = await startTestStandin();
   userDataDir = freshUserDataDir();
-  program = await startProgram({ standin, userDataDir, env: { LANG: 'en_US.UTF-8' } });
+  program = await startProgram({ standin, userDataDir, env: { LANG: 'en_US.UTF-8' }, responseBodies: true });
   // Tokens issued by the service's answers (the refresh) are collected as they pass.
   program.page.on('response', async (response) => {
     if (!response.url().includes('/refresh_token')) return;

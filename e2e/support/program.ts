@@ -7,6 +7,7 @@ import * as os from 'node:os';
 import * as path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { programEnv, type Standin } from './standin';
+import { limitNetworkBuffers } from '../../shell/platform/host/network-buffers';
 import { holdPageVisible } from '../../shell/platform/host/page-visibility';
 
 export const ROOT = path.resolve(__dirname, '../..');
@@ -24,6 +25,8 @@ export interface ProgramOptions {
   args?: string[];
   /** The file the open-file dialog answers with (TX_OPEN_FILE). */
   openFile?: string;
+  /** Whether this connection reads the window's response bodies (they are then kept as the browser's default does). */
+  responseBodies?: boolean;
   /** Wait until the window's page shows the bridge (default true). */
   waitForBridge?: boolean;
   timeoutMs?: number;
@@ -243,6 +246,8 @@ export async function startProgram(opts: ProgramOptions = {}): Promise<Program> 
     throw new Error('the window did not open');
   };
   const page = await findPage();
+  // This connection's session would keep every response body of the window, as the host's did.
+  if (!opts.responseBodies) await limitNetworkBuffers(page, (message) => console.warn(message));
   if (opts.waitForBridge !== false) {
     await page.waitForFunction(() => 'txShell' in window && document.readyState === 'complete', undefined, { timeout });
   }

@@ -17,6 +17,7 @@ import type {
   WindowOptions,
 } from '../port';
 import { OPEN_EXTERNAL as OPEN_EXTERNAL_CHANNEL } from '../../core/tables';
+import { limitNetworkBuffers } from './network-buffers';
 import { holdPageVisible } from './page-visibility';
 import type { SavedBounds } from './window-state';
 
@@ -126,6 +127,7 @@ export class HostWindow implements AppWindow {
     this.session.on('Page.windowOpen', (event: { url: string }) => this.reportWindowOpen(event.url));
     await this.session.send('Page.enable');
     await this.host.watchPage(this.session);
+    await limitNetworkBuffers(page, (message) => this.host.warn(message));
     const { x, y, width, height } = this.options;
     await this.setBounds({ x, y, width, height });
   }

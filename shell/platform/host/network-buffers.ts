@@ -1,0 +1,55 @@
+// Chromium keeps, for each DevTools session with its Network domain on, the response bodies of the
+// page's requests (up to 200 MB) until the page loads again. The browser-control library turns the
+// domain on for its own sessions of a page with Chromium's default room and offers no option, so
+// song after song the window's renderer grew. Turned on again with no room, a session keeps no
+// bodies; the library's sessions are reached through its in-process objects (playwright-core 1.66).
+import type { Page } from 'playwright-core';
+
+/** Room for response bodies and request post data that a session of the window's page keeps: none. */
+export const NETWORK_BUFFER_LIMITS = { maxTotalBufferSize: 0, maxResourceBufferSize: 0, maxPostDataSize: 0 } as const;
+
+interface NetworkSession {
+  send(method: 'Network.enable', params: typeof NETWORK_BUFFER_LIMITS): Promise<unknown>;
+}
+
+/** The client page's way to its server-side object, in an in-process library. */
+interface ClientPage {
+  _connection?: { toImpl?: (object: unknown) => unknown };
+}
+
+/** The server-side page's network manager, with each session it turned the Network domain on for. */
+interface ServerPage {
+  delegate?: { _networkManager?: { _sessions?: unknown } };
+}
+
+/** The library's sessions of the page with the Network domain on: its main frame, frames of other sites, workers. */
+function networkSessions(page: Page): NetworkSession[] | null {
+  const server = (page as unknown as ClientPage)._connection?.toImpl?.(page) as ServerPage | undefined;
+  const sessions = server?.delegate?._networkManager?._sessions;
+  if (!(sessions instanceof Map)) return null;
+  const found = [...sessions.keys()].filter(
+    (session): session is NetworkSession => typeof (session as Partial<NetworkSession> | null)?.send === 'function',
+  );
+  return found.length ? found : null;
+}
+
+async function applyLimits(sessions: NetworkSession[]): Promise<void> {
+  // A session that is going away (a frame that left) has nothing left to keep.
+  await Promise.all(sessions.map((session) => session.send('Network.enable', NETWORK_BUFFER_LIMITS).catch(() => null)));
+}
+
+/**
+ * Leaves the library's sessions of `page` no room for its response bodies, now and after each of
+ * its navigations (for the sessions of frames that came since). False, with one warning, when the
+ * library's internals are not what this expects: the page then works as before.
+ */
+export async function limitNetworkBuffers(page: Page, warn: (message: string) => void): Promise<boolean> {
+  const sessions = networkSessions(page);
+  if (!sessions) {
+    warn("The browser's debugging sessions keep the window's responses: their room could not be limited");
+    return false;
+  }
+  await applyLimits(sessions);
+  page.on('framenavigated', () => void applyLimits(networkSessions(page) ?? []));
+  return true;
+}
