@@ -147,6 +147,8 @@ export class AudioService implements PlayerContract, OnDestroy {
    * wait, its requests): the queue it replaces must not move on meanwhile.
    */
   readonly switching$ = this.switchingSource.asObservable();
+  /** The load whose content waits for the music playing to fade out. */
+  private fadingFor: number | undefined;
 
   /** Finished playback logs waiting to be sent (persistent). */
   readonly playbackLogs = new PlaybackLogOutbox<PlaybackLogConfig>(
@@ -218,6 +220,11 @@ export class AudioService implements PlayerContract, OnDestroy {
 
   get isSwitching(): boolean {
     return this.switchingSource.value;
+  }
+
+  /** The music playing fades out before new content is asked for. */
+  get isSwitchFading(): boolean {
+    return this.fadingFor === this.loadGeneration;
   }
 
   getData(): Observable<PlayItemMessage> {
@@ -295,7 +302,14 @@ export class AudioService implements PlayerContract, OnDestroy {
       if (!this.hasAudio || this.paused || isEmergency) {
         load();
       } else {
-        setTimeout(load, isPreview ? PREVIEW_FADE_DURATION : FADE_DURATION);
+        this.fadingFor = generation;
+        setTimeout(
+          () => {
+            if (this.fadingFor === generation) this.fadingFor = undefined;
+            load();
+          },
+          isPreview ? PREVIEW_FADE_DURATION : FADE_DURATION,
+        );
       }
       return;
     }

@@ -510,7 +510,9 @@ describe('PlayerBarComponent', () => {
     it.each([
       ['a play-now item', () => audio.playNow(false, false, true, 5, false, true), '201'],
       ['a CM from the schedule', () => audio.playCM(9, false, true, false, true), 'cm9.mp3'],
-    ])('a skip pressed in the fade before %s does not drop it', async (_n, start, heard) => {
+      ['another channel', () => audio.playNow(true, false, false, 20), '201'],
+      ['a scheduled channel', () => audio.playNow(true, false, false, 20, true, false, true, 5000), '201'],
+    ])('a skip pressed in the fade before %s closes the song and waits for it', async (_n, start, heard) => {
       api.answer('playnows/5', { id: 5, contentType: 1, channels: [{ channel: { id: 20, channelName: 'T' } }] });
       serveCm();
       await playChannel();

@@ -983,8 +983,9 @@ export class PlayerBarComponent implements OnInit, AfterViewInit, OnDestroy {
   }
 
   onSkip(): void {
-    // A skip ends an interruption: one still on its way would be dropped before it starts.
-    if (this.audio.isSwitching && this.audio.isInterrupt) {
+    // A skip ends an interruption: one still on its way would be dropped before it starts. In
+    // the fade before new content, the next song would only be cut off by it.
+    if (this.audio.isSwitching && (this.audio.isInterrupt || this.audio.isSwitchFading)) {
       this.holdAdvance();
     } else {
       this.advance();
