@@ -90,12 +90,12 @@ describe('playback', () => {
       await startChannel(HLS_CHANNEL, '300101');
       await waitForHeard(run.page, playing('300103'), 20_000);
       expect(playedSongs(await heard(run.page))).toEqual(['300101', '300103']);
-      await until(async () => songLogs().some((l) => l.songId === 300102), 10_000, 'the log of the missing song');
-      expect(
-        songLogs()
-          .filter((l) => l.songId === 300102)
-          .at(-1)?.endReason,
-      ).toBe(6);
+      // The first test's stop left a log of this song too (it may arrive late): wait for this one's.
+      await until(
+        async () => songLogs().some((l) => l.songId === 300102 && l.endReason === 6),
+        10_000,
+        'the log of the missing song, ended as missing',
+      );
     } finally {
       standin.control.removeRule(rule);
     }
