@@ -178,6 +178,35 @@ describe('TxMenuComponent', () => {
     expect(left + parseFloat(q('.tx-menu__arrow')!.style.left) + 10).toBe(width - 30);
   });
 
+  it('measures the page only when it opens, and re-anchors when the locked scroll bar widened the page', async () => {
+    // The page is 1000 px wide with its scroll bar and 1017 px once the overlay hides it.
+    let reads = 0;
+    const root = document.documentElement;
+    Object.defineProperty(document.body, 'scrollWidth', {
+      configurable: true,
+      get: () => (reads++, root.style.overflow === 'hidden' ? 1017 : 1000),
+    });
+    try {
+      for (let pass = 0; pass < 3; pass++) {
+        host.closeOnBackdrop.set(pass % 2 === 0);
+        await fixture.whenStable();
+      }
+      expect(reads).toBe(0);
+
+      const trigger = q('.trigger')!;
+      let left = 100;
+      trigger.getBoundingClientRect = () => ({ width: 60, height: 40, top: 0, left }) as DOMRect;
+      trigger.addEventListener('click', () => (left = 117), { once: true, capture: false });
+      trigger.click();
+      await fixture.whenStable();
+      // Anchored where the trigger is after the page moved, not where it was clicked.
+      expect(q('.tx-menu__container')!.style.left).toBe('47px');
+      expect(reads).toBeGreaterThan(0);
+    } finally {
+      delete (document.body as { scrollWidth?: number }).scrollWidth;
+    }
+  });
+
   it('logs that it needs a size and shows no panel without one', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const sizeless = TestBed.createComponent(TxMenuComponent);

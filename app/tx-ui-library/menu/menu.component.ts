@@ -106,7 +106,6 @@ export class TxMenuComponent implements OnInit, AfterContentInit, AfterViewCheck
       this.renderPosition();
       this.placeVertically();
     }
-    this.widthBody = this.document.body.scrollWidth;
   }
 
   ngOnDestroy(): void {
@@ -118,6 +117,9 @@ export class TxMenuComponent implements OnInit, AfterContentInit, AfterViewCheck
   /** Shows the menu at the rectangle; with the trigger element it can re-measure its anchor. */
   open(rect: TxRect, trigger?: HTMLElement | null): void {
     this.preRect = trigger ?? null;
+    // The page's width before the overlay hides its scroll bar. Read here, not after every
+    // change-detection pass: that read forces a layout, in the middle of a song's start too.
+    this.widthBody = this.document.body.scrollWidth;
     const scrollX = window.scrollX;
     const scrollY = window.scrollY;
     this.open_ = true;
