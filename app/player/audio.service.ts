@@ -123,6 +123,7 @@ export class AudioService implements PlayerContract, OnDestroy {
   readonly isPlaying$ = this.isPlayingSource.asObservable();
   private readonly idPlayingSource = new Subject<PlayState>();
   readonly idPlaying$ = this.idPlayingSource.asObservable();
+  private heldPlayStates: PlayState[] | undefined;
   private readonly dataSource = new Subject<PlayItemMessage>();
   private readonly stopSource = new Subject<boolean>();
   private readonly volumeSource = new Subject<VolumeCommand>();
@@ -198,7 +199,29 @@ export class AudioService implements PlayerContract, OnDestroy {
   setIdPlaying(state: PlayState): void {
     this.notePlayState(state);
     this.previewPlayStatus = !!state.isPreviewPlaying;
-    this.idPlayingSource.next(state);
+    this.publishIdPlaying(state);
+  }
+
+  /**
+   * While a file that is to play loads, the cards' play states wait (in order) until it plays:
+   * a screen's redraw in the middle of the load holds up the music.
+   */
+  holdPlayStates(): void {
+    this.heldPlayStates ??= [];
+  }
+
+  releasePlayStates(): void {
+    const held = this.heldPlayStates;
+    this.heldPlayStates = undefined;
+    held?.forEach((state) => this.idPlayingSource.next(state));
+  }
+
+  private publishIdPlaying(state: PlayState): void {
+    if (this.heldPlayStates) {
+      this.heldPlayStates.push(state);
+    } else {
+      this.idPlayingSource.next(state);
+    }
   }
 
   setIsStop(): void {
@@ -1300,7 +1323,7 @@ export class AudioService implements PlayerContract, OnDestroy {
     this.currentId = null;
     this.playStatus = false;
     // The cards that showed it starting show it stopped; nothing was loaded, so nothing is noted.
-    this.idPlayingSource.next(PlayState.pausing(id));
+    this.publishIdPlaying(PlayState.pausing(id));
   }
 
   private isCurrent(context: LoadContext): boolean {

@@ -212,6 +212,25 @@ describe('PlayerBarComponent', () => {
       expect(streams).toHaveLength(0);
     });
 
+    it.each([
+      ['once it plays', () => streams[0].events.onManifestParsed(), 0],
+      ['after 2000 ms when it never becomes ready', () => undefined, 1998],
+      ['at once when it is stopped', () => bar.handleStop(), 0],
+    ])('shows a starting item on the bar and the cards %s, not while it loads', async (_case, then, waitMs) => {
+      const states: [string, boolean][] = [];
+      audio.idPlaying$.subscribe((state) => states.push([String(state.id), state.isPlaying]));
+      audio.playNow(true, false, false, 10);
+      await settle();
+      expect(streams).toHaveLength(1);
+      expect([bar.hasSongData(), bar.isShown(), states]).toEqual([true, false, []]);
+      await vi.advanceTimersByTimeAsync(waitMs);
+      expect(bar.isShown()).toBe(false);
+      then();
+      await vi.advanceTimersByTimeAsync(2);
+      expect(bar.isShown()).toBe(true);
+      expect(states[0]).toEqual(['10', true]);
+    });
+
     it('a new channel over audible music fades out over 5000 ms, then sets the saved volume at once', async () => {
       await playChannel();
       audio.playNow(true, false, false, 20);
@@ -345,6 +364,23 @@ describe('PlayerBarComponent', () => {
       audio.playNow(true, false, false, 40);
       await settle();
       expect(element.src).toBe('https://media.test/501.mp3?channel=2');
+    });
+
+    it.each([
+      ['a stop that forgets the content lets the file go', () => audio.handleOffPlaying(), null],
+      ['a pause keeps the file', () => audio.setIsPlaying({ id: '50', isPlaying: false }), '501.mp3'],
+      ['the end of the content keeps its last file', () => audio.setIsStop(), '501.mp3'],
+    ])('%s once the element has faded out', async (_case, stop, kept) => {
+      audio.playNow(true, false, false, 50);
+      await settle();
+      media.emit('loadeddata');
+      await settle();
+      stop();
+      await vi.advanceTimersByTimeAsync(1990);
+      expect(element.getAttribute('src')).toContain('501.mp3');
+      await vi.advanceTimersByTimeAsync(10);
+      const src = element.getAttribute('src');
+      expect(kept === null ? src : src?.match(/501\.mp3/)?.[0]).toBe(kept);
     });
 
     it('a stopped item played again after a load that ended early loads its own file', async () => {

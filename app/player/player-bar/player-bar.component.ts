@@ -120,6 +120,8 @@ export class PlayerBarComponent implements OnInit, AfterViewInit, OnDestroy {
 
   /** The bar has an item and is shown. */
   readonly hasSongData = signal(false);
+  /** What the view shows of `hasSongData`: it follows once a starting file plays. */
+  readonly isShown = signal(false);
   /** Play time shown, in seconds. */
   readonly playtime = signal(0);
   readonly volumeShown = signal(0);
@@ -136,6 +138,8 @@ export class PlayerBarComponent implements OnInit, AfterViewInit, OnDestroy {
   isMute = false;
   isStop = false;
   isLoadingUrl = false;
+  private isViewHeld = false;
+  private isRedrawWanted = false;
   canReloadData = false;
   hasError = false;
   errorCount = 0;
@@ -222,7 +226,7 @@ export class PlayerBarComponent implements OnInit, AfterViewInit, OnDestroy {
         }
       }),
     );
-    this.subscriptions.add(this.audio.hasPreviousAudio$.subscribe((shown) => this.hasSongData.set(shown)));
+    this.subscriptions.add(this.audio.hasPreviousAudio$.subscribe((shown) => this.setHasSongData(shown)));
     this.subscriptions.add(
       this.audio.playbackLogs.sent$.subscribe(() => this.storage.removeItem(STORAGE_KEY.SONG_HISTORY)),
     );
@@ -246,7 +250,7 @@ export class PlayerBarComponent implements OnInit, AfterViewInit, OnDestroy {
     // The events after which the view shows something new (the volume is a signal of its own): a
     // redraw at any other media event only holds up a starting song.
     for (const type of ['pause', 'playing', 'loadeddata', 'ended']) {
-      listen(type, () => this.changeDetector.markForCheck());
+      listen(type, () => this.redraw());
     }
     if (this.data.getMute()) {
       this.isMute = true;
@@ -344,6 +348,7 @@ export class PlayerBarComponent implements OnInit, AfterViewInit, OnDestroy {
     }
     const url = songUrlWithChannel(item.url, this.channelParam());
     this.isLoadingUrl = true;
+    if (this.audio.playStatus) this.holdView();
     this.destroyStreamPlayer();
     const warmed = this.warmUrl;
     this.warmUrl = undefined;
@@ -446,7 +451,7 @@ export class PlayerBarComponent implements OnInit, AfterViewInit, OnDestroy {
     if (this.currentAudioConfig.isPlaying) {
       this.isPrimed = false;
       this.startElement();
-      this.hasSongData.set(true);
+      this.setHasSongData(true);
     } else {
       this.silencePrimed();
       this.pause();
@@ -488,7 +493,7 @@ export class PlayerBarComponent implements OnInit, AfterViewInit, OnDestroy {
     this.releaseHeldWork();
     const item = this.currentAudioConfig;
     this.failedInRow = 0;
-    this.hasSongData.set(true);
+    this.setHasSongData(true);
     this.electron.send(BridgeCommand.Play);
     this.log('Play audio');
     if (!this.isEmergencyChannel && !isSameId(item.songId, this.storage.getItem(STORAGE_KEY.SONG_ID_PREV))) {
@@ -530,6 +535,7 @@ export class PlayerBarComponent implements OnInit, AfterViewInit, OnDestroy {
       // Rewound only now: a rewind before the fade would be heard as the song starting over.
       if (rewind) this.rewind();
       if (this.audio.currentTimeout === timer) this.audio.currentTimeout = undefined;
+      if (rewind && this.audio.currentId === null && !this.hasSongData()) this.releaseFile();
     }, duration);
     this.audio.currentTimeout = timer;
   }
@@ -537,11 +543,24 @@ export class PlayerBarComponent implements OnInit, AfterViewInit, OnDestroy {
   /** Stops the item: closes its channel log, pauses, rewinds and shows it as not playing. */
   handleStop(): void {
     this.endRecovery();
+    // Stopped: nothing is left to start, so the view shows it at once.
+    this.releaseView();
     if (this.hasSongData()) this.closeChannelLog();
     this.pause(true);
     this.currentAudioConfig.isPlaying = false;
     this.setPlaytime(0);
     this.audio.setIdPlaying(PlayState.of(this.contentId(), false));
+  }
+
+  /**
+   * The content is stopped and forgotten: the element lets its file go, so that the next start
+   * does not first have to tear that file's player down.
+   */
+  private releaseFile(): void {
+    if (this.streamPlayer || this.isLoadingUrl || !this.media.getAttribute('src')) return;
+    this.warmUrl = undefined;
+    this.media.removeAttribute('src');
+    this.media.load();
   }
 
   private rewind(): void {
@@ -743,7 +762,7 @@ export class PlayerBarComponent implements OnInit, AfterViewInit, OnDestroy {
       return;
     }
     if (!this.audio.banAllStatus) this.isStop = true;
-    if (this.audio.deletePlayNow) this.hasSongData.set(false);
+    if (this.audio.deletePlayNow) this.setHasSongData(false);
   }
 
   // ---- Media events -------------------------------------------------------------------------
@@ -925,7 +944,7 @@ export class PlayerBarComponent implements OnInit, AfterViewInit, OnDestroy {
       if (command.isBGMStopWithNoSchedule && this.currentAudioConfig.isPlaying) {
         this.handleStop();
         this.audio.currentId = null;
-        this.hasSongData.set(false);
+        this.setHasSongData(false);
       }
       return;
     }
@@ -1079,7 +1098,7 @@ export class PlayerBarComponent implements OnInit, AfterViewInit, OnDestroy {
         this.audio.volume$,
         this.audio.getIsStop(),
         this.audio.likeChannelFromView$,
-      ).subscribe(() => this.changeDetector.markForCheck()),
+      ).subscribe(() => this.redraw()),
     );
   }
 
@@ -1202,9 +1221,45 @@ export class PlayerBarComponent implements OnInit, AfterViewInit, OnDestroy {
   private releaseHeldWork(): void {
     if (this.heldTimer !== undefined) clearTimeout(this.heldTimer);
     this.heldTimer = undefined;
+    this.releaseView();
     const held = this.heldWork;
     this.heldWork = [];
     held.forEach((work) => work());
+  }
+
+  /**
+   * A file that is to play loads: the bar and the cards redraw once it plays (or at the latest
+   * after HELD_WORK_LIMIT_MS), since a redraw in the middle of the load holds up the music.
+   */
+  private holdView(): void {
+    if (this.isViewHeld) return;
+    this.isViewHeld = true;
+    this.audio.holdPlayStates();
+    this.heldTimer ??= setTimeout(() => this.releaseHeldWork(), HELD_WORK_LIMIT_MS);
+  }
+
+  private releaseView(): void {
+    if (!this.isViewHeld) return;
+    this.isViewHeld = false;
+    this.isShown.set(this.hasSongData());
+    this.audio.releasePlayStates();
+    if (this.isRedrawWanted) {
+      this.isRedrawWanted = false;
+      this.changeDetector.markForCheck();
+    }
+  }
+
+  private redraw(): void {
+    if (this.isViewHeld) {
+      this.isRedrawWanted = true;
+    } else {
+      this.changeDetector.markForCheck();
+    }
+  }
+
+  private setHasSongData(shown: boolean): void {
+    this.hasSongData.set(shown);
+    if (!this.isViewHeld) this.isShown.set(shown);
   }
 
   private mayLogChannels(): boolean {
