@@ -71,6 +71,21 @@ describe('ApiService', () => {
     });
   });
 
+  it.each([
+    ['a cached endpoint (the weather) is answered from the cache', ['accounts', 12, 'weathers'], 1, 1],
+    ['any other answer (a song list) is neither cached nor copied', ['channels', 5, 'channel_playlists'], 2, 0],
+  ])('%s', (_case, segments, requests, copies) => {
+    const copy = vi.spyOn(JSON, 'stringify');
+    const answers: unknown[] = [];
+    for (let i = 0; i < 2; i++) {
+      api.get(segments).subscribe((answer) => answers.push(answer));
+      bed.http.match(api.query(segments)).forEach((request) => request.flush({ n: i }));
+    }
+    expect(answers).toEqual(requests === 1 ? [{ n: 0 }, { n: 0 }] : [{ n: 0 }, { n: 1 }]);
+    expect(copy).toHaveBeenCalledTimes(copies);
+    bed.http.verify();
+  });
+
   describe('time-outs', () => {
     it.each([
       ['GET', () => api.get(['accounts', 'me'])],

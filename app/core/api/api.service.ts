@@ -14,7 +14,7 @@ import { hostSetting } from '../config/host-settings';
 import { AppService } from '../session/app.service';
 import { DataService, TranslationTree, textAt } from '../session/data.service';
 import { UserService } from '../session/user.service';
-import { API_CACHE_RULES, AbsoluteUrl, ENDPOINT, HttpStatus, PathSegment, noop } from './api.constants';
+import { API_CACHE_RULES, AbsoluteUrl, ApiCacheRule, ENDPOINT, HttpStatus, PathSegment, noop } from './api.constants';
 import { HttpErrorDialogComponent } from './http-error-dialog.component';
 import { HttpErrorDialogConfig } from './http-error-dialog.config';
 import { Account, Page } from './server-records';
@@ -204,7 +204,8 @@ export class ApiService {
       return {};
     }
     if (answer.body !== null && answer.body !== undefined) {
-      this.cacheDataApi(segments, JSON.stringify(answer.body));
+      // Only cached endpoints pay for the copy: a channel's song list is large and starts the music.
+      if (cacheRuleFor(segments.map(String))) this.cacheDataApi(segments, JSON.stringify(answer.body));
       return answer.body;
     }
     return answer;
@@ -244,11 +245,7 @@ export class ApiService {
 
   cacheDataApi(segments: readonly PathSegment[], jsonText: string): void {
     const request = segments.map(String);
-    const rule = API_CACHE_RULES.find(
-      (item) =>
-        item.apiName.length === request.length &&
-        item.apiName.every((segment, i) => segment === '' || segment === request[i]),
-    );
+    const rule = cacheRuleFor(request);
     if (!rule) {
       return;
     }
@@ -497,4 +494,12 @@ export function joinSegments(segments: readonly PathSegment[]): string {
       return encodeURIComponent(text);
     })
     .join('/');
+}
+
+function cacheRuleFor(request: readonly string[]): ApiCacheRule | undefined {
+  return API_CACHE_RULES.find(
+    (item) =>
+      item.apiName.length === request.length &&
+      item.apiName.every((segment, i) => segment === '' || segment === request[i]),
+  );
 }
