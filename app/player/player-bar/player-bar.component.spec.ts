@@ -51,11 +51,17 @@ function fakeMedia(element: HTMLAudioElement) {
     element.dispatchEvent(new Event('playing'));
     return Promise.resolve();
   };
+  let queuedPause: ReturnType<typeof setTimeout> | undefined;
+  Object.defineProperty(element, 'paused', { get: () => !state.playing, configurable: true });
   element.pause = () => {
+    if (state.playing) {
+      queuedPause = setTimeout(() => element.dispatchEvent(new Event('pause')));
+    }
     state.playing = false;
     state.pauses++;
   };
-  element.load = () => undefined;
+  // A load drops the element's events still queued, as a browser's does.
+  element.load = () => clearTimeout(queuedPause);
   return {
     state,
     emit: (type: string) => element.dispatchEvent(new Event(type)),
@@ -375,12 +381,16 @@ describe('PlayerBarComponent', () => {
       await settle();
       media.emit('loadeddata');
       await settle();
+      let pauseEvents = 0;
+      element.addEventListener('pause', () => pauseEvents++);
       stop();
       await vi.advanceTimersByTimeAsync(1990);
       expect(element.getAttribute('src')).toContain('501.mp3');
-      await vi.advanceTimersByTimeAsync(10);
+      await vi.advanceTimersByTimeAsync(20);
       const src = element.getAttribute('src');
       expect(kept === null ? src : src?.match(/501\.mp3/)?.[0]).toBe(kept);
+      // A load drops the queued "pause": the file goes only after it has fired.
+      if (kept === null) expect(pauseEvents).toBe(1);
     });
 
     it('a stopped item played again after a load that ended early loads its own file', async () => {

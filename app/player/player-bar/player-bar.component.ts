@@ -528,6 +528,7 @@ export class PlayerBarComponent implements OnInit, AfterViewInit, OnDestroy {
       this.fader.fade(0, true, duration, true);
     }
     const timer = setTimeout(() => {
+      const wasPlaying = !this.media.paused;
       this.media.pause();
       this.electron.send(BridgeCommand.Pause);
       this.log('Pause audio');
@@ -535,7 +536,7 @@ export class PlayerBarComponent implements OnInit, AfterViewInit, OnDestroy {
       // Rewound only now: a rewind before the fade would be heard as the song starting over.
       if (rewind) this.rewind();
       if (this.audio.currentTimeout === timer) this.audio.currentTimeout = undefined;
-      if (rewind && this.audio.currentId === null && !this.hasSongData()) this.releaseFile();
+      if (rewind && this.audio.currentId === null && !this.hasSongData()) this.releaseFile(wasPlaying);
     }, duration);
     this.audio.currentTimeout = timer;
   }
@@ -554,9 +555,15 @@ export class PlayerBarComponent implements OnInit, AfterViewInit, OnDestroy {
 
   /**
    * The content is stopped and forgotten: the element lets its file go, so that the next start
-   * does not first have to tear that file's player down.
+   * does not first have to tear that file's player down. A paused element lets it go only once
+   * its "pause" has fired: a load drops the element's events still queued.
    */
-  private releaseFile(): void {
+  private releaseFile(afterPauseEvent: boolean): void {
+    if (afterPauseEvent) {
+      this.media.addEventListener('pause', () => this.releaseFile(false), { once: true });
+      return;
+    }
+    if (this.audio.currentId !== null || this.hasSongData()) return;
     if (this.streamPlayer || this.isLoadingUrl || !this.media.getAttribute('src')) return;
     this.warmUrl = undefined;
     this.media.removeAttribute('src');
