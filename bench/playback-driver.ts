@@ -2,7 +2,7 @@
 // its `txPlayback` handle) and records what its media element does.
 import type { Page } from 'playwright-core';
 
-import { startProgram, type Program } from '../e2e/support/program';
+import { startProgram, type Program, type ProgramOptions } from '../e2e/support/program';
 import { signIn } from '../e2e/support/session';
 import { ACCOUNTS, standinRequest, type Standin } from '../e2e/support/standin';
 
@@ -23,9 +23,9 @@ export interface PlayerRun {
 /** Starts the program in development mode, signed in to the seed's ready account, with the probe installed. */
 export async function startPlayer(
   standin: Standin,
-  opts: { userDataDir?: string; env?: Record<string, string> } = {},
+  opts: Pick<ProgramOptions, 'userDataDir' | 'env' | 'networkEvents'> = {},
 ): Promise<PlayerRun> {
-  const program = await startProgram({ standin, args: ['--inspect'], env: opts.env, userDataDir: opts.userDataDir });
+  const program = await startProgram({ standin, args: ['--inspect'], ...opts });
   const { page } = program;
   const playerShown = () =>
     page.evaluate(

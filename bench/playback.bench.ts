@@ -11,7 +11,8 @@
 // - heap-growth: the window's JS heap (after a forced collection) after BENCH_TRANSITIONS song
 //   transitions (default 1000) against the heap after 10;
 // - rss-growth: over the same transitions, the proportional set size of the window's renderer
-//   process and of our host's process, each after a forced collection;
+//   process and of our host's process, each after a forced collection (the harness's connection
+//   has its Network domain off, so only the host's session keeps records of the window's requests);
 // - cpu-playing: the main thread's busy time (the CDP metric TaskDuration over wall time, in
 //   percent of one core) over BENCH_CPU_SECONDS (default 60) of one song playing in our window
 //   with the player bar shown, against a bare page playing the same song on a bare element.
@@ -241,7 +242,9 @@ async function transitions(page: Page, count: number): Promise<void> {
 
 async function main(): Promise<void> {
   const standin = await startTestStandin({ tokenTtlSeconds: 3 * 3600, prepareLongMedia: true });
-  const run = await startPlayer(standin);
+  // This harness follows none of the window's requests: its own debugging sessions would keep a
+  // record of each, and the renderer's growth would count them next to the host's.
+  const run = await startPlayer(standin, { networkEvents: false });
   stopOnInterrupt(async () => {
     await run.program.stop();
     await standin.stop();

@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import * as path from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { limitNetworkBuffers } from '../shell/platform/host/network-buffers';
+import { limitNetworkBuffers, stopNetworkEvents } from '../shell/platform/host/network-buffers';
 import { pssMb } from './support/process-memory';
 import { ROOT, startProgram, type Program } from './support/program';
 import { startTestStandin } from './support/standin';
@@ -73,26 +73,42 @@ async function bodyKept(page: Page, url: string): Promise<boolean> {
   );
 }
 
+/** A bare page in a browser of its own, on a server that also answers from a second site. */
+async function barePage(): Promise<{ page: Page; origin: string; otherSite: string; close(): Promise<void> }> {
+  const body = Buffer.alloc(512 * 1024, 7);
+  const server = createServer((request, answer) => {
+    if (request.url?.startsWith('/body'))
+      answer.writeHead(200, { 'content-type': 'application/octet-stream' }).end(body);
+    else if (request.url === '/worker.js') answer.writeHead(200, { 'content-type': 'text/javascript' }).end('// idle');
+    else answer.writeHead(200, { 'content-type': 'text/html' }).end('<!doctype html><title>page</title>');
+  });
+  await new Promise<void>((done) => server.listen(0, '0.0.0.0', done));
+  const port = (server.address() as AddressInfo).port;
+  const browser = await chromium.launch({
+    executablePath: process.env.TX_CHROMIUM ?? '/usr/bin/chromium',
+    headless: true,
+    args: ['--no-sandbox'],
+  });
+  const page = await browser.newPage();
+  const close = async () => {
+    await browser.close();
+    server.close();
+  };
+  return { page, origin: `http://127.0.0.1:${port}`, otherSite: `http://127.0.0.2:${port}`, close };
+}
+
+/** Fetches a body from a frame or a worker and waits until it is read. */
+async function fetchIn(where: Pick<Page, 'evaluate'>, url: string): Promise<void> {
+  await where.evaluate((address) => fetch(address).then((answer) => answer.arrayBuffer().then(() => undefined)), url);
+}
+
 describe("the window's debugging sessions", () => {
   it.each([
     { limited: false, kept: true },
     { limited: true, kept: false },
   ])('keep a response body only without limits (limited: $limited)', async ({ limited, kept }) => {
-    const body = Buffer.alloc(512 * 1024, 7);
-    const server = createServer((request, answer) =>
-      request.url === '/body'
-        ? answer.writeHead(200, { 'content-type': 'application/octet-stream' }).end(body)
-        : answer.writeHead(200, { 'content-type': 'text/html' }).end('<!doctype html><title>page</title>'),
-    );
-    await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-    const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-    const browser = await chromium.launch({
-      executablePath: process.env.TX_CHROMIUM ?? '/usr/bin/chromium',
-      headless: true,
-      args: ['--no-sandbox'],
-    });
+    const { page, origin, close } = await barePage();
     try {
-      const page = await browser.newPage();
       await page.goto(`${origin}/`);
       const warnings: string[] = [];
       if (limited) expect(await limitNetworkBuffers(page, (message) => warnings.push(message))).toBe(true);
@@ -102,10 +118,58 @@ describe("the window's debugging sessions", () => {
       await page.goto(`${origin}/`);
       expect(await bodyKept(page, `${origin}/body`)).toBe(kept);
     } finally {
-      await browser.close();
-      server.close();
+      await close();
     }
   });
+
+  it.each([
+    { off: false, heard: ['frame', 'page', 'worker'] },
+    { off: true, heard: [] },
+  ])(
+    "with the Network domain off, follow none of the page's requests, nor its frames' and workers' (off: $off)",
+    async ({ off, heard }) => {
+      const { page, origin, otherSite, close } = await barePage();
+      try {
+        await page.goto(`${origin}/`);
+        const warnings: string[] = [];
+        if (off) expect(await stopNetworkEvents(page, (message) => warnings.push(message))).toBe(true);
+        expect(warnings).toEqual([]);
+        const requests: string[] = [];
+        page.on('request', (request) => {
+          const from = /\/body\?(\w+)$/.exec(request.url())?.[1];
+          if (from) requests.push(from);
+        });
+        // A frame of another site and a worker come after it: each has a session of its own.
+        await page.evaluate(
+          (address) =>
+            new Promise((done) => {
+              const frame = document.createElement('iframe');
+              frame.onload = done;
+              frame.src = address;
+              document.body.append(frame);
+            }),
+          `${otherSite}/`,
+        );
+        const frame = page.frames().find((candidate) => candidate.url().startsWith(otherSite));
+        if (!frame) throw new Error('the frame did not load');
+        const [worker] = await Promise.all([
+          page.waitForEvent('worker'),
+          page.evaluate((address) => {
+            (window as unknown as { worker: Worker }).worker = new Worker(address);
+          }, `${origin}/worker.js`),
+        ]);
+        await fetchIn(page, `${origin}/body?page`);
+        await fetchIn(frame, `${otherSite}/body?frame`);
+        await fetchIn(worker, `${origin}/body?worker`);
+        // A request of the page's own after the others: its event comes after theirs.
+        await fetchIn(page, `${origin}/body?last`);
+        await expect.poll(() => requests.includes('last') || off).toBe(true);
+        expect(requests.filter((from) => from !== 'last').sort()).toEqual(heard);
+      } finally {
+        await close();
+      }
+    },
+  );
 
   it("keep none of the window's songs, in the host's session and in this harness's", async () => {
     const standin = await startTestStandin();

@@ -7,7 +7,7 @@ import * as os from 'node:os';
 import * as path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { programEnv, type Standin } from './standin';
-import { limitNetworkBuffers } from '../../shell/platform/host/network-buffers';
+import { limitNetworkBuffers, stopNetworkEvents } from '../../shell/platform/host/network-buffers';
 import { holdPageVisible } from '../../shell/platform/host/page-visibility';
 
 export const ROOT = path.resolve(__dirname, '../..');
@@ -27,6 +27,11 @@ export interface ProgramOptions {
   openFile?: string;
   /** Whether this connection reads the window's response bodies (they are then kept as the browser's default does). */
   responseBodies?: boolean;
+  /**
+   * Whether this connection follows the window's requests (request and response events, routes,
+   * waits for a response); default true. Off, its debugging sessions keep no record of them.
+   */
+  networkEvents?: boolean;
   /** Wait until the window's page shows the bridge (default true). */
   waitForBridge?: boolean;
   timeoutMs?: number;
@@ -247,7 +252,8 @@ export async function startProgram(opts: ProgramOptions = {}): Promise<Program> 
   };
   const page = await findPage();
   // This connection's session would keep every response body of the window, as the host's did.
-  if (!opts.responseBodies) await limitNetworkBuffers(page, (message) => console.warn(message));
+  if (opts.networkEvents === false) await stopNetworkEvents(page, (message) => console.warn(message));
+  else if (!opts.responseBodies) await limitNetworkBuffers(page, (message) => console.warn(message));
   if (opts.waitForBridge !== false) {
     await page.waitForFunction(() => 'txShell' in window && document.readyState === 'complete', undefined, { timeout });
   }

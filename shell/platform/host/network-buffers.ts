@@ -10,6 +10,7 @@ export const NETWORK_BUFFER_LIMITS = { maxTotalBufferSize: 0, maxResourceBufferS
 
 interface NetworkSession {
   send(method: 'Network.enable', params: typeof NETWORK_BUFFER_LIMITS): Promise<unknown>;
+  send(method: 'Network.disable'): Promise<unknown>;
 }
 
 /** The client page's way to its server-side object, in an in-process library. */
@@ -51,5 +52,31 @@ export async function limitNetworkBuffers(page: Page, warn: (message: string) =>
   }
   await applyLimits(sessions);
   page.on('framenavigated', () => void applyLimits(networkSessions(page) ?? []));
+  return true;
+}
+
+async function turnOff(sessions: NetworkSession[]): Promise<void> {
+  await Promise.all(sessions.map((session) => session.send('Network.disable').catch(() => null)));
+}
+
+/**
+ * Turns the Network domain off in the library's sessions of `page`, now and for the sessions of
+ * frames and workers that come later: even with no room for bodies, each such session keeps a
+ * record of every request until the page loads again, and a connection that only watches the page
+ * (a benchmark's) would add its own records to those of the host. The library then hears none
+ * of the page's requests: no request or response events, no waits for a response, no routes.
+ * False, with one warning, when its internals are not what this expects: the sessions then stay
+ * as they were.
+ */
+export async function stopNetworkEvents(page: Page, warn: (message: string) => void): Promise<boolean> {
+  const sessions = networkSessions(page);
+  if (!sessions) {
+    warn("The browser's debugging sessions follow the window's requests: their Network domain could not be turned off");
+    return false;
+  }
+  await turnOff(sessions);
+  const again = () => void turnOff(networkSessions(page) ?? []);
+  page.on('framenavigated', again);
+  page.on('worker', again);
   return true;
 }
