@@ -34,9 +34,28 @@ function networkSessions(page: Page): NetworkSession[] | null {
   return found.length ? found : null;
 }
 
-async function applyLimits(sessions: NetworkSession[]): Promise<void> {
+/**
+ * Sends one command to the library's sessions of `page` now, and again to the sessions there are
+ * after each navigation (and each new worker, when asked). False, with the warning, when the
+ * library's internals are not what this expects: the sessions then stay as they were.
+ */
+async function sendToSessions(
+  page: Page,
+  send: (session: NetworkSession) => Promise<unknown>,
+  options: { warning: string; warn: (message: string) => void; workers: boolean },
+): Promise<boolean> {
+  const sessions = networkSessions(page);
+  if (!sessions) {
+    options.warn(options.warning);
+    return false;
+  }
   // A session that is going away (a frame that left) has nothing left to keep.
-  await Promise.all(sessions.map((session) => session.send('Network.enable', NETWORK_BUFFER_LIMITS).catch(() => null)));
+  const sendAll = (list: NetworkSession[]) => Promise.all(list.map((session) => send(session).catch(() => null)));
+  await sendAll(sessions);
+  const again = () => void sendAll(networkSessions(page) ?? []);
+  page.on('framenavigated', again);
+  if (options.workers) page.on('worker', again);
+  return true;
 }
 
 /**
@@ -44,19 +63,12 @@ async function applyLimits(sessions: NetworkSession[]): Promise<void> {
  * its navigations (for the sessions of frames that came since). False, with one warning, when the
  * library's internals are not what this expects: the page then works as before.
  */
-export async function limitNetworkBuffers(page: Page, warn: (message: string) => void): Promise<boolean> {
-  const sessions = networkSessions(page);
-  if (!sessions) {
-    warn("The browser's debugging sessions keep the window's responses: their room could not be limited");
-    return false;
-  }
-  await applyLimits(sessions);
-  page.on('framenavigated', () => void applyLimits(networkSessions(page) ?? []));
-  return true;
-}
-
-async function turnOff(sessions: NetworkSession[]): Promise<void> {
-  await Promise.all(sessions.map((session) => session.send('Network.disable').catch(() => null)));
+export function limitNetworkBuffers(page: Page, warn: (message: string) => void): Promise<boolean> {
+  return sendToSessions(page, (session) => session.send('Network.enable', NETWORK_BUFFER_LIMITS), {
+    warning: "The browser's debugging sessions keep the window's responses: their room could not be limited",
+    warn,
+    workers: false,
+  });
 }
 
 /**
@@ -68,15 +80,11 @@ async function turnOff(sessions: NetworkSession[]): Promise<void> {
  * False, with one warning, when its internals are not what this expects: the sessions then stay
  * as they were.
  */
-export async function stopNetworkEvents(page: Page, warn: (message: string) => void): Promise<boolean> {
-  const sessions = networkSessions(page);
-  if (!sessions) {
-    warn("The browser's debugging sessions follow the window's requests: their Network domain could not be turned off");
-    return false;
-  }
-  await turnOff(sessions);
-  const again = () => void turnOff(networkSessions(page) ?? []);
-  page.on('framenavigated', again);
-  page.on('worker', again);
-  return true;
+export function stopNetworkEvents(page: Page, warn: (message: string) => void): Promise<boolean> {
+  return sendToSessions(page, (session) => session.send('Network.disable'), {
+    warning:
+      "The browser's debugging sessions follow the window's requests: their Network domain could not be turned off",
+    warn,
+    workers: true,
+  });
 }
