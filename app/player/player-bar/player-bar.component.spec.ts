@@ -533,13 +533,7 @@ describe('PlayerBarComponent', () => {
       'a song that ends in the fade before %s leaves its queue be, and the new item comes',
       async (_n, start, heard) => {
         api.answer('playnows/5', { id: 5, contentType: 1, channels: [{ channel: { id: 20, channelName: 'T' } }] });
-        api.answer('accounts/7/cms', { content: [{ id: 9 }] });
-        api.answer('cms/9', {
-          id: 9,
-          name: 'Sale',
-          duration: 10,
-          songData: [{ id: 1, url: 'https://media.test/cm9.mp3' }],
-        });
+        serveCm();
         await playChannel();
         const reloads = api.requested('channels/10');
         start();

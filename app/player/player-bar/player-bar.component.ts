@@ -536,7 +536,7 @@ export class PlayerBarComponent implements OnInit, AfterViewInit, OnDestroy {
       // Rewound only now: a rewind before the fade would be heard as the song starting over.
       if (rewind) this.rewind();
       if (this.audio.currentTimeout === timer) this.audio.currentTimeout = undefined;
-      if (rewind && this.audio.currentId === null && !this.hasSongData()) this.releaseFile(wasPlaying);
+      if (rewind) this.releaseFile(wasPlaying);
     }, duration);
     this.audio.currentTimeout = timer;
   }
@@ -554,16 +554,16 @@ export class PlayerBarComponent implements OnInit, AfterViewInit, OnDestroy {
   }
 
   /**
-   * The content is stopped and forgotten: the element lets its file go, so that the next start
+   * Once the content is stopped and forgotten, the element lets its file go, so that the next start
    * does not first have to tear that file's player down. A paused element lets it go only once
    * its "pause" has fired: a load drops the element's events still queued.
    */
   private releaseFile(afterPauseEvent: boolean): void {
+    if (this.audio.currentId !== null || this.hasSongData()) return;
     if (afterPauseEvent) {
       this.media.addEventListener('pause', () => this.releaseFile(false), { once: true });
       return;
     }
-    if (this.audio.currentId !== null || this.hasSongData()) return;
     if (this.streamPlayer || this.isLoadingUrl || !this.media.getAttribute('src')) return;
     this.warmUrl = undefined;
     this.media.removeAttribute('src');
