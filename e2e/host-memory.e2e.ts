@@ -5,7 +5,8 @@ import type { AddressInfo } from 'node:net';
 import * as path from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { limitNetworkBuffers, stopNetworkEvents } from '../shell/platform/host/network-buffers';
+import { limitNetworkBuffers, networkManagerOf, stopNetworkEvents } from '../shell/platform/host/network-buffers';
+import { releaseNetworkRecords } from '../shell/platform/host/network-records';
 import { pssMb } from './support/process-memory';
 import { ROOT, startProgram, type Program } from './support/program';
 import { startTestStandin } from './support/standin';
@@ -177,9 +178,137 @@ describe("the window's debugging sessions", () => {
     try {
       expect(await bodyKept(program.page, `${standin.apiOrigin}/media/songs/300101/c2/seg-0.mp3`)).toBe(false);
       expect(program.readLog()).not.toContain('could not be limited');
+      expect(program.readLog()).not.toContain('could not be released');
     } finally {
       await program.stop();
       await standin.stop();
+    }
+  });
+});
+
+/** The library's session of the page's main frame, and what it still waits to hear of. */
+interface MainSession {
+  send(method: string, params?: object): Promise<unknown>;
+  on(event: string, listener: (payload: { requestId: string; request: { url: string } }) => void): unknown;
+}
+
+function librarySession(page: Page): { session: MainSession; waiting: Map<string, unknown> } {
+  const manager = networkManagerOf(page) as unknown as {
+    _sessions: Map<MainSession, { isMain?: boolean }>;
+    _requestIdToRequestPausedEvent: Map<string, unknown>;
+  };
+  const session = [...manager._sessions].find(([, info]) => info.isMain)?.[0];
+  if (!session) throw new Error('the page has no main session');
+  return { session, waiting: manager._requestIdToRequestPausedEvent };
+}
+
+/** A bare page whose requests to "/r…" go through a router that answers them itself, as our host's does. */
+async function routedPage(): Promise<{ page: Page; origin: string; routed: string[]; close(): Promise<void> }> {
+  const bare = await barePage();
+  const routed: string[] = [];
+  await bare.page.context().route(/\/r[^/]*$/, (route) => {
+    routed.push(new URL(route.request().url()).pathname);
+    return route.fulfill({ contentType: 'text/plain', body: 'routed' });
+  });
+  await bare.page.goto(`${bare.origin}/`);
+  const warnings: string[] = [];
+  expect(await limitNetworkBuffers(bare.page, (message) => warnings.push(message))).toBe(true);
+  expect(warnings).toEqual([]);
+  return { ...bare, routed };
+}
+
+/** The page asks for each path in turn and gives back what it read. */
+function fetchAll(page: Page, origin: string, paths: string[]): Promise<string[]> {
+  return page.evaluate(
+    async ([base, list]) => {
+      const answers: string[] = [];
+      for (const item of list) answers.push(await fetch(base + item).then((answer) => answer.text()));
+      return answers;
+    },
+    [origin, paths] as const,
+  );
+}
+
+describe("the records the window's main session keeps of its requests", () => {
+  it.each([
+    { released: false, record: 'evicted from inspector cache' },
+    { released: true, record: 'No resource with given identifier found' },
+  ])('are dropped once it has heard enough requests (released: $released)', async ({ released, record }) => {
+    const { page, origin, close } = await routedPage();
+    try {
+      if (released) releaseNetworkRecords(page, () => undefined, { every: 10, announceWithinMs: 10 });
+      const { session } = librarySession(page);
+      let early = '';
+      session.on('Network.requestWillBeSent', (event) => {
+        if (event.request.url.endsWith('/r-early')) early = event.requestId;
+      });
+      await fetchAll(page, origin, ['/r-early', ...Array.from({ length: 30 }, (_, i) => `/r${i}`)]);
+      // Its body was never kept; whether the session still knows the request is what tells a record.
+      const askBody = () =>
+        session.send('Network.getResponseBody', { requestId: early }).then(
+          () => 'body',
+          (error: Error) => error.message,
+        );
+      await expect.poll(askBody).toContain(record);
+    } finally {
+      await close();
+    }
+  });
+
+  it('let a request that starts while its Network domain is off still go through the router, once', async () => {
+    const { page, origin, routed, close } = await routedPage();
+    try {
+      const { session } = librarySession(page);
+      const send = session.send.bind(session);
+      // The first release holds the domain off until a request of the page has started.
+      let held = false;
+      session.send = async (method, params) => {
+        if (method === 'Network.enable' && !held) {
+          held = true;
+          const paused = new Promise<void>((done) =>
+            session.on('Fetch.requestPaused', (event) => event.request.url.endsWith('/r-gap') && done()),
+          );
+          void page.evaluate(
+            (address) =>
+              fetch(address)
+                .then((answer) => answer.text())
+                .then((text) => ((window as unknown as { gap?: string }).gap = text)),
+            `${origin}/r-gap`,
+          );
+          await paused;
+        }
+        return send(method, params);
+      };
+      expect(releaseNetworkRecords(page, () => undefined, { every: 3, announceWithinMs: 50 })).toBe(true);
+      await fetchAll(page, origin, ['/plain-1', '/plain-2', '/plain-3']);
+      await page.waitForFunction(() => (window as unknown as { gap?: string }).gap !== undefined);
+      expect(held).toBe(true);
+      expect(await page.evaluate(() => (window as unknown as { gap?: string }).gap)).toBe('routed');
+      expect(routed).toEqual(['/r-gap']);
+    } finally {
+      await close();
+    }
+  });
+
+  it('release again and again while the page asks, and every request is routed once and answered', async () => {
+    const { page, origin, routed, close } = await routedPage();
+    try {
+      expect(releaseNetworkRecords(page, () => undefined, { every: 3, announceWithinMs: 5 })).toBe(true);
+      const paths = Array.from({ length: 400 }, (_, i) => `/r${i}`);
+      const answers = await page.evaluate(
+        async ([base, list]) => {
+          const read = (item: string) => fetch(base + item).then((answer) => answer.text());
+          const out: string[] = [];
+          for (let i = 0; i < list.length; i += 2) out.push(...(await Promise.all([read(list[i]), read(list[i + 1])])));
+          return out;
+        },
+        [origin, paths] as const,
+      );
+      expect(answers.every((answer) => answer === 'routed')).toBe(true);
+      expect([...routed].sort()).toEqual([...paths].sort());
+      expect(librarySession(page).waiting.size).toBe(0);
+    } finally {
+      await close();
     }
   });
 });

@@ -18,6 +18,7 @@ import type {
 } from '../port';
 import { OPEN_EXTERNAL as OPEN_EXTERNAL_CHANNEL } from '../../core/tables';
 import { limitNetworkBuffers } from './network-buffers';
+import { releaseNetworkRecords } from './network-records';
 import { holdPageVisible } from './page-visibility';
 import type { SavedBounds } from './window-state';
 
@@ -128,6 +129,7 @@ export class HostWindow implements AppWindow {
     await this.session.send('Page.enable');
     await this.host.watchPage(this.session);
     await limitNetworkBuffers(page, (message) => this.host.warn(message));
+    releaseNetworkRecords(page, (message) => this.host.warn(message));
     const { x, y, width, height } = this.options;
     await this.setBounds({ x, y, width, height });
   }

@@ -23,11 +23,17 @@ interface ServerPage {
   delegate?: { _networkManager?: { _sessions?: unknown } };
 }
 
+/** The library's network manager of the page (its server-side object), or null when it is not there. */
+export function networkManagerOf(page: Page): { _sessions: Map<unknown, unknown> } | null {
+  const server = (page as unknown as ClientPage)._connection?.toImpl?.(page) as ServerPage | undefined;
+  const manager = server?.delegate?._networkManager;
+  return manager && manager._sessions instanceof Map ? (manager as { _sessions: Map<unknown, unknown> }) : null;
+}
+
 /** The library's sessions of the page with the Network domain on: its main frame, frames of other sites, workers. */
 function networkSessions(page: Page): NetworkSession[] | null {
-  const server = (page as unknown as ClientPage)._connection?.toImpl?.(page) as ServerPage | undefined;
-  const sessions = server?.delegate?._networkManager?._sessions;
-  if (!(sessions instanceof Map)) return null;
+  const sessions = networkManagerOf(page)?._sessions;
+  if (!sessions) return null;
   const found = [...sessions.keys()].filter(
     (session): session is NetworkSession => typeof (session as Partial<NetworkSession> | null)?.send === 'function',
   );
