@@ -62,10 +62,13 @@ async function releaseSession(
   announceWithinMs: number,
 ): Promise<void> {
   const heardByCover = new Map<string, RequestAnnouncement>();
+  // Whether the library's session has answered that its domain is off: it has announced every
+  // request that started before, so a request it still waits for then was never announced to it.
+  let off = false;
   // Told once the library waits for the request (it paused) and the cover heard of it, in either order.
   const tell = (id: string) => {
     const announcement = heardByCover.get(id);
-    if (!announcement || manager._requestIdToRequestPausedEvent.get(id)?.sessionInfo !== info) return;
+    if (!off || !announcement || manager._requestIdToRequestPausedEvent.get(id)?.sessionInfo !== info) return;
     heardByCover.delete(id);
     session.emit('Network.requestWillBeSent', announcement);
   };
@@ -81,6 +84,8 @@ async function releaseSession(
   try {
     await cover.send('Network.enable', NETWORK_BUFFER_LIMITS);
     await session.send('Network.disable');
+    off = true;
+    for (const id of [...heardByCover.keys()]) tell(id);
     await session.send('Network.enable', NETWORK_BUFFER_LIMITS);
     // What the library had set on the domain, as it sets it on a new session.
     await session.send('Network.setCacheDisabled', { cacheDisabled: !!manager._protocolRequestInterceptionEnabled });
