@@ -1,9 +1,9 @@
 // Each DevTools session with its Network domain on keeps a small record of every request of the
 // page until the page loads again, even with no room for bodies; over a day of songs those records
 // pin otherwise free pages of the renderer's heap. Turning the domain off and on again drops them.
-// Meanwhile a second session of ours keeps the domain on: a request that starts in between is then
-// still paused for the library's router, and this session hears of it, so that the library (which
-// would otherwise hold the request for good, waiting to hear of it) is told.
+// Meanwhile a second session of ours keeps the domain on. Without it, a request that starts in
+// between would pass the library's router unchecked; with it, the library holds that request and
+// waits to hear of it (its own session never tells it), and is told what the second session heard.
 import type { CDPSession, Page } from 'playwright-core';
 import { NETWORK_BUFFER_LIMITS, networkManagerOf } from './network-buffers';
 
