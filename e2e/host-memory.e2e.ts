@@ -3,7 +3,7 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import * as path from 'node:path';
-import { chromium, type Page } from 'playwright-core';
+import { chromium, type CDPSession, type Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { limitNetworkBuffers, networkManagerOf, stopNetworkEvents } from '../shell/platform/host/network-buffers';
 import { releaseNetworkRecords } from '../shell/platform/host/network-records';
@@ -203,7 +203,13 @@ function librarySession(page: Page): { session: MainSession; waiting: Map<string
 }
 
 /** A bare page whose requests to "/r…" go through a router that answers them itself, as our host's does. */
-async function routedPage(): Promise<{ page: Page; origin: string; routed: string[]; close(): Promise<void> }> {
+async function routedPage(): Promise<{
+  page: Page;
+  cover: CDPSession;
+  origin: string;
+  routed: string[];
+  close(): Promise<void>;
+}> {
   const bare = await barePage();
   const routed: string[] = [];
   await bare.page.context().route(/\/r[^/]*$/, (route) => {
@@ -214,7 +220,7 @@ async function routedPage(): Promise<{ page: Page; origin: string; routed: strin
   const warnings: string[] = [];
   expect(await limitNetworkBuffers(bare.page, (message) => warnings.push(message))).toBe(true);
   expect(warnings).toEqual([]);
-  return { ...bare, routed };
+  return { ...bare, cover: await bare.page.context().newCDPSession(bare.page), routed };
 }
 
 /** The page asks for each path in turn and gives back what it read. */
@@ -234,9 +240,9 @@ describe("the records the window's main session keeps of its requests", () => {
     { released: false, record: 'evicted from inspector cache' },
     { released: true, record: 'No resource with given identifier found' },
   ])('are dropped once it has heard enough requests (released: $released)', async ({ released, record }) => {
-    const { page, origin, close } = await routedPage();
+    const { page, cover, origin, close } = await routedPage();
     try {
-      if (released) releaseNetworkRecords(page, () => undefined, { every: 10, announceWithinMs: 10 });
+      if (released) releaseNetworkRecords(page, cover, () => undefined, { every: 10, announceWithinMs: 10 });
       const { session } = librarySession(page);
       let early = '';
       session.on('Network.requestWillBeSent', (event) => {
@@ -256,7 +262,7 @@ describe("the records the window's main session keeps of its requests", () => {
   });
 
   it('let a request that starts while its Network domain is off still go through the router, once', async () => {
-    const { page, origin, routed, close } = await routedPage();
+    const { page, cover, origin, routed, close } = await routedPage();
     try {
       const { session } = librarySession(page);
       const send = session.send.bind(session);
@@ -279,7 +285,7 @@ describe("the records the window's main session keeps of its requests", () => {
         }
         return send(method, params);
       };
-      expect(releaseNetworkRecords(page, () => undefined, { every: 3, announceWithinMs: 50 })).toBe(true);
+      expect(releaseNetworkRecords(page, cover, () => undefined, { every: 3, announceWithinMs: 50 })).toBe(true);
       await fetchAll(page, origin, ['/plain-1', '/plain-2', '/plain-3']);
       await page.waitForFunction(() => (window as unknown as { gap?: string }).gap !== undefined);
       expect(held).toBe(true);
@@ -291,9 +297,9 @@ describe("the records the window's main session keeps of its requests", () => {
   });
 
   it('release again and again while the page asks, and every request is routed once and answered', async () => {
-    const { page, origin, routed, close } = await routedPage();
+    const { page, cover, origin, routed, close } = await routedPage();
     try {
-      expect(releaseNetworkRecords(page, () => undefined, { every: 3, announceWithinMs: 5 })).toBe(true);
+      expect(releaseNetworkRecords(page, cover, () => undefined, { every: 3, announceWithinMs: 5 })).toBe(true);
       const paths = Array.from({ length: 400 }, (_, i) => `/r${i}`);
       const answers = await page.evaluate(
         async ([base, list]) => {

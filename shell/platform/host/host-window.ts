@@ -129,7 +129,8 @@ export class HostWindow implements AppWindow {
     await this.session.send('Page.enable');
     await this.host.watchPage(this.session);
     await limitNetworkBuffers(page, (message) => this.host.warn(message));
-    releaseNetworkRecords(page, (message) => this.host.warn(message));
+    // Our page session keeps the Network domain on while the library's drops its records.
+    releaseNetworkRecords(page, this.session, (message) => this.host.warn(message));
     const { x, y, width, height } = this.options;
     await this.setBounds({ x, y, width, height });
   }

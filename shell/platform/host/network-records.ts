@@ -104,11 +104,13 @@ async function releaseSession(
 
 /**
  * Drops the records that the library's main session of `page` keeps of its requests, each time it
- * has heard `options.every` more requests. False, with one warning, when the library's internals
- * are not what this expects: the records then stay until the page loads again.
+ * has heard `options.every` more requests; `cover`, a session of ours of the same page, keeps the
+ * domain on meanwhile. False, with one warning, when the library's internals are not what this
+ * expects: the records then stay until the page loads again.
  */
 export function releaseNetworkRecords(
   page: Page,
+  cover: CDPSession,
   warn: (message: string) => void,
   options: RecordReleaseOptions = { every: RELEASE_EVERY_REQUESTS, announceWithinMs: ANNOUNCE_WITHIN_MS },
 ): boolean {
@@ -120,16 +122,10 @@ export function releaseNetworkRecords(
   }
   let heard = 0;
   let releasing = false;
-  let cover: Promise<CDPSession | null> | null = null;
   const release = async () => {
     releasing = true;
     heard = 0;
-    cover ??= page
-      .context()
-      .newCDPSession(page)
-      .catch(() => null);
-    const session = await cover;
-    if (session) await releaseSession(manager, main, session, options.announceWithinMs);
+    await releaseSession(manager, main, cover, options.announceWithinMs);
     releasing = false;
   };
   main[0].on('Network.requestWillBeSent', () => {
