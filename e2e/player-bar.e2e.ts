@@ -70,9 +70,11 @@ async function playAfresh(page: Page, theme: number, scheduleMode = false): Prom
     60_000,
     'the player handle',
   );
-  await page.locator('tx-player-bar audio').waitFor({ state: 'attached' });
+  // The root's own bar stands until the signed-in frame's bar comes: for a moment there are two.
+  await page.locator('tx-player-bar audio').first().waitFor({ state: 'attached' });
   // The frame has resolved its data (and put back or dropped a stored item) once a screen shows.
   await page.locator('tx-sidebar').first().waitFor({ state: 'attached', timeout: 30_000 });
+  await page.waitForFunction(() => document.querySelectorAll('tx-player-bar audio').length === 1);
   await installProbe(page);
   await clearHeard(page);
   await player(page, 'playChannel', CHANNEL);
