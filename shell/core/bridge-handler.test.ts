@@ -93,6 +93,62 @@ describe('sender check', () => {
   });
 });
 
+describe('payloads of the window', () => {
+  // A record whose conversion to text throws, as a page can send it.
+  const noText = { toString: 1, valueOf: 1 };
+
+  it.each([
+    ['a contact field whose value has no text form', 'open-contact-us-window', { loginId: noText, email: 'm' }],
+    ['a contact field of 501 characters', 'open-contact-us-window', { loginId: 'x'.repeat(501), email: 'm' }],
+    ['a contact field that is a list', 'open-contact-us-window', { loginId: ['a', 'b'], email: 'm' }],
+  ])('%s is left out of the contact form, with a warning', (_name, command, payload) => {
+    const { platform } = boot({ env: { TX_WEB_BASE: 'https://www.example.test' } });
+    expect(() => platform.send(BRIDGE, command, payload)).not.toThrow();
+    expect(platform.plainWindows.map((w) => w.url)).toEqual([
+      'https://www.example.test/contact/new?displayType=window&email=m',
+    ]);
+    expect(platform.logText()).toContain('[warn] Contact form: field "loginId" left out');
+  });
+
+  it('refuses a title of 2,000,000 characters and keeps one of 1000', () => {
+    const { platform, window } = boot();
+    platform.send(BRIDGE, 'set-title', 't'.repeat(1000));
+    platform.send(BRIDGE, 'set-title', 'x'.repeat(2_000_000));
+    expect(window.title).toBe('t'.repeat(1000));
+    expect(platform.logText()).toContain('[warn] set-title ignored');
+  });
+
+  it.each([
+    ['an address with blanks around it', '  https://127.0.0.1:47443/faq/\n', ['https://127.0.0.1:47443/faq/']],
+    ['an address spelt in capitals', 'HTTPS://127.0.0.1:47443/faq', ['https://127.0.0.1:47443/faq']],
+    ['an address of 3000 characters', `https://127.0.0.1:47443/${'a'.repeat(3000)}`, []],
+    ['a value whose conversion to text throws', noText, []],
+    ['a big integer', 10n, []],
+  ])('opening %s externally passes on the address as parsed', (_name, url, externals) => {
+    const { platform } = boot();
+    expect(() => platform.send('tx-open-external', url)).not.toThrow();
+    expect(platform.externals).toEqual(externals);
+  });
+
+  it.each([
+    ['a feed with blanks around it', ' https://127.0.0.1:47443/feed ', ['https://127.0.0.1:47443/feed']],
+    ['a feed whose conversion to text throws', noText, []],
+  ])('an update run from %s uses the feed as parsed', (_name, feed, feeds) => {
+    const { platform } = boot();
+    expect(() => platform.send(BRIDGE, 'start-update-download', feed)).not.toThrow();
+    expect(platform.feeds).toEqual(feeds);
+  });
+
+  it('refuses a cookie request longer than 65536 characters', async () => {
+    const { platform } = boot();
+    const cookies = [{ name: 'n', value: 'v'.repeat(70_000), url: 'https://127.0.0.1:47444/' }];
+    platform.send(BRIDGE, 'get-web-contents', JSON.stringify({ webContentsId: 2, cookies }));
+    await settle();
+    expect(platform.answers()).toEqual([]);
+    expect(platform.logText()).toContain('get-web-contents refused: the payload is longer than 65536 characters');
+  });
+});
+
 describe('bridge commands', () => {
   it('answers locale, operating system and logout to the sender', () => {
     const { platform } = boot({ locale: 'ja', platform: 'win32', arch: 'ia32' });

@@ -5,6 +5,7 @@ import { liveWindow, type ShellContext } from './context';
 import { openContactWindow } from './contact';
 import type { PowerSaver } from './power-saver';
 import { isFromAppWindow } from './sender';
+import { shownText } from './shown';
 import { BridgeCommand, IPC_CHANNEL, PlainCommand } from './tables';
 import type { AutoUpdate } from './updater';
 import type { WakeTimers } from './wake';
@@ -12,6 +13,10 @@ import { TokenProtection, isTokenCommand } from '../token-protection';
 
 /** CM files above this size are answered with their name and size only. */
 export const MAX_MP3_BYTES = 10_485_760;
+/** Longer window titles are refused. */
+export const MAX_TITLE_LENGTH = 1000;
+/** Longer cookie requests of the login view are refused (four cookies fit many times over). */
+export const MAX_WEB_CONTENTS_REQUEST_LENGTH = 65_536;
 
 /** Commands the main process pushes or answers with: ignored when they arrive as commands. */
 const NOT_COMMANDS: readonly string[] = [
@@ -30,10 +35,7 @@ const NOT_COMMANDS: readonly string[] = [
   BridgeCommand.CompletWebContents,
 ];
 
-function shown(value: unknown): string {
-  const text = typeof value === 'string' ? value : (JSON.stringify(value) ?? String(value));
-  return text.length > 80 ? `${text.slice(0, 80)}…` : text;
-}
+const shown = (value: unknown): string => shownText(value, 80);
 
 /** The file's name without its folders, by the rules of the platform that chose it. */
 export function baseNameOf(file: string, platform: string): string {
@@ -47,6 +49,8 @@ interface WebContentsRequest {
 
 function readWebContentsRequest(payload: unknown): WebContentsRequest | string {
   if (typeof payload !== 'string') return 'the payload is not a JSON text';
+  if (payload.length > MAX_WEB_CONTENTS_REQUEST_LENGTH)
+    return `the payload is longer than ${MAX_WEB_CONTENTS_REQUEST_LENGTH} characters`;
   let record: unknown;
   try {
     record = JSON.parse(payload);
@@ -153,8 +157,8 @@ export class BridgeHandler {
       case BridgeCommand.OpenContactUsWindow:
         return openContactWindow(ctx, payload);
       case BridgeCommand.SetTitle:
-        if (typeof payload !== 'string') {
-          log.warn('set-title ignored: the title is not a text');
+        if (typeof payload !== 'string' || payload.length > MAX_TITLE_LENGTH) {
+          log.warn(`set-title ignored: the title is not a text of at most ${MAX_TITLE_LENGTH} characters`);
           return;
         }
         win?.setTitle(payload);

@@ -102,13 +102,25 @@ export function readSettings(env: Readonly<Record<string, string | undefined>>):
   };
 }
 
-/** Whether an address is https on one of the origins (host and port both count). */
-export function isHttpsOnOrigins(url: unknown, origins: ReadonlySet<string>): boolean {
-  if (typeof url !== 'string') return false;
+/** Addresses longer than this are refused wherever one arrives from the window. */
+export const MAX_ADDRESS_LENGTH = 2048;
+
+/**
+ * The address as parsed when it is https on one of the origins (host and port both count), else
+ * null. Callers pass this on, never the text they were given (blanks around it, for instance).
+ */
+export function httpsAddressOnOrigins(url: unknown, origins: ReadonlySet<string>): string | null {
+  if (typeof url !== 'string' || url.length > MAX_ADDRESS_LENGTH) return null;
   try {
     const parsed = new URL(url);
-    return parsed.protocol === 'https:' && origins.has(parsed.origin) && !parsed.username && !parsed.password;
+    const allowed = parsed.protocol === 'https:' && origins.has(parsed.origin) && !parsed.username && !parsed.password;
+    return allowed ? parsed.href : null;
   } catch {
-    return false;
+    return null;
   }
+}
+
+/** Whether an address is https on one of the origins (host and port both count). */
+export function isHttpsOnOrigins(url: unknown, origins: ReadonlySet<string>): boolean {
+  return httpsAddressOnOrigins(url, origins) !== null;
 }

@@ -7,7 +7,8 @@ import { handleSquirrelEvent } from './installer';
 import { listenMarker } from './marker';
 import { PowerSaver } from './power-saver';
 import { isFromAppWindow } from './sender';
-import { isHttpsOnOrigins } from './settings';
+import { httpsAddressOnOrigins } from './settings';
+import { shownText } from './shown';
 import { BridgeCommand, IPC_CHANNEL, OPEN_EXTERNAL } from './tables';
 import { AutoUpdate } from './updater';
 import { WakeTimers } from './wake';
@@ -93,11 +94,12 @@ export function startMain(platform: Platform, options: { processHandlers?: boole
 
   ipc.on(OPEN_EXTERNAL, (event: IpcEvent, url: unknown) => {
     if (!isFromAppWindow(ctx, OPEN_EXTERNAL, event)) return;
-    if (!isHttpsOnOrigins(url, ctx.settings.externalOrigins)) {
-      log.warn('Open externally refused: not an https address on the allow-list:', String(url).slice(0, 200));
+    const address = httpsAddressOnOrigins(url, ctx.settings.externalOrigins);
+    if (!address) {
+      log.warn('Open externally refused: not an https address on the allow-list:', shownText(url));
       return;
     }
-    platform.shell.openExternal(url as string);
+    platform.shell.openExternal(address);
   });
 
   return { ctx, windowManager, bridge, powerSaver, autoUpdate, wake };

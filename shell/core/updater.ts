@@ -1,6 +1,7 @@
 import type { ShellContext } from './context';
 import { liveWindow } from './context';
-import { isHttpsOnOrigins } from './settings';
+import { httpsAddressOnOrigins } from './settings';
+import { shownText } from './shown';
 import { BridgeCommand, MenuItemId } from './tables';
 import { pushTo } from './window-manager';
 
@@ -37,12 +38,12 @@ export class AutoUpdate {
       pushTo(ctx, BridgeCommand.UpdateDownloaded);
       return;
     }
-    if (!isHttpsOnOrigins(feed, settings.updateOrigins)) {
-      log.warn('Auto Update: feed refused, not an https address on an allowed host:', String(feed).slice(0, 200));
+    const feedUrl = httpsAddressOnOrigins(feed, settings.updateOrigins);
+    if (!feedUrl) {
+      log.warn('Auto Update: feed refused, not an https address on an allowed host:', shownText(feed));
       pushTo(ctx, BridgeCommand.UpdateDownloadError);
       return;
     }
-    const feedUrl = feed as string;
     state.updateMenuItem ??= platform.menu.getItemById(MenuItemId.Update);
     // Each run starts clean: an earlier run's error or indicator must not leak into this one.
     state.hasUpdateError = false;

@@ -3,7 +3,8 @@
 // opened in the system browser when it is on the allow-list, and refused otherwise.
 import type { AppWindow } from '../platform/port';
 import type { ShellContext } from './context';
-import { DEFAULT_API_BASE, isHttpsOnOrigins, type ShellSettings } from './settings';
+import { DEFAULT_API_BASE, httpsAddressOnOrigins, type ShellSettings } from './settings';
+import { shownText } from './shown';
 
 /** The privacy page the window shows (TX_PRIVACY_URL, else "/privacy" beside the API). */
 export function privacyPageOf(settings: ShellSettings): URL | null {
@@ -36,10 +37,11 @@ export function guardWebViews(ctx: ShellContext, win: AppWindow): void {
   win.onWebViewRequest?.((url, kind, cancel) => {
     if (kind === 'navigate' && isWebViewAddress(url, ctx.settings)) return;
     cancel();
-    if (isHttpsOnOrigins(url, ctx.settings.externalOrigins)) {
-      ctx.platform.shell.openExternal(url);
+    const address = httpsAddressOnOrigins(url, ctx.settings.externalOrigins);
+    if (address) {
+      ctx.platform.shell.openExternal(address);
       return;
     }
-    ctx.log.warn('Web view request refused: not its own site and not on the allow-list:', String(url).slice(0, 200));
+    ctx.log.warn('Web view request refused: not its own site and not on the allow-list:', shownText(url, 200));
   });
 }
