@@ -4,6 +4,7 @@ import { execFileSync, spawn } from 'node:child_process';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { programEnvOf, TEST_ONLY_SETTINGS } from './program-env.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 // `--reset` goes to the stand-in (start again from its seed); everything else to the program.
@@ -88,16 +89,17 @@ function startStandin() {
 }
 
 let standin = null;
-const env = { ...process.env };
 if (!process.env.TX_API_BASE) {
   try {
     standin = await startStandin();
   } catch (error) {
     fail(error.message);
   }
-  for (const [key, value] of Object.entries(standin.env)) env[key] ??= value;
-  env.TX_TRUSTED_SPKI = [process.env.TX_TRUSTED_SPKI, standin.env.TX_TRUSTED_SPKI].filter(Boolean).join(',');
 }
+for (const key of TEST_ONLY_SETTINGS) {
+  if (process.env[key]) console.warn(`npm start: ${key} is left out: it belongs to the test set-up only`);
+}
+const env = programEnvOf(process.env, standin?.env ?? null);
 
 const program = spawn(process.execPath, [path.join(root, 'dist/shell/host.js'), ...args], {
   cwd: root,

@@ -339,7 +339,12 @@ export class HostPlatform implements Platform {
       pinned: !this.pins.isEmpty,
     });
     await this.context.route(routed, (route) => this.onRequest(route));
-    if (this.settings.testControl) this.cdpEndpoint = await readDevToolsPort(profile);
+    if (this.settings.testControl) {
+      this.cdpEndpoint = await readDevToolsPort(profile);
+      process.stderr.write(
+        `Test control: Chromium's DevTools port ${this.cdpEndpoint} asks for no token; any user of this machine can drive the window\n`,
+      );
+    }
     this.emit('ready');
     // A window moved by hand sends no event to the page: look at its place now and then.
     if (!this.settings.headless) setInterval(() => void this.appWindow?.saveBounds(), 2000).unref();
