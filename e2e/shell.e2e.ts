@@ -4,13 +4,26 @@ import * as os from 'node:os';
 import * as path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { command, record, seen, send, waitSeen, type ShellWindow } from './support/bridge-page';
-import { freshUserDataDir, ROOT, runProgram, startProgram, type Program, type ProgramOptions } from './support/program';
+import {
+  addressEnvOf,
+  addressesOfOwn,
+  freshUserDataDir,
+  ROOT,
+  runProgram,
+  startProgram,
+  type Program,
+  type ProgramOptions,
+} from './support/program';
+import { readSettings } from '../shell/core/settings';
 import { startTestStandin, type Standin } from './support/standin';
 
 const FIXTURE_WINDOW = path.join(ROOT, 'e2e/fixtures/shell-window');
 const LINE = /^\[\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\] \[(info|warn|error)\] +\S/;
-const AUTH = 'https://127.0.0.1:47444';
-const FEED = 'https://127.0.0.1:47443/api/v4.0/releases/tavrixch/mac/2.7.0';
+// A run without a stand-in has the service on ports of this test process.
+const own = await addressesOfOwn();
+const AUTH = own.auth;
+const SERVICE = own.service;
+const FEED = `${SERVICE}/api/v4.0/releases/tavrixch/mac/2.7.0`;
 const CLIENT = 'ELECTRON_BRIDGE_CLIENT';
 
 const fixtures = fs.mkdtempSync(path.join(os.tmpdir(), 'tx-e2e-mp3-'));
@@ -31,6 +44,35 @@ function powerLines(log: string): string[] {
     .filter((l) => l.includes('powerSaveBlocker'))
     .map((l) => l.replace(/^.*\] +/, ''));
 }
+
+describe('addresses of the test runs', () => {
+  it.each([['with'], ['without']])(
+    '%s a stand-in, every address the program may open is on a port of the test run',
+    async (withStandin) => {
+      const standin = withStandin === 'with' ? await startTestStandin() : undefined;
+      try {
+        const settings = readSettings(await addressEnvOf(standin));
+        const ours = new Set(standin ? [standin.apiOrigin, standin.authOrigin] : [SERVICE, AUTH]);
+        const win = settings.windowSettings;
+        const addresses = [
+          settings.webBase,
+          settings.webBaseDev,
+          settings.partnerWebBase,
+          settings.authOrigin,
+          win['TX_API_BASE'],
+          win['TX_USM_BASE'],
+          ...(win['TX_PRIVACY_URL'] ? [win['TX_PRIVACY_URL']] : []),
+          ...settings.externalOrigins,
+          ...settings.updateOrigins,
+          ...settings.mediaOrigins,
+        ];
+        expect(addresses.filter((url) => !ours.has(new URL(url ?? 'about:blank').origin))).toEqual([]);
+      } finally {
+        await standin?.stop();
+      }
+    },
+  );
+});
 
 describe('window, saved size, single instance and log file', () => {
   it('opens one window at 1280 x 750, keeps the minimum, reopens at the saved size, and runs once', async () => {
@@ -100,7 +142,7 @@ describe('bridge commands', () => {
 
   beforeAll(async () => {
     program = await fixtureProgram({
-      env: { TX_API_BASE: 'https://127.0.0.1:47443/api/v4.0', TX_GA_TRACKING_ID: 'G-TEST' },
+      env: { TX_GA_TRACKING_ID: 'G-TEST' },
     });
     await record(program.page, [
       CLIENT,
@@ -134,7 +176,13 @@ describe('bridge commands', () => {
       appName: 'TX Player',
       DOMAIN: 'tavrixch',
       debug: false,
-      settings: { TX_API_BASE: 'https://127.0.0.1:47443/api/v4.0', TX_GA_TRACKING_ID: 'G-TEST' },
+      settings: {
+        TX_API_BASE: `${SERVICE}/api/v4.0`,
+        TX_AUTH_BASE: AUTH,
+        TX_USM_BASE: `${SERVICE}/usm`,
+        TX_WEB_BASE: SERVICE,
+        TX_GA_TRACKING_ID: 'G-TEST',
+      },
     });
     expect(await page.evaluate(() => ['require', 'process', 'ipcRenderer'].filter((k) => k in window))).toEqual([]);
     expect(
@@ -227,7 +275,7 @@ describe('bridge commands', () => {
 
   it('refuses a feed that is not https on an allowed host', async () => {
     const before = (await seen(program.page, 'update-download-error')).length;
-    await command(program.page, 'start-update-download', 'http://127.0.0.1:47443/feed');
+    await command(program.page, 'start-update-download', `http://${new URL(SERVICE).host}/feed`);
     await waitSeen(program.page, 'update-download-error', before + 1);
     await program.waitForLog('Auto Update: feed refused');
   });
@@ -285,15 +333,15 @@ describe('bridge commands', () => {
   });
 
   it('opens allow-listed https addresses externally, from the bridge and the menu', async () => {
-    await program.page.evaluate(() => {
-      (window as unknown as ShellWindow).txShell.openExternal('https://127.0.0.1:47443/faq/');
-      (window as unknown as ShellWindow).txShell.openExternal('http://127.0.0.1:47443/faq/');
+    await program.page.evaluate((service) => {
+      (window as unknown as ShellWindow).txShell.openExternal(`${service}/faq/`);
+      (window as unknown as ShellWindow).txShell.openExternal(service.replace('https:', 'http:') + '/faq/');
       (window as unknown as ShellWindow).txShell.openExternal('https://evil.example/');
-    });
+    }, SERVICE);
     expect(await program.control.clickMenu({ labels: ['ヘルプ', 'よくある質問'] })).toBe(true);
     await expect
       .poll(async () => (await program.control.state()).externals)
-      .toEqual(['https://127.0.0.1:47443/faq/', 'https://127.0.0.1:47443/faq/']);
+      .toEqual([`${SERVICE}/faq/`, `${SERVICE}/faq/`]);
     expect(program.readLog().match(/Open externally refused/g)).toHaveLength(2);
   });
 
@@ -328,7 +376,7 @@ describe('bridge commands', () => {
     });
     const contact = await opened;
     expect((await requested).url()).toBe(
-      'https://127.0.0.1:47443/contact/new?displayType=window&loginId=shop-1&email=a%40b.test&theme=2',
+      `${SERVICE}/contact/new?displayType=window&loginId=shop-1&email=a%40b.test&theme=2`,
     );
     expect(await contact.evaluate(() => 'txShell' in window).catch(() => false)).toBe(false);
     await contact.close();

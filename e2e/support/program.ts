@@ -3,6 +3,7 @@
 // through its test control endpoint, and stop it.
 import { spawn, type ChildProcess } from 'node:child_process';
 import * as fs from 'node:fs';
+import { createServer, type AddressInfo } from 'node:net';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
@@ -118,10 +119,46 @@ export function logFileOf(userDataDir: string): string {
   return path.join(userDataDir, 'logs', 'main.log');
 }
 
-function envOf(opts: ProgramOptions, userDataDir: string): NodeJS.ProcessEnv {
+/** Addresses on ports this test process holds: nothing answers there, and no other program can. */
+export interface OwnAddresses {
+  /** The origin of the API, the web site and the account site (`/api/v4.0`, `/usm` below it). */
+  service: string;
+  /** The auth server's origin. */
+  auth: string;
+}
+
+let ownAddresses: Promise<OwnAddresses> | null = null;
+
+async function holdPort(): Promise<string> {
+  // Every connection is closed at once, as where nothing listens.
+  const server = createServer((socket) => socket.destroy());
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  server.unref();
+  return `https://127.0.0.1:${(server.address() as AddressInfo).port}`;
+}
+
+/** The addresses of a run without a stand-in, the same for every run of this test file. */
+export function addressesOfOwn(): Promise<OwnAddresses> {
+  ownAddresses ??= Promise.all([holdPort(), holdPort()]).then(([service, auth]) => ({ service, auth }));
+  return ownAddresses;
+}
+
+/** The service's settings of a run: the stand-in's, or else addresses on ports of this test process. */
+export async function addressEnvOf(standin: Standin | undefined): Promise<Record<string, string>> {
+  if (standin) return programEnv(standin);
+  const { service, auth } = await addressesOfOwn();
+  return {
+    TX_API_BASE: `${service}/api/v4.0`,
+    TX_AUTH_BASE: auth,
+    TX_USM_BASE: `${service}/usm`,
+    TX_WEB_BASE: service,
+  };
+}
+
+async function envOf(opts: ProgramOptions, userDataDir: string): Promise<NodeJS.ProcessEnv> {
   return {
     ...process.env,
-    ...(opts.standin ? programEnv(opts.standin) : {}),
+    ...(await addressEnvOf(opts.standin)),
     TX_USER_DATA: userDataDir,
     TX_HEADLESS: '1',
     TX_TEST_CONTROL: '1',
@@ -130,11 +167,11 @@ function envOf(opts: ProgramOptions, userDataDir: string): NodeJS.ProcessEnv {
   };
 }
 
-function spawnHost(opts: ProgramOptions, userDataDir: string): ChildProcess {
+async function spawnHost(opts: ProgramOptions, userDataDir: string): Promise<ChildProcess> {
   if (!fs.existsSync(HOST_ENTRY)) throw new Error(`${HOST_ENTRY} is missing: run "npm run build" first`);
   return spawn(process.execPath, [HOST_ENTRY, '--headless', ...(opts.args ?? [])], {
     cwd: ROOT,
-    env: envOf(opts, userDataDir),
+    env: await envOf(opts, userDataDir),
     stdio: ['ignore', 'pipe', 'pipe'],
   });
 }
@@ -144,7 +181,7 @@ export async function runProgram(
   opts: ProgramOptions = {},
 ): Promise<{ code: number | null; stdout: string; stderr: string; userDataDir: string; readLog(): string }> {
   const userDataDir = opts.userDataDir ?? freshUserDataDir();
-  const child = spawnHost(opts, userDataDir);
+  const child = await spawnHost(opts, userDataDir);
   let stdout = '';
   let stderr = '';
   child.stdout?.on('data', (d: Buffer) => (stdout += d));
@@ -175,7 +212,7 @@ export async function startProgram(opts: ProgramOptions = {}): Promise<Program> 
   const userDataDir = opts.userDataDir ?? freshUserDataDir();
   const logFile = logFileOf(userDataDir);
   const timeout = opts.timeoutMs ?? 60_000;
-  const child = spawnHost(opts, userDataDir);
+  const child = await spawnHost(opts, userDataDir);
   let stderr = '';
   child.stderr?.on('data', (d: Buffer) => (stderr += d));
   const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));

@@ -37,7 +37,10 @@ export function startTestStandin(opts: StandinOptions = {}): Promise<Standin> {
   });
 }
 
-/** The settings (environment variables) that point the program at this stand-in. */
+/**
+ * The settings (environment variables) that point the program at this stand-in: every address the
+ * program may open is on one of its ports (it also serves the web site's contact form).
+ */
 export function programEnv(standin: Standin): Record<string, string> {
   return {
     TX_API_BASE: standin.apiBase,
@@ -46,6 +49,7 @@ export function programEnv(standin: Standin): Record<string, string> {
     TX_ANONYMOUS_ID: standin.anonymousId,
     TX_TRUSTED_SPKI: standin.spki,
     TX_PRIVACY_URL: `${standin.apiOrigin}/privacy`,
+    TX_WEB_BASE: standin.apiOrigin,
   };
 }
 
