@@ -177,6 +177,58 @@ describe('AudioService', () => {
       );
     });
 
+    describe('when the music being faded out ends at 2000 ms', () => {
+      function serveCm9(): void {
+        api.answer('accounts/7/cms', { content: [{ id: 9 }] });
+        api.answer('cms/9', {
+          id: 9,
+          name: 'Sale',
+          duration: 12,
+          songData: [{ id: 1, url: 'https://media.test/cm9.mp3' }],
+        });
+      }
+      it.each([
+        ['a channel from a screen', () => audio.playNow(true, false, false, 10), 5000],
+        ['a scheduled channel', () => audio.playNow(true, false, false, 10, true, false, true, 5000), 10000],
+        ['a scheduled interruption', () => audio.playNow(true, false, false, 10, false, true, true, 5000), 10000],
+        [
+          'a scheduled CM',
+          () => {
+            serveCm9();
+            audio.playCM(9, false, true, false, true);
+          },
+          5000,
+        ],
+      ])('%s is sent at once instead of at %s ms', (_name, startSwitch, usualAt) => {
+        withAudibleMusic();
+        startSwitch();
+        vi.advanceTimersByTime(2000);
+        expect(sent).toHaveLength(0);
+        audio.startSwitchInSilence();
+        vi.advanceTimersByTime(1);
+        expect(sent.map((m) => m.at)).toEqual([2000]);
+        vi.advanceTimersByTime(usualAt);
+        expect(sent).toHaveLength(1);
+        expect(audio.isSwitching).toBe(false);
+      });
+
+      it('a switch already sent, or the next one, keeps its waits', () => {
+        withAudibleMusic();
+        audio.startSwitchInSilence();
+        audio.playNow(true, false, false, 10, true, false, true, 5000);
+        vi.advanceTimersByTime(9999);
+        expect(sent).toHaveLength(0);
+        vi.advanceTimersByTime(1);
+        expect(sent.map((m) => m.at)).toEqual([10000]);
+        audio.startSwitchInSilence();
+        audio.playNow(true, false, false, 20);
+        vi.advanceTimersByTime(4999);
+        expect(sent).toHaveLength(1);
+        vi.advanceTimersByTime(2);
+        expect(sent).toHaveLength(2);
+      });
+    });
+
     it('the same content again loads nothing and publishes its state after the delay', () => {
       audio.playNow(true, false, false, 10);
       vi.runOnlyPendingTimers();

@@ -33,7 +33,7 @@ import { StorageService } from '@core/storage/storage.service';
 import { TxDialogService } from '@tx/dialog/public-api';
 
 import { allSongsBanned, buildAudioConfig, buildChannel, buildCmItem } from './content-builder';
-import { retryWhileWanted, whenWorthRetrying } from './load-retry';
+import { PendingTimer, retryWhileWanted, whenWorthRetrying } from './load-retry';
 import { FADE_DURATION, PREVIEW_FADE_DURATION } from './playback.constants';
 import { PlaybackLogOutbox } from './playback-log-outbox';
 import { PLAYBACK_LOG_STORE } from './playback-log-store';
@@ -150,6 +150,14 @@ export class AudioService implements PlayerContract, OnDestroy {
   readonly switching$ = this.switchingSource.asObservable();
   /** The load whose content waits for the music playing to fade out. */
   private fadingFor: number | undefined;
+  /** The wait for that fade before the new content is asked for. */
+  private readonly fadeWait = new PendingTimer();
+  /** The send waiting in the shared slot (`timeOut`). */
+  private pendingSend: (() => void) | undefined;
+  /** An interrupting CM's wait for its moment (a timer of its own, outside the shared slot). */
+  private readonly cmWait = new PendingTimer();
+  /** The music that the switch was to fade out has ended: nothing is left to wait for. */
+  private isSwitchInSilence = false;
 
   /** Finished playback logs waiting to be sent (persistent). */
   readonly playbackLogs = new PlaybackLogOutbox<PlaybackLogConfig>(
@@ -187,6 +195,8 @@ export class AudioService implements PlayerContract, OnDestroy {
     this.playbackLogs.dispose();
     this.clearSendTimer();
     this.clearToggleTimer();
+    this.fadeWait.cancel();
+    this.cmWait.cancel();
   }
 
   // ---- Streams ------------------------------------------------------------------------------
@@ -248,6 +258,22 @@ export class AudioService implements PlayerContract, OnDestroy {
   /** The music playing fades out before new content is asked for. */
   get isSwitchFading(): boolean {
     return this.fadingFor === this.loadGeneration;
+  }
+
+  /**
+   * The music that new content was to fade out has ended on its own: the shop is in silence, so
+   * the content is asked for and sent as soon as it is ready, as a start in silence is.
+   */
+  startSwitchInSilence(): void {
+    if (!this.isSwitching) return;
+    this.isSwitchInSilence = true;
+    this.fadeWait.runNow();
+    this.cmWait.runNow();
+    const send = this.pendingSend;
+    if (this.timeOut !== undefined && send) {
+      this.clearSendTimer();
+      send();
+    }
   }
 
   getData(): Observable<PlayItemMessage> {
@@ -326,13 +352,10 @@ export class AudioService implements PlayerContract, OnDestroy {
         load();
       } else {
         this.fadingFor = generation;
-        setTimeout(
-          () => {
-            if (this.fadingFor === generation) this.fadingFor = undefined;
-            load();
-          },
-          isPreview ? PREVIEW_FADE_DURATION : FADE_DURATION,
-        );
+        this.fadeWait.arm(isPreview ? PREVIEW_FADE_DURATION : FADE_DURATION, () => {
+          if (this.fadingFor === generation) this.fadingFor = undefined;
+          load();
+        });
       }
       return;
     }
@@ -411,9 +434,9 @@ export class AudioService implements PlayerContract, OnDestroy {
             }
             this.banAllStatus = false;
             this.currentCM = buildCmItem(cm, this.currentId);
-            const wait = interrupting() ? Math.max(0, delay - (this.now() - calledAt)) : 0;
+            const wait = interrupting() && !this.isSwitchInSilence ? Math.max(0, delay - (this.now() - calledAt)) : 0;
             // A timer of its own, outside the shared slot, guarded by the generation.
-            setTimeout(() => {
+            this.cmWait.arm(wait, () => {
               if (generation !== this.loadGeneration || !this.currentCM) return;
               this.sendData({ audioConfig: this.currentCM, isCM: true, isPlaybackLog: true, isSchedule });
               if (!noAutoplay) {
@@ -423,7 +446,7 @@ export class AudioService implements PlayerContract, OnDestroy {
               }
               this.setLocalStorge(false, false, false, id, false, '', '', 0, false, true);
               this.hasPreviousAudio.next(true);
-            }, wait);
+            });
             this.previousInterruptStatus = true;
           },
           error: () => this.abandonInterruption(generation),
@@ -1249,7 +1272,7 @@ export class AudioService implements PlayerContract, OnDestroy {
 
   /** A load that will send its first item at once tells the player that item's address early. */
   private announceUpcomingSong(context: LoadContext, playlist: ChannelPlaylist | null): void {
-    if (!this.isCurrent(context) || context.firstItemWait() > 0) return;
+    if (!this.isCurrent(context) || this.waitForFirstItem(context) > 0) return;
     const songs = (playlist?.channelPlayListItems ?? []).filter((item) => item?.song);
     const index = this.currentSongIndex > songs.length - 1 ? 0 : this.currentSongIndex;
     const url = songs[index]?.song.songData?.[0]?.url;
@@ -1288,16 +1311,23 @@ export class AudioService implements PlayerContract, OnDestroy {
 
   private armSend(context: LoadContext, send: () => void): void {
     this.clearSendTimer();
-    const wait = context.firstItemWait();
+    const wait = this.waitForFirstItem(context);
+    const sendIfCurrent = () => this.isCurrent(context) && send();
     if (wait <= 0) {
       // Nothing to wait for: every millisecond here is silence in the shop.
-      if (this.isCurrent(context)) send();
+      sendIfCurrent();
       return;
     }
+    this.pendingSend = sendIfCurrent;
     this.timeOut = setTimeout(() => {
       this.timeOut = undefined;
-      if (this.isCurrent(context)) send();
+      this.pendingSend = undefined;
+      sendIfCurrent();
     }, wait);
+  }
+
+  private waitForFirstItem(context: LoadContext): number {
+    return this.isSwitchInSilence ? 0 : context.firstItemWait();
   }
 
   /**
@@ -1336,6 +1366,7 @@ export class AudioService implements PlayerContract, OnDestroy {
   }
 
   private clearSendTimer(): void {
+    this.pendingSend = undefined;
     if (this.timeOut !== undefined) {
       clearTimeout(this.timeOut);
       this.timeOut = undefined;
@@ -1409,10 +1440,12 @@ export class AudioService implements PlayerContract, OnDestroy {
   }
 
   private beginSwitch(): void {
+    this.isSwitchInSilence = false;
     if (!this.isSwitching) this.switchingSource.next(true);
   }
 
   private endSwitch(): void {
+    this.isSwitchInSilence = false;
     if (this.isSwitching) this.switchingSource.next(false);
   }
 

@@ -252,6 +252,54 @@ describe('PlayerBarComponent', () => {
       expect(bar.volume).toBe(80);
     });
 
+    describe('a switch whose old song ends at 2000 ms into its fade', () => {
+      it.each([
+        ['a channel from a screen', () => audio.playNow(true, false, false, 20)],
+        ['a scheduled channel', () => audio.playNow(true, false, false, 20, true, false, true, 5000)],
+      ])('%s starts as soon as it is ready, at the saved volume', async (_name, startSwitch) => {
+        await playChannel();
+        startSwitch();
+        await vi.advanceTimersByTimeAsync(2000);
+        media.emit('ended');
+        await settle();
+        expect(streams.map((s) => s.url?.split('/')[3])).toEqual(['101', '201']);
+        streams[1].events.onManifestParsed();
+        await settle();
+        expect(media.state.playing).toBe(true);
+        // The fade-out that was under way does not pull the new song down.
+        await vi.advanceTimersByTimeAsync(5000);
+        expect(bar.volume).toBe(80);
+        expect(streams).toHaveLength(2);
+      });
+
+      it('a song that ends with no switch on its way still moves to the next song', async () => {
+        await playChannel();
+        media.emit('ended');
+        await settle();
+        expect(streams.map((s) => s.url?.split('/')[3])).toEqual(['101', '102']);
+      });
+    });
+
+    it('the schedule stopped in the fade before its item fades on from where the volume is', async () => {
+      data.scheduleMode = true;
+      await playChannel();
+      audio.playNow(true, false, false, 20, true, false, true, 5000);
+      await vi.advanceTimersByTimeAsync(2500);
+      expect(bar.volume).toBe(40);
+      const heard: number[] = [];
+      audio.handleOffPlaying(true);
+      audio.handleOffPlaying();
+      for (let ms = 0; ms < 3000; ms += 5) {
+        heard.push(bar.volume);
+        await vi.advanceTimersByTimeAsync(5);
+        if (media.state.playing === false) break;
+      }
+      expect(Math.max(...heard)).toBe(40);
+      expect(media.state.playing).toBe(false);
+      await vi.advanceTimersByTimeAsync(600);
+      expect(data.getVolume()).toBe(80);
+    });
+
     it('pausing at volume 80 fades in 25 ms steps, pauses at 2000 ms and puts 80 back 500 ms later', async () => {
       await playChannel();
       bridge.length = 0;

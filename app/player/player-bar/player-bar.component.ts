@@ -459,6 +459,8 @@ export class PlayerBarComponent implements OnInit, AfterViewInit, OnDestroy {
     }
     if (!this.isMute) {
       if (this.isStartInterrupt) {
+        // The fade-out before it may still run when the content came early.
+        this.fader.cancel();
         this.setVolume(this.data.getVolume());
       } else {
         this.fader.fade(this.data.getVolume(), true, FADE_DURATION);
@@ -525,7 +527,11 @@ export class PlayerBarComponent implements OnInit, AfterViewInit, OnDestroy {
     const duration = this.audio.isInterrupt ? 0 : PAUSE_FADE_DURATION;
     this.clearPendingPause();
     if (!this.isMute) {
-      this.fader.fade(0, true, duration, true);
+      // From below the saved volume (a fade under way) the fade still lasts until the element
+      // pauses: the saved volume, put back after it, must not be heard.
+      const saved = this.data.getVolume();
+      const from = this.volume;
+      this.fader.fade(0, true, from > 0 && from < saved ? (duration * saved) / from : duration, true);
     }
     const timer = setTimeout(() => {
       const wasPlaying = !this.media.paused;
@@ -727,11 +733,13 @@ export class PlayerBarComponent implements OnInit, AfterViewInit, OnDestroy {
   /**
    * The advance at the end of a song or of a preview. While new content is on its way, the
    * queue it replaces neither moves on nor ends: that would start (or bring back) other music
-   * and drop the content asked for.
+   * and drop the content asked for. That content then starts as soon as it is ready, since
+   * nothing is heard any more.
    */
   private advanceAtEnd(): void {
     if (this.audio.isSwitching) {
       this.holdAdvance();
+      this.audio.startSwitchInSilence();
     } else {
       this.advance();
     }
@@ -947,7 +955,9 @@ export class PlayerBarComponent implements OnInit, AfterViewInit, OnDestroy {
     if (command.startEmergency) return;
     const saved = this.data.getVolume();
     if (command.startInterrupt && (!command.audioPrev || command.paused)) {
-      if (!this.isMute) this.setVolume(saved);
+      // Music still heard (a fade under way) is left where it is: a stop fades on from there,
+      // and the saved volume comes back once it is paused.
+      if (!this.isMute && this.media.paused) this.setVolume(saved);
       if (command.isBGMStopWithNoSchedule && this.currentAudioConfig.isPlaying) {
         this.handleStop();
         this.audio.currentId = null;
