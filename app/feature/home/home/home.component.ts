@@ -146,6 +146,9 @@ export class HomeComponent implements OnInit {
     }
     this.data.setOverviewId(`${this.tabList[0].id}`);
     this.data.resetParentName();
+    // A shop that moved on while the tabs loaded is not pulled back to the overview; asked once,
+    // since the first overview navigation below is itself under way when the next group comes.
+    const opensOverview = this.isUrlNotIncluded && !this.router.currentNavigation();
     for (const group of this.tabList) {
       this.data.setParentName(
         group.id,
@@ -154,8 +157,7 @@ export class HomeComponent implements OnInit {
       );
       if (group.channelViewType === ChannelViewType.DisplayHome) {
         this.data.setOverviewId(`${group.id}`);
-        // A shop that moved on while the tabs loaded is not pulled back to the overview.
-        if (this.isUrlNotIncluded && !this.router.currentNavigation()) {
+        if (opensOverview) {
           this.router.navigate(['overview', group.id], { relativeTo: this.route });
         }
       }
