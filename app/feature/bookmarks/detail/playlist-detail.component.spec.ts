@@ -159,6 +159,48 @@ describe('PlaylistDetailComponent, edit view', () => {
     expect(component.isSaveDisabled).toBe(false);
   });
 
+  describe('when the page is left before the service answers', () => {
+    beforeEach(() => (bed.audio.currentId = '50001'));
+
+    it('a new name is still saved', () => {
+      component.playListName = 'New name';
+      component.saveName();
+      fixture.destroy();
+      const put = bed.http.expectOne(`${API}/playlists/50001`);
+      expect(put.cancelled).toBe(false);
+      put.flush({ ...PLAYLIST, playlistName: 'New name' });
+      expect(bed.flash).toHaveBeenCalledWith('Saved playlist changes');
+    });
+
+    it('a refused drop still puts the queue back', () => {
+      drop(component, 0, 2);
+      fixture.destroy();
+      bed.http.expectOne(`${API}/playlists/50001/channels`).flush({}, { status: 500, statusText: 'Error' });
+      expect(bed.audio.sortPlaylist.mock.calls).toEqual([
+        [0, 2],
+        [2, 0],
+      ]);
+    });
+
+    it('a removed channel still leaves the playing queue', () => {
+      bed.audio.playStatus = true;
+      component.removeChannel({ order: 0, config: component.playlistConfig.channels[0] });
+      bed.dialog.opened[0].result.next(true);
+      fixture.destroy();
+      bed.http.expectOne(`${API}/playlists/50001/channels/20001`).flush({ ...PLAYLIST, channels: [] });
+      expect(bed.audio.startAgain).toHaveBeenCalledWith(false, true, false, '50001');
+    });
+
+    it('a deleted playlist still leaves the player, and the shop stays where it went', () => {
+      component.deletePlaylist();
+      bed.dialog.opened[0].result.next(true);
+      fixture.destroy();
+      bed.http.expectOne(`${API}/playlists/50001`).flush({});
+      expect(bed.audio.setIsPlaying).toHaveBeenCalledWith(expect.objectContaining({ id: '50001', isPlaying: false }));
+      expect(bed.navigate).not.toHaveBeenCalled();
+    });
+  });
+
   it.each([['   '], ['\\t'], ['\\n\\r'], ['']])('refuses the name %j', (name) => {
     component.playListName = name;
     component.onNameInput();

@@ -222,7 +222,7 @@ export class PlaylistDetailComponent implements OnInit {
         playListName: name,
         playCount: this.playlistConfig.playCount,
       })
-      .pipe(takeUntilDestroyed(this.destroyRef))
+      // Writes the shop asked for finish even when the page is left before the answer.
       .subscribe({
         next: (answer) => {
           if (!answer) {
@@ -262,8 +262,10 @@ export class PlaylistDetailComponent implements OnInit {
     config.doneButtonText = this.text('dialog.playlist.confirmDelete.okButton');
     config.cancelButtonText = this.text('dialog.playlist.confirmDelete.cancelButton');
     confirmed(this.dialog, config)
-      .pipe(switchMap(() => this.api.delete([ENDPOINT.playlists, id])))
-      .pipe(takeUntilDestroyed(this.destroyRef))
+      .pipe(
+        takeUntilDestroyed(this.destroyRef),
+        switchMap(() => this.api.delete([ENDPOINT.playlists, id])),
+      )
       .subscribe({
         next: () => {
           if (isSameId(id, this.audio.currentId)) {
@@ -271,7 +273,10 @@ export class PlaylistDetailComponent implements OnInit {
             this.audio.hasPreviousAudio.next(false);
             this.audio.hasAudio = false;
           }
-          this.backToPage();
+          // A shop that has moved on stays where it is.
+          if (!this.destroyRef.destroyed) {
+            this.backToPage();
+          }
         },
         error: (error: unknown) => {
           if (errorCodeOf(error) === PlaylistErrorCode.USED_IN_SCHEDULE) {
@@ -302,8 +307,10 @@ export class PlaylistDetailComponent implements OnInit {
     config.doneButtonText = this.text('dialog.channel.confirmDelete.okButton');
     config.cancelButtonText = this.text('dialog.channel.confirmDelete.cancelButton');
     confirmed(this.dialog, config)
-      .pipe(switchMap(() => this.api.delete<Playlist | null>([ENDPOINT.playlists, id, ENDPOINT.channels, channel.id!])))
-      .pipe(takeUntilDestroyed(this.destroyRef))
+      .pipe(
+        takeUntilDestroyed(this.destroyRef),
+        switchMap(() => this.api.delete<Playlist | null>([ENDPOINT.playlists, id, ENDPOINT.channels, channel.id!])),
+      )
       .subscribe({
         next: (answer) => this.channelRemoved(id, channel, answer),
         error: noop,
@@ -355,7 +362,7 @@ export class PlaylistDetailComponent implements OnInit {
     const body = items.map((item, sequence) => ({ channelId: item.channel?.id, sequence }));
     this.api
       .put([ENDPOINT.playlists, id, ENDPOINT.channels], body)
-      .pipe(takeUntilDestroyed(this.destroyRef))
+      // The queue has moved already: the answer is needed even when the page is gone.
       .subscribe({
         next: noop,
         error: () => {

@@ -90,7 +90,7 @@ function setUp(opts: { stored?: unknown; answers?: Record<string, () => Observab
   const navigate = vi.spyOn(router, 'navigate').mockResolvedValue(true);
   const fixture = TestBed.createComponent(ChannelDetailComponent);
   fixture.detectChanges();
-  return { page: fixture.componentInstance, api, audio, notices, navigate };
+  return { page: fixture.componentInstance, fixture, api, audio, notices, navigate };
 }
 
 const rows = (page: ChannelDetailComponent) => page.listPlays.map((row) => [row.id, row.isLike, row.isBanSong]);
@@ -125,6 +125,18 @@ describe('ChannelDetailComponent', () => {
     expect(api.post).toHaveBeenCalledWith(['accounts', 'me', 'like_songs', '1'], { songId: '1' });
     failing.error({ status: 500 });
     expect(rows(page).map(([, liked]) => liked)).toEqual([false, false, false]);
+  });
+
+  it('a song like is still sent, and still undone on failure, when the page is left before the answer', () => {
+    const failing = new Subject<unknown>();
+    const { page, fixture } = setUp({ answers: { 'DELETE accounts/me/like_songs/1': () => failing } });
+    const row = page.listPlays[0];
+    row.isLike = true;
+    page.toggleLike(row);
+    fixture.destroy();
+    expect(failing.observed).toBe(true);
+    failing.error({ status: 500 });
+    expect(row.isLike).toBe(true);
   });
 
   it('a ban asks first with the title as text, and bans every row of the song on yes only', () => {

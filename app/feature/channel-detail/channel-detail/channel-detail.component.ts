@@ -320,8 +320,9 @@ export class ChannelDetailComponent implements OnInit, OnDestroy {
     flip();
     const path = [ENDPOINT.accounts, ENDPOINT.me, ENDPOINT.like_songs, row.id];
     const request = row.isLike ? this.api.post(path, { songId: row.id }) : this.api.delete(path);
-    // A like the service did not take is shown as it was.
-    request.pipe(takeUntilDestroyed(this.destroyRef)).subscribe({ error: flip });
+    // A like the service did not take is shown as it was; a like asked for is sent even if the
+    // page is left before the answer.
+    request.subscribe({ error: flip });
   }
 
   setPlaying(row: SongHistoryItem): void {

@@ -1,4 +1,4 @@
-import { TestBed } from '@angular/core/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
 
 import { ApiService } from '@core/api/api.service';
 import { FAVORITES_LIMIT } from '@core/favorites/public-api';
@@ -18,12 +18,14 @@ const favourites = (count: number) => ({
 describe('FavoriteComponent', () => {
   let bed: ScreenBed;
   let component: FavoriteComponent;
+  let fixture: ComponentFixture<FavoriteComponent>;
   const listRequest = () => bed.http.expectOne((request) => request.url.startsWith(`${API}/favorites?`));
 
   beforeEach(async () => {
     bed = setUpScreen(FavoriteComponent);
     TestBed.inject(ApiService).cacheDataApi(['favorites'], JSON.stringify(favourites(1)));
-    component = (await createScreen(FavoriteComponent)).componentInstance;
+    fixture = await createScreen(FavoriteComponent);
+    component = fixture.componentInstance;
   });
 
   afterEach(() => bed.http.verify());
@@ -73,5 +75,47 @@ describe('FavoriteComponent', () => {
     bed.audio.likeChannel.next({ id: '20009', favoriteId: '1', favorited: true });
     listRequest().flush(favourites(2));
     expect(component.favorites).toHaveLength(2);
+  });
+
+  describe('a removal', () => {
+    const remove = (tile = component.favorites[0]) =>
+      component.deleteFavorite(new TxChannelEvent({ isBlockOverlay: false } as never, tile));
+    let changes: unknown[];
+
+    beforeEach(() => {
+      listRequest().flush(favourites(2));
+      TestBed.inject(ApiService).totalElements = 2;
+      changes = [];
+      bed.audio.likeChannelFromView.subscribe((change) => changes.push(change));
+    });
+
+    it('is never turned into a like by further clicks while it runs', () => {
+      const tile = component.favorites[0];
+      remove(tile);
+      bed.dialog.opened[0].result.next(true);
+      const deleting = bed.http.expectOne(`${API}/favorites/60000`);
+      remove(tile);
+      bed.dialog.opened[1]?.result.next(true);
+      bed.http.expectNone((request) => request.method === 'POST');
+      deleting.flush({});
+      expect(changes).toEqual([{ id: '20000', favoriteId: '60000', favorited: false }]);
+      listRequest().flush(favourites(1));
+    });
+
+    it.each([
+      ['finishes', 200, false, 1],
+      ['is undone on failure', 500, true, 2],
+    ])('%s when the screen is left before the service answers', (_case, status, isFavorite, count) => {
+      const tile = component.favorites[0];
+      remove(tile);
+      bed.dialog.opened[0].result.next(true);
+      fixture.destroy();
+      const deleting = bed.http.expectOne(`${API}/favorites/60000`);
+      expect(deleting.cancelled).toBe(false);
+      deleting.flush({}, { status, statusText: 'Answer' });
+      expect(tile.isFavorite).toBe(isFavorite);
+      expect(TestBed.inject(ApiService).totalElements).toBe(count);
+      expect(changes).toHaveLength(status === 200 ? 1 : 0);
+    });
   });
 });

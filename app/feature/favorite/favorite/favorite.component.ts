@@ -1,7 +1,7 @@
 import { ChangeDetectorRef, Component, DestroyRef, OnInit, ViewChild, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
-import { merge, switchMap } from 'rxjs';
+import { filter, finalize, merge, switchMap } from 'rxjs';
 
 import { ENDPOINT, noop } from '@core/api/api.constants';
 import { ApiService } from '@core/api/api.service';
@@ -56,6 +56,8 @@ export class FavoriteComponent implements OnInit {
   private texts: TranslationTree | undefined;
   /** Counts the loads, so that only the latest one's answer is shown. */
   private loadCount = 0;
+  /** The channels whose removal is under way: a click on one of them again is dropped. */
+  private readonly removing = new Set<string>();
 
   ngOnInit(): void {
     this.tiles.attach({
@@ -128,7 +130,8 @@ export class FavoriteComponent implements OnInit {
   /** The card's close control: removes the favourite once the user agrees. */
   deleteFavorite(event: TxChannelEvent): void {
     const tile = event.config;
-    if (!tile) {
+    const channelId = `${tile?.id ?? ''}`;
+    if (!tile || !tile.isFavorite || this.removing.has(channelId)) {
       return;
     }
     const config = new TxSimpleDialogConfig();
@@ -138,11 +141,16 @@ export class FavoriteComponent implements OnInit {
     config.cancelButtonText = this.text('dialog.deleteFavorite.no');
     confirmed(this.dialog, config)
       .pipe(
-        // The whole unlike: the count, the flag, the analytics event, the request and the undo on failure.
-        switchMap(() =>
-          this.favoriteToggle.toggle({ channelId: tile.id ?? '', channelName: tile.channelName ?? '', holder: tile }),
-        ),
+        // Only the question ends with the screen: a removal the shop agreed to goes on without it.
         takeUntilDestroyed(this.destroyRef),
+        filter(() => tile.isFavorite === true && !this.removing.has(channelId)),
+        switchMap(() => {
+          this.removing.add(channelId);
+          // The whole unlike: the count, the flag, the analytics event, the request and the undo on failure.
+          return this.favoriteToggle
+            .toggle({ channelId: tile.id ?? '', channelName: tile.channelName ?? '', holder: tile })
+            .pipe(finalize(() => this.removing.delete(channelId)));
+        }),
       )
       // This screen's own follower loads the list again.
       .subscribe((change) => this.audio.likeChannelFromView.next(change));

@@ -1,4 +1,4 @@
-import { TestBed } from '@angular/core/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
 
 import { DataService } from '@core/session/data.service';
 import { TxChannelEvent } from '@tx/content/public-api';
@@ -32,10 +32,12 @@ const eventOf = (config: unknown) => new TxChannelEvent({ isBlockOverlay: false 
 describe('PlayNowComponent', () => {
   let bed: ScreenBed;
   let component: PlayNowComponent;
+  let fixture: ComponentFixture<PlayNowComponent>;
 
   beforeEach(async () => {
     bed = setUpScreen(PlayNowComponent, { data: { playNowData: structuredClone(ENTRIES) } });
-    component = (await createScreen(PlayNowComponent)).componentInstance;
+    fixture = await createScreen(PlayNowComponent);
+    component = fixture.componentInstance;
   });
 
   afterEach(() => bed.http.verify());
@@ -89,5 +91,16 @@ describe('PlayNowComponent', () => {
     bed.http.expectOne(`${API}/playnows/90002`).flush({});
     expect(component.playNowList.map((card) => card.playnowIdList)).toEqual([90001, 90003]);
     expect(bed.audio.deletePlayNow).toBe(flagged);
+  });
+
+  it('still deletes an entry agreed to when the screen is left before the answer', () => {
+    bed.audio.currentId = '90001';
+    component.onDelete(eventOf(component.playNowList[0]));
+    bed.dialog.opened[0].result.next(true);
+    fixture.destroy();
+    const deleting = bed.http.expectOne(`${API}/playnows/90001`);
+    expect(deleting.cancelled).toBe(false);
+    deleting.flush({});
+    expect(bed.audio.deletePlayNow).toBe(true);
   });
 });

@@ -146,8 +146,9 @@ export class PlayNowComponent implements OnInit {
     config.cancelButtonText = this.text('dialog.deleteFromPlaynow.button.no');
     confirmed(this.dialog, config)
       .pipe(
-        switchMap(() => this.api.delete([ENDPOINT.play_nows, entryId])),
+        // Only the question ends with the screen: the removal goes on without it.
         takeUntilDestroyed(this.destroyRef),
+        switchMap(() => this.api.delete([ENDPOINT.play_nows, entryId])),
       )
       .subscribe({
         next: () => {
