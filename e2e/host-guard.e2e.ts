@@ -110,6 +110,7 @@ describe('our host keeps the window on its own page', () => {
     '/nest': (o) => ({
       html: `<iframe src="${o('other')}/nested"></iframe><iframe src="${o('auth')}/login?nested"></iframe>`,
     }),
+    '/framed': (o) => ({ html: `<iframe src="${o('auth')}/landed"></iframe>` }),
     '/phish': () => ({ html: 'another site' }),
     '/nested': () => ({ html: 'another site, nested' }),
     '/popup': () => ({ html: 'a new window' }),
@@ -210,6 +211,33 @@ describe('our host keeps the window on its own page', () => {
       expect(program.readLog()).toContain(
         `refused: not its own site and not on the allow-list: ${other.origin}/nested`,
       );
+      await expectUsableAndClosable(program);
+    } finally {
+      await program.stop();
+    }
+  });
+
+  it("leaves the browser-control library's bindings to no frame: the window's, the login view's, one inside it", async () => {
+    const program = await start();
+    try {
+      await addFrame(program, `${auth.origin}/framed`);
+      await expect.poll(() => frameUrls(program), WAIT).toContain(`${auth.origin}/landed`);
+      const frames = [
+        program.page.mainFrame(),
+        ...program.page.frames().filter((f) => f.url().startsWith(auth.origin)),
+      ];
+      expect(frames).toHaveLength(3);
+      for (const frame of frames) {
+        const globals = await frame.evaluate(() => {
+          const g = window as unknown as Record<string, { callBinding?: unknown } | undefined>;
+          return {
+            keys: Object.keys(g).filter((k) => /playwright|^__tx/i.test(k)),
+            raw: typeof g['__playwright__binding__'],
+            calls: typeof g['__playwright__binding__controller__']?.callBinding,
+          };
+        });
+        expect(globals, frame.url()).toEqual({ keys: [], raw: 'undefined', calls: 'undefined' });
+      }
       await expectUsableAndClosable(program);
     } finally {
       await program.stop();

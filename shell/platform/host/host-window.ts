@@ -105,16 +105,18 @@ export class HostWindow implements AppWindow {
     await page.exposeBinding(this.bindingName, (source: BindingSource, kind: unknown, ...args: unknown[]) =>
       this.onBinding(source, kind, args),
     );
-    const init = { bindingName: this.bindingName, eventName: this.eventName, appOrigin: APP_ORIGIN, scriptDir, shared };
-    await page.addInitScript({
-      content: `(() => { const __txInit = ${JSON.stringify(init)};\n${initScriptSource}\n})();`,
-    });
     if (this.loginView) {
       await page.exposeBinding(this.viewBindingName, (source: BindingSource, kind: unknown, ...args: unknown[]) =>
         this.onViewBinding(source, kind, args),
       );
-      await page.addInitScript({ content: loginViewScript(this.viewBindingName, this.loginView) });
     }
+    const init = { bindingName: this.bindingName, eventName: this.eventName, appOrigin: APP_ORIGIN, scriptDir, shared };
+    await page.addInitScript({
+      content: `(() => { const __txInit = ${JSON.stringify(init)};\n${initScriptSource}\n})();`,
+    });
+    if (this.loginView) await page.addInitScript({ content: loginViewScript(this.viewBindingName, this.loginView) });
+    // Last: the start-up scripts above have taken their bindings.
+    await page.addInitScript({ content: HIDE_CONTROL_BINDINGS });
     page.on('load', () => {
       this.loadedOnce = true;
       if (!this.foreignDocument) this.emitPage('loaded');
@@ -523,6 +525,24 @@ export class HostWindow implements AppWindow {
     return { setCookie: (cookie) => this.host.setCookie(cookie) };
   }
 }
+
+/**
+ * Takes the browser-control library's bindings off every frame's global object: the raw binding
+ * and its controller would let any frame call a binding it can name. The controller keeps working
+ * for the start-up scripts through a private global; the page keeps only a hidden object through
+ * which the library hands back results (without it every call would stay pending in the frame).
+ */
+const HIDE_CONTROL_BINDINGS = `(() => {
+  const g = globalThis;
+  const controller = g.__playwright__binding__controller__;
+  const raw = g.__playwright__binding__;
+  if (!controller || typeof raw !== 'function') return;
+  controller._global = { [controller._globalBindingName]: raw };
+  delete g.__playwright__binding__;
+  delete g.__playwright__binding__controller__;
+  const results = Object.freeze({ deliverBindingResult: (arg) => controller.deliverBindingResult(arg) });
+  Object.defineProperty(g, '__playwright__binding__controller__', { value: results, enumerable: false });
+})();`;
 
 /** Documents a frame may hold without asking the web views' rule: blank ones, error pages, the window's own. */
 function isFrameOwnDocument(url: string): boolean {
