@@ -1,5 +1,8 @@
+// @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { contentSecurityPolicyOf } from './content-security-policy';
+import * as fs from 'node:fs';
+import * as path from 'node:path';
+import { contentSecurityPolicyOf, withPolicyMeta } from './content-security-policy';
 import { readSettings } from './settings';
 
 function directives(env: Record<string, string>): Record<string, string[]> {
@@ -48,5 +51,32 @@ describe("the window page's Content-Security-Policy", () => {
     expect(csp['script-src']).not.toContain("'unsafe-inline'");
     expect(csp['script-src'].includes('https://www.googletagmanager.com')).toBe(tags);
     expect(csp['connect-src']).toEqual(expect.arrayContaining(origins));
+  });
+});
+
+const parse = (html: string): Document => new DOMParser().parseFromString(html, 'text/html');
+
+describe('the policy in a meta tag of the page', () => {
+  const policy = contentSecurityPolicyOf(readSettings({ TX_API_BASE: 'https://api.example.test/api/v4.0' }));
+
+  it("stands right after the character set of the window's page, before anything it governs", () => {
+    const page = fs.readFileSync(path.join(__dirname, '../../app/index.html'), 'utf8');
+    const head = parse(withPolicyMeta(page, policy)).head;
+    const [charset, meta] = [...head.children];
+    expect(charset.getAttribute('charset')).toBe('utf-8');
+    expect([meta.getAttribute('http-equiv'), meta.getAttribute('content')]).toEqual([
+      'Content-Security-Policy',
+      policy,
+    ]);
+  });
+
+  it.each([
+    ['a head without a character set', '<html><head><title>t</title></head></html>'],
+    ['a fragment without a head', '<p>x</p>'],
+    ['a policy with markup in it', '<head></head>', '"><script>x</script>'],
+  ])('%s', (_name, html, text = "default-src 'self'") => {
+    const document = parse(withPolicyMeta(html, text));
+    expect(document.head.firstElementChild?.getAttribute('content')).toBe(text);
+    expect(document.querySelector('script')).toBeNull();
   });
 });

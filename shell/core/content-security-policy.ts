@@ -47,3 +47,19 @@ export function contentSecurityPolicyOf(settings: ShellSettings): string {
   ];
   return directives.map(([name, value]) => `${name} ${value}`).join('; ');
 }
+
+const escapeAttribute = (text: string): string =>
+  text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+
+/**
+ * The page with the policy in a meta tag as well, before anything the policy governs: after the
+ * character set's tag (which must stay in the first bytes), else at the start of the head.
+ */
+export function withPolicyMeta(html: string, policy: string): string {
+  const meta = `<meta http-equiv="Content-Security-Policy" content="${escapeAttribute(policy)}" />`;
+  const charset = /<meta\s+charset\s*=[^>]*>/i.exec(html);
+  const head = /<head(\s[^>]*)?>/i.exec(html);
+  const at = charset ? charset.index + charset[0].length : head ? head.index + head[0].length : null;
+  if (at === null) return `${meta}${html}`;
+  return `${html.slice(0, at)}${meta}${html.slice(at)}`;
+}

@@ -1,4 +1,5 @@
-// The port on the real desktop shell. Type-checked against Electron's typings; never run in tests.
+// The port on the real desktop shell. Type-checked against Electron's typings; its unit test drives it
+// over a stand-in of the shell's modules (no Electron binary runs here).
 import * as path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import {
@@ -9,8 +10,10 @@ import {
   ipcMain,
   Menu,
   nativeTheme,
+  net,
   powerMonitor,
   powerSaveBlocker,
+  protocol,
   safeStorage,
   session,
   shell,
@@ -35,6 +38,7 @@ import type {
   WebView,
   WindowOptions,
 } from '../port';
+import { withPolicyMeta } from '../../core/content-security-policy';
 import { safeStorageCipher } from '../../token-protection';
 import { spawnDetached } from '../spawn-detached';
 import { SHARED_RECORD_CHANNEL } from './channels';
@@ -62,6 +66,26 @@ function isOnOrigin(url: string, origin: string): boolean {
   } catch {
     return false;
   }
+}
+
+/** Documents a frame of the window may hold without asking the web views' rule: blank ones, the window's own. */
+function isFrameOwnDocument(url: string, pageDir: string): boolean {
+  return url === '' || url === 'about:blank' || url === 'about:srcdoc' || url.startsWith(pageDir);
+}
+
+/**
+ * The window's own documents carry its policy in a meta tag too: how a header on a file address
+ * reaches the page differs between versions of the shell.
+ */
+function servePolicyMeta(pageDir: string, policy: string): void {
+  protocol.handle('file', async (request) => {
+    const response = await net.fetch(request, { bypassCustomProtocolHandlers: true });
+    if (!request.url.startsWith(pageDir) || !new URL(request.url).pathname.endsWith('.html') || !response.ok)
+      return response;
+    const headers = new Headers(response.headers);
+    headers.set('content-type', 'text/html; charset=utf-8');
+    return new Response(withPolicyMeta(await response.text(), policy), { status: response.status, headers });
+  });
 }
 
 function ipcEventOf(event: IpcMainEvent): IpcEvent {
@@ -281,8 +305,10 @@ export function createElectronPlatform(): Platform {
         }
         shared.set(browserWindow.webContents.id, record);
         guarded.add(browserWindow.webContents);
-        // The page's Content-Security-Policy travels with its documents (the window's own files).
+        // The page's Content-Security-Policy travels with its documents (the window's own files),
+        // as a header and in a meta tag.
         const pageDir = pathToFileURL(windowDir).href + '/';
+        servePolicyMeta(pageDir, contentSecurityPolicy);
         session.defaultSession.webRequest.onHeadersReceived((details, callback) => {
           const document = details.resourceType === 'mainFrame' || details.resourceType === 'subFrame';
           if (!document || !details.url.startsWith(pageDir)) return callback({});
@@ -290,6 +316,13 @@ export function createElectronPlatform(): Platform {
             responseHeaders: { ...details.responseHeaders, 'Content-Security-Policy': [contentSecurityPolicy] },
           });
         });
+        // Frames of the window's page (and each redirect hop of one) follow the web views' rule.
+        const checkFrame = (details: { url: string; isMainFrame: boolean; preventDefault(): void }): void => {
+          if (details.isMainFrame || isFrameOwnDocument(details.url, pageDir)) return;
+          if (win.webViewRequest(details.url, 'navigate')) details.preventDefault();
+        };
+        browserWindow.webContents.on('will-frame-navigate', checkFrame);
+        browserWindow.webContents.on('will-redirect', checkFrame);
         // Web views get no Node, no start-up script but the login view's, an in-memory partition
         // and only the addresses the main process allows.
         browserWindow.webContents.on('will-attach-webview', (event, webPreferences, params) => {
