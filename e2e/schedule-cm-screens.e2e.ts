@@ -240,23 +240,24 @@ describe('schedule dialog, page and CM list', () => {
       await page.locator('tx-schedule-dialog').waitFor({ state: 'detached' });
       await open(page, '/feature/schedule', '.tx-Calendar__timeline');
       expect(await page.locator('.schedule-page__title').innerText()).toBe('Schedule');
-      // The sidebar's toggle and the page's show the mode alike.
+      // The page has its own side column with the one toggle, and no sidebar.
+      expect(await page.locator('tx-schedule-list tx-sidebar').count()).toBe(0);
       const shown = (mode: 'on' | 'off') => page.locator(`tx-schedule-toggle .schedule-toggle__${mode} .is-checked`);
-      await until(async () => (await shown('on').count()) === 2, 10_000, 'both toggles on');
+      await until(async () => (await shown('on').count()) === 1, 10_000, 'the toggle on');
       await shot(page, 'schedule-page-en.png');
 
-      // Turning it off always asks; No leaves it on, Yes turns it off in both toggles.
+      // Turning it off always asks; No leaves it on, Yes turns it off.
       const pageToggle = page.locator('.schedule-page__toggle');
       await pageToggle.locator('.schedule-toggle__off').click();
       await page.locator('.tx-dialog-cancel').click();
-      await until(async () => (await shown('on').count()) === 2, 10_000, 'both toggles back on');
+      await until(async () => (await shown('on').count()) === 1, 10_000, 'the toggle back on');
       await pageToggle.locator('.schedule-toggle__off').click();
       await page.locator('.tx-dialog-done').click();
-      await until(async () => (await shown('off').count()) === 2, 10_000, 'both toggles off');
+      await until(async () => (await shown('off').count()) === 1, 10_000, 'the toggle off');
       expect(await page.evaluate(() => localStorage.getItem('SCHEDULES'))).toBe('false');
       // Nothing chosen by hand plays: it turns on without asking.
       await pageToggle.locator('.schedule-toggle__on').click();
-      await until(async () => (await shown('on').count()) === 2, 10_000, 'both toggles on again');
+      await until(async () => (await shown('on').count()) === 1, 10_000, 'the toggle on again');
       expect(await page.locator('.tx-dialog').isVisible()).toBe(false);
       expect(await page.evaluate(() => localStorage.getItem('SCHEDULES'))).toBe('true');
     } finally {

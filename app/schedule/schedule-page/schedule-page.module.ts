@@ -3,7 +3,6 @@ import { CommonModule } from '@angular/common';
 import { RouterModule, Routes } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
 
-import { SidebarModule } from '@frame/sidebar/sidebar.module';
 import { TxCalendarModule } from '@tx/calendar/public-api';
 import { TxLoadingModule } from '@tx/loading/public-api';
 
@@ -18,7 +17,6 @@ const ROUTES: Routes = [{ path: '', component: ScheduleListComponent }];
     CommonModule,
     RouterModule.forChild(ROUTES),
     TranslatePipe,
-    SidebarModule,
     TxCalendarModule,
     TxLoadingModule,
     ScheduleToggleModule,

@@ -2,12 +2,15 @@ import { TestBed } from '@angular/core/testing';
 import { TranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
 
+import { ApiService } from '@core/api/api.service';
 import { AppService } from '@core/session/app.service';
+import { DataService } from '@core/session/data.service';
 import { UserService } from '@core/session/user.service';
 import { API, CoreTestBed, setUpCore } from '@core/testing/core-testing';
 import { AudioService } from '@player/audio.service';
 import { TX_BREADCRUMB_SERVICE_PROVIDER } from '@tx/breadcrumb/public-api';
 import { TxCalendarCore, TxCalendarPeriod, TxCalendarService, TxCalendarViewType } from '@tx/calendar/public-api';
+import { TxLoadingService } from '@tx/loading/public-api';
 import { TxDate } from '@tx/time/public-api';
 
 import { convertScheduleApiToTxSchedule, convertTxScheduleToCalendar } from '../../schedule-convert';
@@ -38,6 +41,7 @@ interface Opened {
   shown: unknown[][];
   schedule: { change: Subject<number>; change$: Subject<number>; editSchedule: ReturnType<typeof vi.fn> };
   titles: string[];
+  element: HTMLElement;
 }
 
 async function open(): Promise<Opened> {
@@ -74,7 +78,7 @@ async function open(): Promise<Opened> {
     request.flush([]);
   }
   shown.length = 0;
-  return { bed, page: fixture.componentInstance, shown, schedule, titles };
+  return { bed, page: fixture.componentInstance, shown, schedule, titles, element: fixture.nativeElement };
 }
 
 const week = new TxCalendarPeriod(TxDate.ofStr('2024-03-04'), TxDate.ofStr('2024-03-11'));
@@ -127,5 +131,36 @@ describe('ScheduleListComponent', () => {
     expect(titles.at(-1)).toBe('schedule.appTitle.weekly');
     page.onClickSchedule({ configId: 42 } as never);
     expect(schedule.editSchedule).toHaveBeenCalledWith(42);
+  });
+
+  it('shows its own side column, the calendar widget and one toggle, in place of the sidebar', async () => {
+    const { element } = await open();
+    expect(element.querySelector('tx-sidebar')).toBeNull();
+    expect(element.querySelectorAll('tx-schedule-toggle')).toHaveLength(1);
+    expect(element.querySelector('.schedule-page__side tx-calendar-widget')).not.toBeNull();
+  });
+
+  it('a failed window ends the fetch without its spinner and keeps the calendar; a reload push fetches again', async () => {
+    const { bed, page, shown, schedule } = await open();
+    const handleError = vi.spyOn(TestBed.inject(ApiService), 'handleError');
+    const stop = vi.spyOn(TestBed.inject(TxLoadingService), 'stop');
+    const changes: number[] = [];
+    schedule.change.subscribe((value) => changes.push(value));
+    page.calendarChange(sixWeeks);
+    const windows = bed.http.match((r) => r.url.startsWith(ITEMS));
+    windows[0].flush([item(1, '2024-02-26')]);
+    windows[1].flush({}, { status: 500, statusText: 'Error' });
+    expect(stop).toHaveBeenCalledTimes(1);
+    expect(handleError).toHaveBeenCalledTimes(1);
+    expect(shown).toEqual([]);
+    expect(windows.slice(2).every((request) => request.cancelled)).toBe(true);
+
+    const data = TestBed.inject(DataService);
+    data.reload.next('reload');
+    expect(changes).toEqual([1]);
+    const again = bed.http.match((r) => r.url.startsWith(ITEMS));
+    expect(again).toHaveLength(6);
+    again.forEach((request) => request.flush([]));
+    expect(shown).toHaveLength(1);
   });
 });
