@@ -391,6 +391,12 @@ export class ApiService {
     });
   }
 
+  /** The window is without network until the root hears it come back. */
+  markNoInternet(): void {
+    this.isNoInternet = true;
+    this.root.classList.add('no-internet');
+  }
+
   /** Reloads the window at its start page. */
   reloadWindow(): void {
     this.router.navigate(['/']).finally(() => window.location.reload());
@@ -400,8 +406,7 @@ export class ApiService {
     let config: HttpErrorDialogConfig;
     if (isOffline() || error.status === HttpStatus.NONE) {
       config = HttpErrorDialogConfig.of(-1).enableToRetry();
-      this.isNoInternet = true;
-      this.root.classList.add('no-internet');
+      this.markNoInternet();
     } else if (error.status === HttpStatus.INTERNAL_SERVER_ERROR || error.status === HttpStatus.SERVICE_UNAVAILABLE) {
       config = HttpErrorDialogConfig.of(500);
     } else if (error.status === HttpStatus.BAD_GATEWAY) {

@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { TranslateService } from '@ngx-translate/core';
 
 import { ENDPOINT } from '@core/api/api.constants';
+import { ApiService } from '@core/api/api.service';
 import { UserService } from '@core/session/user.service';
 import { API, CoreTestBed, setUpCore } from '@core/testing/core-testing';
 import { TxDialogConfig, TxDialogRef } from '@tx/dialog/public-api';
@@ -218,33 +219,41 @@ describe('ScheduleDialogComponent', () => {
   });
 
   it.each([
-    [409, '#schedule-error-duplicate'],
-    [500, '#schedule-error-save'],
-    [503, '#schedule-error-save'],
-    [0, '#schedule-error-save'],
-  ])('a save answered %s keeps the dialog open with what was typed and says so inside it', async (status, shown) => {
-    const { component, bed, ends, element, render } = await open(oneTime());
-    component.control('scheduleName').setValue('Typed by hand');
-    component.onSubmit();
-    const request = bed.http.expectOne(`${API}/${ENDPOINT.schedule_items}`);
-    if (status === 0) {
-      request.error(new ProgressEvent('error'));
-    } else {
-      request.flush({ code: 'X' }, { status, statusText: 'Failed' });
-    }
-    await render();
-    expect(ends).toHaveLength(0);
-    expect(element.querySelector(shown)).not.toBeNull();
-    expect(component.control('scheduleName').value).toBe('Typed by hand');
-    expect(component.isDisabledSave).toBe(false);
-    await new Promise((resolve) => setTimeout(resolve, 150));
-    expect(bed.dialog.open).not.toHaveBeenCalled();
-    if (status === 409) {
-      component.control('startTime').setValue('15:30');
+    [409, '#schedule-error-duplicate', '', false],
+    [500, '#schedule-error-save', 'schedule.errorSaveFailed', false],
+    [503, '#schedule-error-save', 'schedule.errorSaveFailed', false],
+    [502, '#schedule-error-save', 'schedule.errorSaveMaintenance', false],
+    [0, '#schedule-error-save', 'schedule.errorSaveFailed', true],
+  ])(
+    'a save answered %s keeps the dialog open with what was typed and says so inside it',
+    async (status, shown, says, offline) => {
+      const { component, bed, ends, element, render } = await open(oneTime());
+      onTestFinished(() => document.documentElement.classList.remove('no-internet'));
+      component.control('scheduleName').setValue('Typed by hand');
+      component.onSubmit();
+      const request = bed.http.expectOne(`${API}/${ENDPOINT.schedule_items}`);
+      if (status === 0) {
+        request.error(new ProgressEvent('error'));
+      } else {
+        request.flush({ code: 'X' }, { status, statusText: 'Failed' });
+      }
       await render();
-      expect(element.querySelector(shown)).toBeNull();
-    }
-  });
+      expect(ends).toHaveLength(0);
+      expect(element.querySelector(shown)?.textContent).toContain(says);
+      // A lost network is the window's no-network state too, so that its return is handled.
+      expect(TestBed.inject(ApiService).isNoInternet).toBe(offline);
+      expect(document.documentElement.classList.contains('no-internet')).toBe(offline);
+      expect(component.control('scheduleName').value).toBe('Typed by hand');
+      expect(component.isDisabledSave).toBe(false);
+      await new Promise((resolve) => setTimeout(resolve, 150));
+      expect(bed.dialog.open).not.toHaveBeenCalled();
+      if (status === 409) {
+        component.control('startTime').setValue('15:30');
+        await render();
+        expect(element.querySelector(shown)).toBeNull();
+      }
+    },
+  );
 
   it('for a single-track channel being added the Repeat box starts ticked and clearing it shows the play frequency', async () => {
     const { component, element, render } = await open(oneTime({ type: TxScheduleType.ONESONG }));

@@ -6,7 +6,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { Observable, Subscription, filter, pairwise, timeout } from 'rxjs';
 
 import { API_TIMEOUT_MS, ApiService } from '@core/api/api.service';
-import { ENDPOINT } from '@core/api/api.constants';
+import { ENDPOINT, HttpStatus } from '@core/api/api.constants';
 import { ElectronService } from '@core/bridge/electron.service';
 import { UserService } from '@core/session/user.service';
 import { TxDialogRef, TxDialogService } from '@tx/dialog/public-api';
@@ -109,6 +109,11 @@ export class ScheduleDialogComponent implements OnInit {
 
   private loaderRef: TxLoaderRef | undefined;
   private saving: Subscription | null = null;
+
+  /** Whether the last save met the service's maintenance. */
+  get isSaveInMaintenance(): boolean {
+    return this.saveFailure?.status === HttpStatus.BAD_GATEWAY;
+  }
 
   constructor() {
     this.destroyRef.onDestroy(() => {
@@ -263,6 +268,11 @@ export class ScheduleDialogComponent implements OnInit {
         } else {
           this.saveFailure = { status };
           this.electron.log.warn('Schedule item not saved:', status);
+        }
+        // The entries stay here, but the window still learns that the network is gone, so that
+        // its return is handled as after any other request.
+        if ((error instanceof HttpErrorResponse && status === 0) || navigator.onLine === false) {
+          this.api.markNoInternet();
         }
         this.changeDetector.markForCheck();
       },
