@@ -2,6 +2,7 @@ import { HttpEventType } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { TranslateService } from '@ngx-translate/core';
 
+import { ApiService } from '@core/api/api.service';
 import { DataService } from '@core/session/data.service';
 import { UserService } from '@core/session/user.service';
 import { API, setUpCore } from '@core/testing/core-testing';
@@ -32,7 +33,7 @@ describe('CM upload helpers', () => {
 });
 
 describe('CmUploadComponent', () => {
-  async function open() {
+  async function open(count = 2) {
     const bed = setUpCore([TX_BREADCRUMB_SERVICE_PROVIDER], [CmModule]);
     Object.assign(bed.dialog, { flash: vi.fn() });
     TestBed.inject(UserService).setAccount({ id: 1001, cmMax: 3 } as never);
@@ -40,7 +41,9 @@ describe('CmUploadComponent', () => {
     TestBed.inject(TranslateService).use('en');
     const fixture = TestBed.createComponent(CmUploadComponent);
     await fixture.whenStable();
-    bed.http.expectOne((r) => r.url.startsWith(`${API}/accounts/1001/cms`)).flush({ content: [], totalElements: 2 });
+    bed.http
+      .expectOne((r) => r.url.startsWith(`${API}/accounts/1001/cms`))
+      .flush({ content: [], totalElements: count });
     const upload = fixture.componentInstance;
     upload.file = { bytes: new Uint8Array([1, 2, 3]), size: 3, name: 'open.mp3' };
     upload.cmTitle = 'Opening';
@@ -65,6 +68,17 @@ describe('CmUploadComponent', () => {
     upload.file = { bytes: new Uint8Array([1]), size: 1, name: 'a.mp3' };
     upload.cmCount = 3;
     expect(upload.isDisabledSubmit(false)).toBe(true);
+  });
+
+  it.each([
+    [2, false],
+    [3, true],
+  ])('with %s of 3 CM files the page says that the limit is reached: %s', async (count, atLimit) => {
+    const { fixture, upload } = await open(count);
+    fixture.detectChanges();
+    const limit = (fixture.nativeElement as HTMLElement).querySelector('.cm-upload__error-limit');
+    expect(limit?.textContent ?? null).toBe(atLimit ? 'pageDescription.cmManagement.caution' : null);
+    expect(upload.isDisabledSubmit(false)).toBe(atLimit);
   });
 
   it('sends the file under its base name with the cleaned title; a cancel confirmed before the answer deletes the new CM', async () => {
@@ -143,6 +157,54 @@ describe('CmUploadComponent', () => {
       vi.advanceTimersByTime(1);
       expect(bed.navigate).toHaveBeenCalledWith(['/feature/cm/list']);
       bed.http.expectNone({ method: 'DELETE' });
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('a cancel confirmed after the answer deletes the new CM on the next tick and shows the form again', async () => {
+    const { bed, upload } = await open();
+    vi.useFakeTimers();
+    try {
+      upload.onSubmit(false);
+      bed.dialog.opened[0].result.next(undefined);
+      const request = bed.http.expectOne(`${API}/cms`);
+      request.event({ type: HttpEventType.Sent });
+      request.flush({ id: 90004, name: 'Opening' });
+      // The fast phase has begun: the answer is in, the bar still runs.
+      expect(upload.uploadState).toBe(UploadState.Progress);
+      upload.onClickCancel();
+      bed.dialog.opened[1].result.next(undefined);
+      expect(upload.uploadState).toBe(UploadState.Canceled);
+      vi.advanceTimersToNextTimer();
+      const deleting = bed.http.expectOne({ method: 'DELETE', url: `${API}/cms/90004` });
+      expect(upload.uploadState).toBe(UploadState.Canceled);
+      deleting.flush({});
+      expect(upload.uploadState).toBe(UploadState.None);
+      expect(upload.isCancel).toBe(false);
+      vi.advanceTimersByTime(5000);
+      expect(bed.navigate).not.toHaveBeenCalled();
+      expect(upload.cmTitle).toBe('Opening');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('an upload unanswered for 600000 ms ends in the error state and passes the dialog policy', async () => {
+    const { bed, upload } = await open();
+    const handleError = vi.spyOn(TestBed.inject(ApiService), 'handleError');
+    vi.useFakeTimers();
+    try {
+      upload.onSubmit(false);
+      bed.dialog.opened[0].result.next(undefined);
+      const request = bed.http.expectOne(`${API}/cms`);
+      vi.advanceTimersByTime(599_999);
+      expect(upload.uploadState).toBe(UploadState.Progress);
+      vi.advanceTimersByTime(1);
+      expect(request.cancelled).toBe(true);
+      expect(upload.uploadState).toBe(UploadState.Error);
+      expect(upload.failure?.key).toBe('cm.errorUpload.network');
+      expect(handleError).toHaveBeenCalledTimes(1);
     } finally {
       vi.useRealTimers();
     }
