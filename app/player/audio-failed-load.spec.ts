@@ -17,7 +17,7 @@ describe('AudioService, a load that fails', () => {
   let states: PlayState[];
 
   beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date', 'performance'] });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date', 'performance'] });
     api = new FakeApi();
     TestBed.configureTestingModule({
       providers: [
@@ -80,4 +80,78 @@ describe('AudioService, a load that fails', () => {
       expect(api.requested(first)).toBe(2);
     },
   );
+
+  describe('a resume', () => {
+    const record = (fields: object) => ({
+      accountId: '7',
+      id: '10',
+      currentChannelId: '10',
+      currentSongId: '101',
+      currentChannelIndex: 0,
+      isChannel: true,
+      isPlaylist: false,
+      isPlayNow: false,
+      isRepeat: true,
+      isBGM: true,
+      isCM: false,
+      isEmergency: false,
+      ...fields,
+    });
+    const asPlaylist = () => {
+      api.answer('accounts/7/playlists', { content: [{ id: 5 }], totalElements: 1 });
+      api.answer('playlists/5', playlist);
+    };
+    const asPlayNow = () => {
+      api.answer('accounts/7/playnows', { content: [{ id: 6 }], totalElements: 1 });
+      api.answer('playnows/6', { id: 6, contentType: 1, channels: [{ channel: channelRecord(10, 2) }] });
+    };
+
+    it.each([
+      ['a channel whose record fails', {}, () => undefined, 'channels/10', 503],
+      ['a channel whose song list has no answer', {}, () => undefined, 'channels/10/channel_playlists', 0],
+      [
+        'a playlist whose list fails',
+        { id: '5', isChannel: false, isPlaylist: true },
+        asPlaylist,
+        'accounts/7/playlists',
+        503,
+      ],
+      [
+        'a playlist whose ban list fails',
+        { id: '5', isChannel: false, isPlaylist: true },
+        asPlaylist,
+        'accounts/7/channels/10/ban_songs',
+        500,
+      ],
+      [
+        'a play-now item whose record fails',
+        { id: '6', isChannel: false, isPlayNow: true },
+        asPlayNow,
+        'playnows/6',
+        503,
+      ],
+    ])('of %s is tried again until it answers', (_case, fields, arrange, failing, status) => {
+      const sent: string[] = [];
+      audio.getData().subscribe((message) => sent.push(String(message.audioConfig.songId)));
+      arrange();
+      const answer = api.answers.get(failing);
+      api.fail(failing, status);
+      audio.fetchPreviousAudio(record(fields));
+      vi.advanceTimersByTime(120_000);
+      expect(sent).toEqual([]);
+      expect(api.requested(failing)).toBeGreaterThan(4);
+      api.answer(failing, answer);
+      vi.advanceTimersByTime(30_000);
+      expect(sent).toHaveLength(1);
+    });
+
+    it('of a channel that is gone is not tried again, and the spinner ends', () => {
+      api.fail('channels/10', 404);
+      audio.startLoading.next(true);
+      audio.fetchPreviousAudio(record({}));
+      vi.advanceTimersByTime(120_000);
+      expect(api.requested('channels/10')).toBe(1);
+      expect(spinner.at(-1)).toBe(false);
+    });
+  });
 });

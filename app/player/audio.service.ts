@@ -5,6 +5,7 @@ import {
   Observable,
   Subject,
   Subscription,
+  defaultIfEmpty,
   defer,
   forkJoin,
   map,
@@ -33,8 +34,8 @@ import { StorageService } from '@core/storage/storage.service';
 import { TxDialogService } from '@tx/dialog/public-api';
 
 import { allSongsBanned, buildAudioConfig, buildChannel, buildCmItem } from './content-builder';
-import { PendingTimer, retryWhileWanted, whenWorthRetrying } from './load-retry';
-import { FADE_DURATION, PREVIEW_FADE_DURATION } from './playback.constants';
+import { PendingTimer, failureText, isPassingFailure, retryWhileWanted, whenWorthRetrying } from './load-retry';
+import { FADE_DURATION, PREVIEW_FADE_DURATION, REFUSED_RELOAD_TRIES } from './playback.constants';
 import { PlaybackLogOutbox } from './playback-log-outbox';
 import { PLAYBACK_LOG_STORE } from './playback-log-store';
 import {
@@ -44,6 +45,7 @@ import {
   PlayItemMessage,
   PlayOrigin,
   PlayState,
+  SkippedContent,
   SongPlayedEvent,
   VolumeCommand,
   isSameId,
@@ -158,6 +160,18 @@ export class AudioService implements PlayerContract, OnDestroy {
   private readonly cmWait = new PendingTimer();
   /** The music that the switch was to fade out has ended: nothing is left to wait for. */
   private isSwitchInSilence = false;
+  private readonly skippedSource = new Subject<SkippedContent>();
+  /** Scheduled content that the service could not give (the schedule engine hears it). */
+  readonly skipped$ = this.skippedSource.asObservable();
+  /**
+   * The music that new content replaces, kept until that content is in: when a scheduled start
+   * cannot be had, that music goes on. An interruption keeps the music it interrupted.
+   */
+  private heldMusic: HeldMusic | undefined;
+  /** The content of the item last sent to the player bar. */
+  private lastSent: { id: ContentId | null | undefined; isCM: boolean } | undefined;
+  /** The load whose gone channel the shop was told of (once a load). */
+  private goneToldFor: number | undefined;
 
   /** Finished playback logs waiting to be sent (persistent). */
   readonly playbackLogs = new PlaybackLogOutbox<PlaybackLogConfig>(
@@ -247,6 +261,7 @@ export class AudioService implements PlayerContract, OnDestroy {
   }
 
   sendData(message: PlayItemMessage): void {
+    this.lastSent = { id: message.audioConfig.currentId, isCM: !!message.isCM };
     this.dataSource.next(message);
     this.endSwitch();
   }
@@ -297,6 +312,7 @@ export class AudioService implements PlayerContract, OnDestroy {
     channel?: PlayOrigin,
     isEmergency?: boolean,
   ): void {
+    this.holdMusic();
     const wasRepeat = this.isRepeat;
     if (!isSchedule || (!this.previousInterruptStatus && wasRepeat)) {
       this.currentChannelIndex = 0;
@@ -389,6 +405,7 @@ export class AudioService implements PlayerContract, OnDestroy {
     delay = FADE_DURATION,
   ): void {
     const calledAt = this.now();
+    this.holdMusic();
     this.isRepeat = isRepeat;
     this.isInterrupt = isInterrupt;
     this.isSchedule = isSchedule;
@@ -696,12 +713,26 @@ export class AudioService implements PlayerContract, OnDestroy {
     this.endSwitch();
     this.isPause = false;
     if (this.hasAudio) this.startLoading.next(true);
+    this.resume(record, { generation, triedAt: Date.now() });
+  }
+
+  /** A resume whose request fails for a while is tried again: nobody may be there to press play. */
+  private resume(record: PlaybackResumeRecord, attempt: LoadAttempt): void {
+    const fail = (error: unknown) => {
+      if (attempt.generation !== this.loadGeneration) return;
+      if (isPassingFailure(error)) {
+        this.tryAgainLater(attempt, () => this.resume(record, attempt));
+      } else {
+        this.startLoading.next(false);
+      }
+    };
+    const generation = attempt.generation;
     if (record.isPlaylist) {
-      this.resumePlaylist(record, generation);
+      this.resumePlaylist(record, generation, fail);
     } else if (record.isPlayNow) {
-      this.resumePlayNow(record, generation);
+      this.resumePlayNow(record, generation, fail);
     } else if (record.isChannel) {
-      this.resumeChannel(record, generation);
+      this.resumeChannel(record, generation, fail);
     }
   }
 
@@ -722,6 +753,7 @@ export class AudioService implements PlayerContract, OnDestroy {
 
   handleOffSchedule(): void {
     this.currentId = null;
+    this.heldMusic = undefined;
     this.storage.removeItem(STORAGE_KEY.CURRENT_AUDIO);
     this.storage.removeItem(STORAGE_KEY.PREVIOUS_SONG);
   }
@@ -731,6 +763,8 @@ export class AudioService implements PlayerContract, OnDestroy {
       this.volumeSlide({ startInterrupt: true, isBGMStopWithNoSchedule: false });
     } else {
       this.volumeSlide({ startInterrupt: true, volume: 0, isBGMStopWithNoSchedule: true, isCM: true });
+      // Stopped on purpose: no later failure brings this music back.
+      this.heldMusic = undefined;
     }
     this.storage.removeItem(STORAGE_KEY.CURRENT_AUDIO);
     this.storage.removeItem(STORAGE_KEY.PREVIOUS_SONG);
@@ -742,6 +776,7 @@ export class AudioService implements PlayerContract, OnDestroy {
     this.clearSendTimer();
     this.endSwitch();
     this.currentId = null;
+    this.heldMusic = undefined;
     this.hasPreviousAudio.next(false);
   }
 
@@ -811,7 +846,7 @@ export class AudioService implements PlayerContract, OnDestroy {
       next: (record: Channel | null) => {
         if (!this.isCurrent(context)) return;
         if (!record) {
-          this.endSwitch();
+          this.endEmpty(context, id);
           return;
         }
         this.arrayChannelId = [id];
@@ -854,13 +889,13 @@ export class AudioService implements PlayerContract, OnDestroy {
       next: (playlist: Playlist | null) => {
         if (!this.isCurrent(context)) return;
         if (!playlist) {
-          this.endSwitch();
+          this.endEmpty(context, id);
           return;
         }
         const entries = (playlist.channels ?? []).filter((entry) => entry?.channel);
         this.arrayChannelId = entries.map((entry) => entry.channel.id);
         if (!entries.length) {
-          this.failLoad(context, id);
+          this.failLoad(context, id, 'no channels');
           return;
         }
         forkJoin(entries.map((entry) => this.songList(entry.channel.id, false))).subscribe({
@@ -991,7 +1026,7 @@ export class AudioService implements PlayerContract, OnDestroy {
 
   // ---- Resume -------------------------------------------------------------------------------
 
-  private resumeChannel(record: PlaybackResumeRecord, generation: number): void {
+  private resumeChannel(record: PlaybackResumeRecord, generation: number, fail: (error: unknown) => void): void {
     const id = record.id;
     const songs = startNow(this.songList(id, false));
     const bansFor = this.banListAhead(id);
@@ -1011,14 +1046,14 @@ export class AudioService implements PlayerContract, OnDestroy {
             this.currentSongIndex = this.resumedSongIndex(channel, record.currentSongId, this.currentSongIndex);
             this.sendResumed(record, this.convertAudioConfig(channel, this.currentSongIndex, this.isRepeat));
           },
-          error: () => this.startLoading.next(false),
+          error: fail,
         });
       },
-      error: () => this.startLoading.next(false),
+      error: fail,
     });
   }
 
-  private resumePlaylist(record: PlaybackResumeRecord, generation: number): void {
+  private resumePlaylist(record: PlaybackResumeRecord, generation: number, fail: (error: unknown) => void): void {
     const id = record.id;
     this.accountListHolds(ENDPOINT.playlists, id).subscribe({
       next: (held) => {
@@ -1053,21 +1088,21 @@ export class AudioService implements PlayerContract, OnDestroy {
                         this.convertAudioConfig(this.currentChannelConfig, this.currentSongIndex, this.isRepeat),
                       );
                     },
-                    error: () => undefined,
+                    error: fail,
                   },
                 );
               },
-              error: () => this.startLoading.next(false),
+              error: fail,
             });
           },
-          error: () => this.startLoading.next(false),
+          error: fail,
         });
       },
-      error: () => this.startLoading.next(false),
+      error: fail,
     });
   }
 
-  private resumePlayNow(record: PlaybackResumeRecord, generation: number): void {
+  private resumePlayNow(record: PlaybackResumeRecord, generation: number, fail: (error: unknown) => void): void {
     const id = record.id;
     this.accountListHolds(ENDPOINT.play_nows, id).subscribe({
       next: (held) => {
@@ -1103,17 +1138,17 @@ export class AudioService implements PlayerContract, OnDestroy {
                   this.currentSongIndex = this.resumedSongIndex(channel, record.currentSongId, 0);
                   resumeWith(this.convertAudioConfig(channel, this.currentSongIndex, this.isRepeat), false);
                 },
-                error: () => this.startLoading.next(false),
+                error: fail,
               });
             } else if (item.contentType === PlayNowContentType.CM && item.commercialMessage) {
               restore();
               resumeWith(this.convertCMconfig(item.commercialMessage), true);
             }
           },
-          error: () => this.startLoading.next(false),
+          error: fail,
         });
       },
-      error: () => this.startLoading.next(false),
+      error: fail,
     });
   }
 
@@ -1286,13 +1321,41 @@ export class AudioService implements PlayerContract, OnDestroy {
     isEmergency: boolean,
     toItem: (channel: ChannelConfig) => AudioConfig,
   ): Observable<AudioConfig | undefined> {
-    return defer(() =>
-      generation === this.loadGeneration ? this.reloadChannelData(channelIndex, isPreview, isEmergency) : EMPTY,
-    ).pipe(
+    const isCurrent = () => generation === this.loadGeneration;
+    return defer(() => (isCurrent() ? this.reloadChannelData(channelIndex, isPreview, isEmergency) : EMPTY)).pipe(
       // The service may be out just as the songs run out: the queue waits for it, then goes on.
-      retryWhileWanted(),
-      switchMap((channel) => (generation === this.loadGeneration ? of(toItem(channel)) : EMPTY)),
+      // A refusal (404) is asked again a few times only: the channel may be gone for good.
+      retryWhileWanted((error, failed) => isCurrent() && (isPassingFailure(error) || failed < REFUSED_RELOAD_TRIES)),
+      defaultIfEmpty(undefined),
+      switchMap((channel) => {
+        if (!isCurrent()) return EMPTY;
+        return channel ? of(toItem(channel)) : this.roundAgain(channelIndex, toItem);
+      }),
     );
+  }
+
+  /**
+   * A channel that is gone from the service (refused, or answered empty) at its reload: it starts
+   * its round again from the songs it already has, so the shop keeps music, and says so once.
+   */
+  private roundAgain(channelIndex: number, toItem: (channel: ChannelConfig) => AudioConfig): Observable<AudioConfig> {
+    const id = this.arrayChannelId[channelIndex];
+    const loaded = this.currentChannelConfig;
+    const kept = isSameId(loaded.id, id) && loaded.songs.length ? loaded : this.playlistTracks[channelIndex];
+    if (!kept?.songs.length) return EMPTY;
+    this.currentChannelConfig = kept;
+    this.currentChannelIndex = channelIndex;
+    this.currentSongIndex = 0;
+    this.electron.log.warn(`Channel ${String(id)} could not be loaded again: its songs play again from the first`);
+    if (this.goneToldFor !== this.loadGeneration) {
+      this.goneToldFor = this.loadGeneration;
+      const message = this.dialogTexts('channelGone').messages[0];
+      if (message) this.dialog.flash(message);
+    }
+    if (this.isSchedule && this.isChannel && this.currentId !== null) {
+      this.skippedSource.next({ id: this.currentId, reason: `channel ${String(id)} is gone`, musicGoesOn: true });
+    }
+    return of(toItem(kept));
   }
 
   private buildEmergencyChannel(entry: Channel, playlist: ChannelPlaylist): ChannelConfig {
@@ -1338,13 +1401,11 @@ export class AudioService implements PlayerContract, OnDestroy {
     if (!this.isCurrent(context)) return;
     if (context.isSchedule && again && isPassingFailure(error)) {
       // Nobody presses play again for a scheduled item: it is tried again until the service answers.
-      const attempt = context.attempts ?? 0;
-      context.attempts = attempt + 1;
-      whenWorthRetrying(attempt, Date.now() - context.triedAt).subscribe(() => {
-        if (!this.isCurrent(context)) return;
-        context.triedAt = Date.now();
-        again();
-      });
+      this.tryAgainLater(context, again);
+      return;
+    }
+    if (context.isSchedule) {
+      this.skipScheduled(id, typeof error === 'string' ? error : failureText(error));
       return;
     }
     this.startLoading.next(false);
@@ -1354,6 +1415,98 @@ export class AudioService implements PlayerContract, OnDestroy {
     this.playStatus = false;
     // The cards that showed it starting show it stopped; nothing was loaded, so nothing is noted.
     this.publishIdPlaying(PlayState.pausing(id));
+  }
+
+  /** Tries again once the back-off has passed or the network is back, unless newer content came. */
+  private tryAgainLater(attempt: LoadAttempt, again: () => void): void {
+    const tries = attempt.attempts ?? 0;
+    attempt.attempts = tries + 1;
+    whenWorthRetrying(tries, Date.now() - attempt.triedAt).subscribe(() => {
+      if (attempt.generation !== this.loadGeneration) return;
+      attempt.triedAt = Date.now();
+      again();
+    });
+  }
+
+  /** An empty answer ends a load; scheduled content that answers empty cannot be had. */
+  private endEmpty(context: LoadContext, id: ContentId): void {
+    if (context.isSchedule) {
+      this.skipScheduled(id, 'an empty answer');
+    } else {
+      this.endSwitch();
+    }
+  }
+
+  /**
+   * Scheduled content that cannot be had: the music that played before goes on, at its volume,
+   * and the schedule is told. Without such music the content ends as a failed load does.
+   */
+  private skipScheduled(id: ContentId, reason: string): void {
+    this.startLoading.next(false);
+    const music = this.heldMusic;
+    if (music) {
+      this.goOnWith(music);
+    } else {
+      this.endSwitch();
+      if (isSameId(this.currentId, id)) {
+        this.currentId = null;
+        this.playStatus = false;
+        this.publishIdPlaying(PlayState.pausing(id));
+      }
+    }
+    this.skippedSource.next({ id, reason, musicGoesOn: !!music });
+  }
+
+  /** The held music becomes the content again: the song in the player plays on, or the next one comes. */
+  private goOnWith(music: HeldMusic): void {
+    this.nextGeneration();
+    const isInPlayer = !!this.lastSent && !this.lastSent.isCM && isSameId(this.lastSent.id, music.currentId);
+    Object.assign(this, music, { arrayChannelId: [...music.arrayChannelId] });
+    if (isInPlayer) {
+      this.volumeSlide({ startInterrupt: true, isCM: true, audioPrev: true, paused: this.paused });
+      this.setIdPlaying(PlayState.of(music.currentId ?? '', music.playStatus));
+      // A song that ended meanwhile hands on to the next one now.
+      this.endSwitch();
+      return;
+    }
+    // What played last was an interruption that is over: the music comes back at its next song.
+    this.playStatus = true;
+    this.volumeSlide({ startInterrupt: false, volume: 0 });
+    this.nextSong().subscribe((item) => {
+      if (!item) return;
+      this.sendItemAsNewContent(item);
+      this.hasPreviousAudio.next(true);
+      const state = PlayState.playing(this.currentId ?? '');
+      this.setIsPlaying(state);
+      this.setIdPlaying(state);
+    });
+  }
+
+  private holdMusic(): void {
+    const isMusic = (this.isChannel || this.isPlayList || this.isEmergencyContent) && !this.isCM && !this.isInterrupt;
+    // While a switch is on its way the player still holds the music held before it.
+    if (!isMusic || this.isSwitching || !this.hasAudio) return;
+    if (!this.arrayChannelId.length || !this.currentChannelConfig.songs.length) return;
+    this.heldMusic = {
+      // The schedule engine forgets the id before each of its starts; the item built last has it.
+      currentId: this.currentId ?? this.currentAudioConfig.currentId ?? null,
+      isChannel: this.isChannel,
+      isPlayList: this.isPlayList,
+      isPlayNow: this.isPlayNow,
+      isRepeat: this.isRepeat,
+      isInterrupt: this.isInterrupt,
+      isSchedule: this.isSchedule,
+      isEmergency: this.isEmergency,
+      isEmergencyContent: this.isEmergencyContent,
+      currentChannel: this.currentChannel,
+      arrayChannelId: [...this.arrayChannelId],
+      playlistTracks: [...this.playlistTracks],
+      currentChannelConfig: this.currentChannelConfig,
+      currentChannelIndex: this.currentChannelIndex,
+      currentSongIndex: this.currentSongIndex,
+      banAllStatus: this.banAllStatus,
+      playStatus: this.playStatus,
+    };
   }
 
   private isCurrent(context: LoadContext): boolean {
@@ -1467,7 +1620,7 @@ export class AudioService implements PlayerContract, OnDestroy {
     }
   }
 
-  private dialogTexts(key: 'notExistSongs' | 'cannotPlay' | 'notExistPlaylist') {
+  private dialogTexts(key: 'notExistSongs' | 'cannotPlay' | 'notExistPlaylist' | 'channelGone') {
     const group = (this.texts?.['error'] as Record<string, Record<string, string>> | undefined)?.[key] ?? {};
     return {
       dialogTitle: group['title'] ?? '',
@@ -1477,12 +1630,15 @@ export class AudioService implements PlayerContract, OnDestroy {
   }
 }
 
-interface LoadContext {
+interface LoadAttempt {
   generation: number;
   /** Tries made again after a passing failure (a network cut, a server error, a time-out). */
   attempts?: number;
   /** When the last try began (wall clock, ms). */
   triedAt: number;
+}
+
+interface LoadContext extends LoadAttempt {
   isRepeat: boolean;
   isInterrupt: boolean;
   isSchedule: boolean;
@@ -1491,17 +1647,29 @@ interface LoadContext {
   firstItemWait: () => number;
 }
 
-function emptyChannel(): ChannelConfig {
-  return { id: '', channelName: '', imageUrl: '', isFavorite: false, songs: [], channelTime: 0 };
+/** The queue and the flags of music that other content replaces. */
+interface HeldMusic {
+  currentId: ContentId | null;
+  isChannel: boolean;
+  isPlayList: boolean;
+  isPlayNow: boolean;
+  isRepeat: boolean;
+  isInterrupt: boolean;
+  isSchedule: boolean;
+  isEmergency: boolean;
+  isEmergencyContent: boolean;
+  currentChannel: PlayOrigin | undefined;
+  arrayChannelId: ContentId[];
+  playlistTracks: ChannelConfig[];
+  currentChannelConfig: ChannelConfig;
+  currentChannelIndex: number;
+  currentSongIndex: number;
+  banAllStatus: boolean;
+  playStatus: boolean;
 }
 
-/** A failure that may pass: no answer, a time-out or a server error; not a missing item. */
-function isPassingFailure(error: unknown): boolean {
-  if (error === '' || error === undefined || error === null) return true;
-  if (typeof error !== 'object') return false;
-  const failure = error as { status?: number; name?: string };
-  if (failure.name === 'TimeoutError') return true;
-  return failure.status === undefined || failure.status === 0 || failure.status >= 500;
+function emptyChannel(): ChannelConfig {
+  return { id: '', channelName: '', imageUrl: '', isFavorite: false, songs: [], channelTime: 0 };
 }
 
 function isOnline(): boolean {

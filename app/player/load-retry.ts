@@ -23,6 +23,19 @@ import {
  * |                                           | treated as missing: skip (an interruption ends)       |
  * | the item given up, a queue where nothing  | the next song is tried at the stream retry delay and  |
  * | plays                                     | when the network returns, until one plays             |
+ * | a plain file stands still for 15 s with   | as a plain file that fails on the media element       |
+ * | no error (a dropped connection)           |                                                       |
+ *
+ * Loads of content and their recovery (the audio service).
+ *
+ * | failure                                   | recovery                                              |
+ * |-------------------------------------------|-------------------------------------------------------|
+ * | no answer, time-out or server error of a  | tried again with the back-off, at once when the       |
+ * | scheduled load or of a resume             | network returns                                       |
+ * | a scheduled channel or playlist that is   | skipped: the music that played goes on at its volume, |
+ * | gone (404) or answers empty               | and the schedule is told                              |
+ * | a channel gone at its wrap (404 for 3     | its round starts again from the songs it has, with a  |
+ * | tries, or an empty answer)                | notice once; the schedule is told                     |
  */
 export type LoadRecovery = 'skip' | 'reload-later' | 'give-up' | 'ignore';
 
@@ -48,6 +61,21 @@ export function fileErrorRecovery(tries: number): LoadRecovery {
 
 export function fileRetryDelay(): number {
   return FILE_RETRY_DELAY;
+}
+
+/** A failure that may pass: no answer, a time-out or a server error; not a missing item. */
+export function isPassingFailure(error: unknown): boolean {
+  if (error === '' || error === undefined || error === null) return true;
+  if (typeof error !== 'object') return false;
+  const failure = error as { status?: number; name?: string };
+  if (failure.name === 'TimeoutError') return true;
+  return failure.status === undefined || failure.status === 0 || failure.status >= 500;
+}
+
+/** What a failure says, for the log: its status, or that no answer came. */
+export function failureText(error: unknown): string {
+  const status = typeof error === 'object' && error ? (error as { status?: number }).status : undefined;
+  return status ? `the service answered ${status}` : isPassingFailure(error) ? 'no answer' : 'a refusal';
 }
 
 /** Reads the stream reload delay from the window settings (a positive number of ms). */
@@ -105,15 +133,22 @@ export function whenWorthRetrying(attempt: number, triedForMs = 0): Observable<u
   return wait > 0 ? race(timer(wait), back).pipe(take(1)) : of(0);
 }
 
-/** Subscribes again after each failure, when it is worth it, for as long as `wanted` says. */
-export function retryWhileWanted<T>(wanted: () => boolean = () => true): MonoTypeOperatorFunction<T> {
+/**
+ * Subscribes again after each failure, when it is worth it, for as long as `wanted` says (given
+ * the failure and how many tries failed so far); when it says no, the stream completes empty.
+ */
+export function retryWhileWanted<T>(
+  wanted: (error: unknown, failedTries: number) => boolean = () => true,
+): MonoTypeOperatorFunction<T> {
   return (source) => {
     let triedAt = 0;
     return defer(() => {
       triedAt = Date.now();
       return source;
     }).pipe(
-      retry({ delay: (_error, count) => (wanted() ? whenWorthRetrying(count - 1, Date.now() - triedAt) : EMPTY) }),
+      retry({
+        delay: (error, count) => (wanted(error, count) ? whenWorthRetrying(count - 1, Date.now() - triedAt) : EMPTY),
+      }),
     );
   };
 }

@@ -12,6 +12,10 @@ export const VOLUME_RESTORE_DELAY = 500;
 export const FILE_RETRY_DELAY = 500;
 /** Tries of a failed plain file before it is handled like a missing stream. */
 export const FILE_RETRY_LIMIT = 20;
+/** A plain file that stands still this long while it should play, with no error, counts as failed. */
+export const STALL_AS_ERROR_MS = 15000;
+/** Tries of a channel's reload that the service refuses (404) before the channel counts as gone. */
+export const REFUSED_RELOAD_TRIES = 3;
 /** Default delay before a stream is reloaded after an error (setting TX_STREAM_RETRY_MS). */
 export const STREAM_RETRY_DELAY = 30000;
 /** Stream error cycles of one item before the player gives up on it. */

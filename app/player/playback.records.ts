@@ -88,3 +88,13 @@ export interface ChannelPlayedEvent {
   isPreview?: boolean;
   isSchedule?: boolean;
 }
+
+/** Scheduled content that could not be had and was skipped. */
+export interface SkippedContent {
+  /** The content id the schedule asked for. */
+  id: ContentId;
+  /** Why, for the log. */
+  reason: string;
+  /** Whether music plays on meanwhile (what played before, or the songs of a gone channel again). */
+  musicGoesOn: boolean;
+}

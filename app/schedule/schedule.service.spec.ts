@@ -127,6 +127,8 @@ class FakePlayer {
   readonly log: string[] = [];
   readonly calls: string[] = [];
   readonly stop = new Subject<boolean>();
+  readonly skipped = new Subject<{ id: unknown; reason: string; musicGoesOn: boolean }>();
+  readonly skipped$ = this.skipped.asObservable();
   /** What reaches the player bar: a CM's file when it lands. */
   readonly data = new Subject<{ isCM?: boolean }>();
   audible: string | null = null;
@@ -453,6 +455,41 @@ describe('ScheduleService', () => {
     vi.advanceTimersByTime(1000);
     expect(harness.player.log).toEqual(['01-05 09:00:00 channel A', '01-05 13:00:00.020 stop']);
     expect(harness.service.currentSchedule).toBeNull();
+  });
+
+  it('a clock set back during a CM to before any item keeps the music the CM interrupted', () => {
+    const harness = setUp('2026-01-05T08:59:00', [
+      item({ id: 1, musicId: 'A', startTime: '09:00', endTime: '12:00' }),
+      item({ id: 2, type: TxScheduleType.CM, scheduleType: ScheduleKind.Interrupt, musicId: 'D', startTime: '09:01' }),
+    ]);
+    runUntil('2026-01-05T09:01:05');
+    // Set back 5 minutes while the CM plays; the monotonic clock goes on.
+    harness.clock.skew -= 5 * 60_000;
+    vi.setSystemTime(Date.now() - 5 * 60_000);
+    vi.advanceTimersByTime(60_000);
+    expect(harness.player.log).toEqual([
+      '01-05 09:00:00 channel A',
+      '01-05 09:01:00 CM D',
+      '01-05 08:56:20 end',
+      '01-05 08:56:25 channel A',
+    ]);
+  });
+
+  it.each([
+    ['another item is current, it plays', 'B', ['playNow A delay 0']],
+    ['the player went back to that item, it goes on', 'A', []],
+  ])('scheduled content that the player could not have: when %s', (_name, playing, calls) => {
+    const harness = setUp('2026-01-05T09:59:00', [
+      item({ id: 1, musicId: 'A', startTime: '09:00', endTime: '12:00' }),
+      item({ id: 2, musicId: 'B', startTime: '10:00', endTime: '11:00' }),
+    ]);
+    runUntil('2026-01-05T10:00:10');
+    harness.player.calls.length = 0;
+    harness.player.currentId = playing;
+    harness.player.skipped.next({ id: 'B', reason: 'the service answered 404', musicGoesOn: true });
+    vi.advanceTimersByTime(1000);
+    expect(harness.player.calls).toEqual(calls);
+    expect(harness.service.currentSchedule?.musicId).toBe('A');
   });
 
   it('ignores a STOP within 10000 ms of the start, and ends the item after that', () => {

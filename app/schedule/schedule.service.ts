@@ -19,6 +19,7 @@ import { ElectronService } from '@core/bridge/electron.service';
 import { DataService } from '@core/session/data.service';
 import { UserService } from '@core/session/user.service';
 import { AudioService } from '@player/audio.service';
+import { SkippedContent } from '@player/playback.records';
 import { retryWhileWanted } from '@player/load-retry';
 import { FADE_DURATION } from '@player/playback.constants';
 import { TxDialogConfig, TxDialogService, TxSimpleDialogConfig } from '@tx/dialog/public-api';
@@ -72,6 +73,8 @@ const MAX_WAKE_INSTANTS = 200;
 const SHORT_NOTICE_MS = 300;
 
 type ScheduleSubject = TxSchedule | ScheduleTask;
+/** How the clock moved while the jobs could not run: forward (also a sleep) or back. */
+type ClockLapse = 'forward' | 'back';
 
 /** The dialog configuration with the two fields the schedule dialog reads back. */
 export interface ScheduleDialogConfig extends TxDialogConfig {
@@ -138,6 +141,7 @@ export class ScheduleService {
         this.cmSent = true;
       }
     });
+    const skipped = this.audio.skipped$.subscribe((skip) => this.skipContent(skip));
     const wakes = this.scheduler.changed$.subscribe((instants) => this.sendWakeInstants(instants));
     const removers = [
       this.electron.ipcEndpoint?.on(SCHEDULE_WAKE.Push, () => this.scheduler.wake()),
@@ -149,6 +153,7 @@ export class ScheduleService {
     inject(DestroyRef).onDestroy(() => {
       stop.unsubscribe();
       sent.unsubscribe();
+      skipped.unsubscribe();
       wakes.unsubscribe();
       removers.forEach((remove) => remove?.());
       this.stopWatchdog();
@@ -675,7 +680,7 @@ export class ScheduleService {
   }
 
   /** Looks up the item that should play now (yesterday to tomorrow) and arms the next CM. */
-  updateCurrentSchedule(changed?: TxSchedule, armNextCM = true, excludeId?: number | string, endStale = false): void {
+  updateCurrentSchedule(changed?: TxSchedule, armNextCM = true, excludeId?: number | string, lapse?: ClockLapse): void {
     const generation = this.generation;
     const today = this.today();
     const yesterday = dateOf(dayjs(this.clock.now()).subtract(1, 'day').valueOf());
@@ -706,17 +711,18 @@ export class ScheduleService {
                 this.audio.playStatus;
               if (!waitsForInterrupt) {
                 this.setCurrentSchedule(held);
-                if (this.scheduleModeIsOn) {
+                if (this.scheduleModeIsOn && !this.isPlayingAlready(held)) {
                   this.playSchedule(held, 0);
                 }
               }
             }
           } else if (changed && running && sameId(changed.id, running.scheduleId)) {
             this.endTask(changed);
-          } else if (endStale && running && !this.isInterrupt(running)) {
+          } else if (lapse === 'forward' && running && !this.isInterrupt(running)) {
             // Its end passed while the jobs could not run (a sleep, a clock change).
             this.endTask(this.cachedItem(running.scheduleId) ?? running);
-          } else {
+          } else if (lapse !== 'back') {
+            // After the clock went back, nothing that ran has ended: the music after a CM stays.
             this.currentBGMSchedule = null;
           }
           if (armNextCM) {
@@ -764,17 +770,17 @@ export class ScheduleService {
   }
 
   /** Clears the jobs and arms them again from a full item list, replacing the cache. */
-  private rebuild(items: TxSchedule[], endStale = false): void {
+  private rebuild(items: TxSchedule[], lapse?: ClockLapse): void {
     this.clearJob();
     this.scheduleJobs = [];
-    this.setSchedule(items, endStale);
-    if (endStale) {
-      this.updateCurrentSchedule(undefined, true, undefined, true);
+    this.setSchedule(items, !!lapse);
+    if (lapse) {
+      this.updateCurrentSchedule(undefined, true, undefined, lapse);
     }
   }
 
   /** After a sleep or a clock change: every job is armed again from the items held, and the lookup runs. */
-  private rebuildFromCache(reason: string): void {
+  private rebuildFromCache(reason: string, lapse: ClockLapse = 'forward'): void {
     if (!this.isActive) {
       return;
     }
@@ -783,7 +789,31 @@ export class ScheduleService {
       (item: TxSchedule, index: number, all: TxSchedule[]) =>
         all.findIndex((other) => sameId(other.id, item.id)) === index,
     );
-    this.rebuild(items, true);
+    this.rebuild(items, lapse);
+  }
+
+  /**
+   * The player could not have the running task's content: the music it plays meanwhile goes on,
+   * unless another item is current now, which plays instead.
+   */
+  private skipContent(skip: SkippedContent): void {
+    const running = this.currentSchedule;
+    if (!running || !sameId(running.musicId, skip.id)) {
+      this.electron.log.warn(`Scheduled content ${String(skip.id)} skipped: ${skip.reason}`);
+      return;
+    }
+    const goesOn = skip.musicGoesOn ? 'the music playing goes on' : 'nothing else plays';
+    this.electron.log.warn(
+      `Schedule item ${String(running.scheduleId)} (${running.channelName ?? ''}) skipped: ${skip.reason}; ${goesOn}`,
+    );
+    if (this.scheduleModeIsOn) {
+      this.updateCurrentSchedule(undefined, false, running.scheduleId);
+    }
+  }
+
+  /** The player already plays this item's content for the schedule: starting it again would restart it. */
+  private isPlayingAlready(item: TxSchedule): boolean {
+    return this.audio.isSchedule && this.audio.playStatus && sameId(this.audio.currentId, item.musicId);
   }
 
   /** Development mode only: a console handle on the engine's state (`window.txSchedule`). */
@@ -814,7 +844,7 @@ export class ScheduleService {
       this.lastWall = wall;
       this.lastMonotonic = monotonic;
       if (Math.abs(drift) > CLOCK_JUMP_MS) {
-        this.rebuildFromCache(`a clock jump of ${Math.round(drift)} ms`);
+        this.rebuildFromCache(`a clock jump of ${Math.round(drift)} ms`, drift > 0 ? 'forward' : 'back');
       }
       this.watchdog = setTimeout(check, WATCHDOG_INTERVAL_MS);
     };

@@ -846,6 +846,121 @@ describe('PlayerBarComponent', () => {
     });
   });
 
+  describe('music that comes back by itself', () => {
+    /** Channel 10 plays; CM 9 from the CM list has loaded over it. */
+    async function cmFromTheListOverMusic(): Promise<void> {
+      await playChannel();
+      serveCm();
+      audio.playCM(9, false, true);
+      await vi.advanceTimersByTimeAsync(5000);
+      media.emit('loadeddata');
+      await settle();
+    }
+
+    it.each([
+      ['a server error', 503, false],
+      ['no network', 0, true],
+    ])(
+      'a CM from the list that ends during %s: the music returns once the service answers',
+      async (_n, status, offline) => {
+        await cmFromTheListOverMusic();
+        api.fail('channels/10', status);
+        online = !offline;
+        media.emit('ended');
+        await vi.advanceTimersByTimeAsync(3_600_000);
+        const tries = api.requested('channels/10');
+        expect(tries).toBeGreaterThan(offline ? 1 : 100);
+        expect(streams.at(-1)?.url).toContain('/101/');
+        serveChannel(api, 10, [101, 102, 103]);
+        online = true;
+        window.dispatchEvent(new Event('online'));
+        await vi.advanceTimersByTimeAsync(30_000);
+        expect(streams.at(-1)?.url).toContain('/102/');
+        streams.at(-1)?.events.onManifestParsed();
+        await vi.advanceTimersByTimeAsync(5000);
+        expect([media.state.playing, bar.volume]).toEqual([true, 80]);
+      },
+    );
+
+    it.each([
+      ['a channel that is gone', true, () => api.fail('channels/20', 404)],
+      ['a channel that answers empty', true, () => api.answer('channels/20', null)],
+      ['a playlist that is gone', false, () => api.fail('playlists/20', 404)],
+      ['a playlist that answers empty', false, () => api.answer('playlists/20', null)],
+    ])('%s, scheduled over music: that music goes on at its volume', async (_n, isChannel, arrange) => {
+      await playChannel();
+      const skipped: unknown[] = [];
+      audio.skipped$.subscribe((skip) => skipped.push(skip));
+      arrange();
+      audio.currentId = null;
+      audio.playNow(isChannel, !isChannel, false, 20, true, false, true, 5000);
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(bar.volume).toBe(0);
+      await vi.advanceTimersByTimeAsync(5000);
+      expect([bar.volume, media.state.playing, String(audio.currentId)]).toEqual([80, true, '10']);
+      expect(skipped).toEqual([expect.objectContaining({ id: 20, musicGoesOn: true })]);
+      media.emit('ended');
+      await settle();
+      expect(streams.at(-1)?.url).toContain('/102/');
+      await nextReady();
+      expect(media.state.playing).toBe(true);
+    });
+
+    it('scheduled music that is gone after a CM: the music before the CM comes back at its next song', async () => {
+      await playChannel();
+      serveCm();
+      audio.playCM(9, false, true, false, true);
+      await vi.advanceTimersByTimeAsync(5000);
+      media.emit('loadeddata');
+      await settle();
+      media.emit('ended');
+      await settle();
+      api.fail('channels/20', 404);
+      audio.currentId = null;
+      audio.playNow(true, false, false, 20, true, false, true, 0);
+      await settle();
+      expect(streams.at(-1)?.url).toContain('/102/');
+      await nextReady();
+      expect([media.state.playing, String(audio.currentId)]).toEqual([true, '10']);
+    });
+
+    it.each([
+      // Three tries at each wrap when refused; one when answered empty.
+      ['refused', () => api.fail('channels/10', 404), 6],
+      ['answered empty', () => api.answer('channels/10', null), 2],
+    ])('a channel %s at its wrap plays its songs again, with one notice', async (_n, arrange, requests) => {
+      await playChannel();
+      const before = api.requested('channels/10');
+      arrange();
+      for (let round = 0; round < 2; round++) {
+        for (const next of ['102', '103', '101']) {
+          media.emit('ended');
+          await vi.advanceTimersByTimeAsync(10_000);
+          expect(streams.at(-1)?.url).toContain(`/${next}/`);
+          await nextReady();
+        }
+      }
+      await vi.advanceTimersByTimeAsync(600_000);
+      expect(api.requested('channels/10') - before).toBe(requests);
+      expect(media.state.playing).toBe(true);
+      expect(dialog.flashed).toEqual(['This channel is no longer available.']);
+    });
+
+    it.each([
+      ['stands still', 2, 1],
+      ['moves on', 3, 0],
+    ])('a CM file that stalls and %s: reloaded after 15 s only when it stood still', async (_n, later, reloads) => {
+      await cmFromTheListOverMusic();
+      media.at(2);
+      media.emit('waiting');
+      await vi.advanceTimersByTimeAsync(5000);
+      media.at(later);
+      const loads = vi.spyOn(element, 'load');
+      await vi.advanceTimersByTimeAsync(10_500);
+      expect(loads).toHaveBeenCalledTimes(reloads);
+    });
+  });
+
   describe('playback logs', () => {
     it.each([
       ['a CM from the CM list', true, false, 5, true],

@@ -58,6 +58,7 @@ import {
   HELD_WORK_LIMIT_MS,
   PAUSE_FADE_DURATION,
   PREVIEW_FADE_DURATION,
+  STALL_AS_ERROR_MS,
   STREAM_RETRY_DELAY,
   VOLUME_RESTORE_DELAY,
   VolumeBound,
@@ -153,6 +154,9 @@ export class PlayerBarComponent implements OnInit, AfterViewInit, OnDestroy {
   private fader!: VolumeFader;
   private readonly fileRetry = new PendingTimer();
   private fileTries = 0;
+  /** A plain file that stands still: a lasting stall counts as an error (a dropped connection may raise none). */
+  private readonly stallWatch = new PendingTimer();
+  private stalledAt = 0;
   private readonly streamRetry = new PendingTimer();
   /** After the item was given up: the next song is tried until one plays. */
   private readonly recovery = new PendingTimer();
@@ -247,6 +251,9 @@ export class PlayerBarComponent implements OnInit, AfterViewInit, OnDestroy {
     listen('ended', () => this.onEnded());
     listen('loadeddata', () => this.onLoadedData());
     listen('error', () => this.onMediaError());
+    listen('waiting', () => this.watchStall());
+    listen('stalled', () => this.watchStall());
+    listen('playing', () => this.stallWatch.cancel());
     // The events after which the view shows something new (the volume is a signal of its own): a
     // redraw at any other media event only holds up a starting song.
     for (const type of ['pause', 'playing', 'loadeddata', 'ended']) {
@@ -267,6 +274,7 @@ export class PlayerBarComponent implements OnInit, AfterViewInit, OnDestroy {
     this.mediaListeners.forEach((remove) => remove());
     this.fader?.destroy();
     this.fileRetry.cancel();
+    this.stallWatch.cancel();
     this.streamRetry.cancel();
     this.recovery.cancel();
     this.previewTimers.forEach((timer) => clearTimeout(timer));
@@ -328,6 +336,7 @@ export class PlayerBarComponent implements OnInit, AfterViewInit, OnDestroy {
     this.isPreviewEnded = false;
     this.fileTries = 0;
     this.fileRetry.cancel();
+    this.stallWatch.cancel();
     this.streamRetry.cancel();
     this.startDate = '';
     this.record = new PlaybackLogConfig({
@@ -539,6 +548,7 @@ export class PlayerBarComponent implements OnInit, AfterViewInit, OnDestroy {
       this.electron.send(BridgeCommand.Pause);
       this.log('Pause audio');
       this.fileRetry.cancel();
+      this.stallWatch.cancel();
       // Rewound only now: a rewind before the fade would be heard as the song starting over.
       if (rewind) this.rewind();
       if (this.audio.currentTimeout === timer) this.audio.currentTimeout = undefined;
@@ -785,6 +795,7 @@ export class PlayerBarComponent implements OnInit, AfterViewInit, OnDestroy {
   private onTimeUpdate(): void {
     const position = this.media.currentTime;
     const item = this.currentAudioConfig;
+    if (this.stallWatch.isPending && position > this.stalledAt) this.stallWatch.cancel();
     if (this.isPreview && !this.isPreviewEnded && item.previewEnd !== undefined && position >= item.previewEnd) {
       this.isPreviewEnded = true;
       this.fader.fade(0, true, PREVIEW_FADE_DURATION);
@@ -797,6 +808,19 @@ export class PlayerBarComponent implements OnInit, AfterViewInit, OnDestroy {
       }, PREVIEW_FADE_DURATION);
     }
     this.setPlaytime(item.totalSeconds !== undefined && this.currentSeconds >= item.totalSeconds ? 0 : position);
+  }
+
+  /** The element waits for data: if a plain file that is to play stays where it is, it failed. */
+  private watchStall(): void {
+    // A stream's own player retries and reports its failures.
+    if (this.streamPlayer || this.stallWatch.isPending) return;
+    this.stalledAt = this.media.currentTime;
+    this.stallWatch.arm(STALL_AS_ERROR_MS, () => {
+      const wanted = this.isLoadingUrl || !!this.currentAudioConfig.isPlaying;
+      if (!wanted || this.media.currentTime > this.stalledAt || this.audio.currentTimeout !== undefined) return;
+      this.electron.log.warn(`Playback stalled for ${STALL_AS_ERROR_MS / 1000} s: handled as an error`);
+      this.onMediaError();
+    });
   }
 
   private onEnded(): void {

@@ -98,6 +98,7 @@ export const TEXTS = {
     notExistSongs: { title: 'Cannot be played', message: 'No songs', button: 'Close' },
     cannotPlay: { title: 'Failed to play', message: 'Check the network', button: 'Close' },
     notExistPlaylist: { title: 'error', message: 'The playlist does not exist.', button: 'Close' },
+    channelGone: { message: 'This channel is no longer available.' },
   },
 };
 
@@ -119,6 +120,8 @@ export class FakeData {
 
 export class FakeDialog {
   readonly opened: { kind: string; title: string }[] = [];
+  readonly flashed: string[] = [];
+  flash = (message: string) => this.flashed.push(message);
   notice = (config: { dialogTitle?: string }) => this.open('notice', config);
   alert = (config: { dialogTitle?: string }) => this.open('alert', config);
   private open(kind: string, config: { dialogTitle?: string }): Observable<unknown> {
