@@ -161,12 +161,12 @@ describe('signed in to the ready account (ja)', () => {
     await page.waitForFunction(() => location.hash === '#/feature/theme');
   });
 
-  it("logout sends the account's playback log under its own token before the tokens go", async () => {
+  it("logout leaves at once while the account's playback log is still on its way", async () => {
     await player(page, 'playChannel', MP3_CHANNEL);
     await waitForHeard(page, (e) => e.type === 'playing', 30_000);
     standin.control.clearRequests();
-    // The log is still on its way when the logout is confirmed.
-    standin.control.setDelay('/playback_logs', 1500, { method: 'POST', times: 1 });
+    // The log is still on its way when the logout is confirmed, and stays so.
+    const held = standin.control.hang('/playback_logs', { method: 'POST', times: 1 });
     await player(page, 'skip');
     await until(
       async () => standin.control.requests({ path: '/playback_logs', method: 'POST' }).length > 0,
@@ -179,20 +179,22 @@ describe('signed in to the ready account (ja)', () => {
     await dialog.waitFor({ state: 'visible' });
     expect(await dialog.innerText()).toContain('ログアウトしますか？');
     await shootBothThemes('logout-ja');
-    await dialog.locator('.tx-dialog-done').click();
-    await page.waitForFunction(() => location.hash.startsWith('#/auth/login'), undefined, { timeout: 30_000 });
+    try {
+      await dialog.locator('.tx-dialog-done').click();
+      // Neither the log nor the logout request holds the login screen back.
+      await page.waitForFunction(() => location.hash.startsWith('#/auth/login'), undefined, { timeout: 30_000 });
+    } finally {
+      standin.control.removeRule(held);
+    }
 
     const posts = standin.control.requests({ path: '/playback_logs', method: 'POST' });
     expect(posts.map((post) => post.status)).not.toContain(401);
-    expect(standin.control.playbackLogBatches().some((batch) => batch.accountId === ACCOUNTS.ready.id)).toBe(true);
-    // The logout request is not waited for by the window.
     const logouts = () => standin.control.requests({ path: '/lp/logout', origin: 'auth' });
     await until(async () => logouts().length === 1, 10_000, 'the logout request');
     const [logout] = logouts();
     expect(logout.query).toEqual(expect.objectContaining({ clientId: 'pcplayer' }));
     const { accessToken, refreshToken } = logout.query;
     expect(accessToken.length).toBeGreaterThan(8);
-    expect(posts.every((post) => post.seq < logout.seq)).toBe(true);
     const log = fs.readFileSync(logFileOf(run.program.userDataDir), 'utf8');
     expect(log).not.toContain(accessToken);
     expect(log).not.toContain(refreshToken);

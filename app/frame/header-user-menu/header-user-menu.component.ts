@@ -15,12 +15,6 @@ import { UserService } from '@core/session/user.service';
 import { AudioService } from '@player/audio.service';
 import { TxDialogService, TxSimpleDialogConfig } from '@tx/dialog/public-api';
 import { TxMenuComponent, TxMenuSelect } from '@tx/menu/public-api';
-import { drainPlaybackLogs } from './playback-log-drain';
-
-/** How long a logout waits for the account's playback logs to reach the service. */
-export const LOGOUT_LOG_DRAIN_MS = 10000;
-/** How long the window waits for the logout request before it leaves for the login screen. */
-export const LOGOUT_REQUEST_WAIT_MS = 5000;
 
 export type UserMenuEntry = 'editAccount' | 'notification' | 'audioSetting' | 'theme' | 'about' | 'logout';
 
@@ -105,19 +99,19 @@ export class HeaderUserMenuComponent implements OnInit {
     config.messages = [textAt(texts, 'dialog.logout.message')];
     config.doneButtonText = textAt(texts, 'dialog.logout.button.yes');
     config.cancelButtonText = textAt(texts, 'dialog.logout.button.no');
-    this.dialog.notice(config).subscribe({ next: () => void this.logoutConfirmed(), error: noop });
+    this.dialog.notice(config).subscribe({ next: () => this.logoutConfirmed(), error: noop });
     this.onClose();
   }
 
-  private async logoutConfirmed(): Promise<void> {
+  private logoutConfirmed(): void {
     if (this.isLoggingOut) {
       return;
     }
     this.isLoggingOut = true;
-    // The account's playback logs go out under its own token, before that token is revoked.
-    await drainPlaybackLogs(this.audio.playbackLogs, this.user.accountId, LOGOUT_LOG_DRAIN_MS);
-    // Best effort: the service needs both tokens in the query; its answer and failure are ignored.
-    const revoked = this.auth
+    // Nothing here waits: the account's unsent playback logs stay in the outbox under its id and
+    // go at its next sign-in. Best effort: the service needs both tokens in the query; its answer
+    // and failure are ignored.
+    this.auth
       .get([ENDPOINT.lp, ENDPOINT.logout], {
         clientId: oauthClientIdOf(environment.domain),
         accessToken: this.user.getToken(),
@@ -132,10 +126,7 @@ export class HeaderUserMenuComponent implements OnInit {
       if (sent && answer === BridgeCommand.Logout) {
         answers.unsubscribe();
         this.interceptor.isLogin = true;
-        // The login screen may reload the page, which would cancel a logout request still on
-        // its way and leave the tokens alive at the service: it gets a short while to go out.
-        const waited = new Promise<void>((resolve) => setTimeout(resolve, LOGOUT_REQUEST_WAIT_MS));
-        Promise.race([revoked, waited]).then(() => this.router.navigate(['/auth/login']));
+        this.router.navigate(['/auth/login']);
       }
     });
     this.destroyRef.onDestroy(() => answers.unsubscribe());

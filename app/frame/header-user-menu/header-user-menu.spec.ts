@@ -20,10 +20,12 @@ describe('HeaderUserMenuComponent', () => {
   let outbox: PlaybackLogOutbox<{ songId: number }>;
   let audio: { playbackLogs: typeof outbox; clearAllData: ReturnType<typeof vi.fn> };
   const events: string[] = [];
+  let signedIn = '1001';
 
   async function create(account: Record<string, unknown>, domain: 'tavrixch' | 'quenzo' = 'tavrixch') {
     posts = [];
     events.length = 0;
+    signedIn = '1001';
     const store = new Map<string, unknown>();
     outbox = new PlaybackLogOutbox(
       new KeyOutboxStore<{ songId: number }>({
@@ -37,7 +39,7 @@ describe('HeaderUserMenuComponent', () => {
         posts.push(post);
         return post;
       },
-      { account: () => '1001', canSend: () => true },
+      { account: () => signedIn, canSend: () => true },
     );
     audio = { playbackLogs: outbox, clearAllData: vi.fn(() => events.push('clearAllData')) };
     bed = setUpCore([{ provide: AudioService, useValue: audio }], [HeaderUserMenuModule]);
@@ -94,38 +96,41 @@ describe('HeaderUserMenuComponent', () => {
       bed.http.expectNone(() => true);
     });
 
-    it("sends the account's waiting logs first, then logs out with its tokens, and leaves on the main process's answer", async () => {
+    it("logs out at once with the account's tokens and leaves on the main process's answer, the sign-out unanswered", async () => {
       await outbox.addAll([{ songId: 1 }], false);
       component.logout();
       bed.dialog.opened[0].result.next(undefined);
-      await vi.waitFor(() => expect(events).toEqual(['post logs']));
-      bed.http.expectNone((request) => request.url.startsWith(`${AUTH}/lp/logout`));
-
-      posts[0].complete();
       await vi.waitFor(() => expect(audio.clearAllData).toHaveBeenCalled());
       const logout = bed.http.expectOne((request) => request.url.startsWith(`${AUTH}/lp/logout`));
       expect(logout.request.urlWithParams).toBe(
         `${AUTH}/lp/logout?clientId=pcplayer&accessToken=access-token-1001&refreshToken=refresh-token-1001`,
       );
-      logout.flush({});
-      expect(events).toEqual(['post logs', 'clearAllData']);
+      expect(events).toEqual(['clearAllData']);
       expect(TestBed.inject(DataService).openSidenav.value).toBe(false);
       expect(bridge()).toContain('logout');
       expect(bed.navigate).not.toHaveBeenCalled();
 
       bed.shell.push('ELECTRON_BRIDGE_CLIENT', 'logout');
       await vi.waitFor(() => expect(bed.navigate).toHaveBeenCalledWith(['/auth/login']));
+      logout.flush({});
+      // The log waits in the outbox under its own account, for that account's next session.
+      expect(outbox.pending()).toEqual([{ songId: 1 }]);
+      expect(outbox.pendingAccounts()).toEqual(['1001']);
+      expect(posts).toEqual([]);
     });
 
-    it("goes on after a failed log post; the account's unsent logs never reach another account", async () => {
+    it("the account's unsent logs go with its next session, never with another account's", async () => {
       await outbox.addAll([{ songId: 1 }], false);
       component.logout();
       bed.dialog.opened[0].result.next(undefined);
-      await vi.waitFor(() => expect(posts).toHaveLength(1));
-      posts[0].error(new Error('offline'));
       await vi.waitFor(() => expect(audio.clearAllData).toHaveBeenCalled());
       bed.http.expectOne((request) => request.url.startsWith(`${AUTH}/lp/logout`)).flush({});
-      expect(outbox.pending()).toEqual([]);
+      signedIn = '1002';
+      outbox.flush(true);
+      expect(posts).toEqual([]);
+      signedIn = '1001';
+      outbox.flush(true);
+      expect(posts).toHaveLength(1);
     });
   });
 });
