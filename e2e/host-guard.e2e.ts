@@ -322,7 +322,11 @@ describe('our host keeps the window on its own page', () => {
       const warnings = program.readLog().match(/Chromium runs without its sandbox/g) ?? [];
       expect(warnings).toHaveLength(asRoot ? 1 : 0);
       // An application window, without the automation infobar.
-      expect(browsers[0]).toContain('--app=about:blank');
+      expect(browsers[0].filter((a) => a.startsWith('--app='))).toEqual([
+        `--app=data:text/html,${encodeURIComponent('<title>TX Player</title>')}`,
+      ]);
+      // No start page of an ordinary browser window beside it.
+      expect(browsers[0]).not.toContain('about:blank');
       expect(browsers[0]).not.toContain('--enable-automation');
       await expectUsableAndClosable(program);
     } finally {

@@ -1,4 +1,4 @@
-// The real program on our host adapter, headless, for end-to-end tests: start it with a fresh
+// The real program on our host adapter, headless unless asked, for end-to-end tests: start it with a fresh
 // (or given) user-data folder, reach its window through playwright-core, play the system's part
 // through its test control endpoint, and stop it.
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -33,6 +33,8 @@ export interface ProgramOptions {
    * waits for a response); default true. Off, its debugging sessions keep no record of them.
    */
   networkEvents?: boolean;
+  /** Runs with a window on the display of `env.DISPLAY` instead of headless. */
+  headful?: boolean;
   /** Wait until the window's page shows the bridge (default true). */
   waitForBridge?: boolean;
   timeoutMs?: number;
@@ -160,7 +162,7 @@ async function envOf(opts: ProgramOptions, userDataDir: string): Promise<NodeJS.
     ...process.env,
     ...(await addressEnvOf(opts.standin)),
     TX_USER_DATA: userDataDir,
-    TX_HEADLESS: '1',
+    ...(opts.headful ? {} : { TX_HEADLESS: '1' }),
     TX_TEST_CONTROL: '1',
     ...(opts.openFile ? { TX_OPEN_FILE: opts.openFile } : {}),
     ...opts.env,
@@ -169,7 +171,7 @@ async function envOf(opts: ProgramOptions, userDataDir: string): Promise<NodeJS.
 
 async function spawnHost(opts: ProgramOptions, userDataDir: string): Promise<ChildProcess> {
   if (!fs.existsSync(HOST_ENTRY)) throw new Error(`${HOST_ENTRY} is missing: run "npm run build" first`);
-  return spawn(process.execPath, [HOST_ENTRY, '--headless', ...(opts.args ?? [])], {
+  return spawn(process.execPath, [HOST_ENTRY, ...(opts.headful ? [] : ['--headless']), ...(opts.args ?? [])], {
     cwd: ROOT,
     env: await envOf(opts, userDataDir),
     stdio: ['ignore', 'pipe', 'pipe'],

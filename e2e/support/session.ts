@@ -63,7 +63,8 @@ export async function signIn(program: Program, standin: Standin, opts: SignInOpt
 /** Loads the window's page afresh at a route (a hash change alone would keep the running app). */
 async function openAfresh(page: Page, route: string): Promise<void> {
   await page.evaluate((hash) => history.replaceState(null, '', hash), `#${route}`);
-  await page.reload();
+  // The page's own reload: on a screen, one that the browser is asked for counts as closing the window.
+  await Promise.all([page.waitForEvent('load'), page.evaluate(() => void setTimeout(() => location.reload()))]);
 }
 
 async function setStorage(page: Page, items: Record<string, unknown>): Promise<void> {

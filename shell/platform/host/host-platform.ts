@@ -2,7 +2,7 @@
 import { execFile } from 'node:child_process';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
-import { chromium, type BrowserContext, type Page, type Request, type Route } from 'playwright-core';
+import { chromium, type BrowserContext, type CDPSession, type Page, type Request, type Route } from 'playwright-core';
 import type {
   AppEvent,
   AppPort,
@@ -51,6 +51,14 @@ export const HOST_BROWSER_FLAGS = [
 ];
 
 const FRAME_KNOWN_WITHIN_MS = 1000;
+
+/** The profile's stores of saved passwords (with their journals). */
+const SAVED_PASSWORD_FILES = [
+  'Login Data',
+  'Login Data-journal',
+  'Login Data For Account',
+  'Login Data For Account-journal',
+];
 
 /** What our host records instead of doing (tests read it through the control endpoint). */
 export interface HostRecords {
@@ -103,6 +111,10 @@ export class HostPlatform implements Platform {
   private readonly updaterListeners = new Map<UpdaterEvent, ((...args: unknown[]) => void)[]>();
   private scriptedUpdate: Scripted | null = null;
   private pendingCacheClear: Promise<void> = Promise.resolve();
+  /** The HTTP cache was cleared as the last window closed (a browser on a screen ends with it). */
+  private cacheCleared = false;
+  /** The browser has ended (its last window closed, or it went away). */
+  private browserGone = false;
   /** The browser's DevTools address, with TX_TEST_CONTROL only. */
   cdpEndpoint: string | null = null;
   private readonly pins: CertificatePins;
@@ -235,7 +247,7 @@ export class HostPlatform implements Platform {
         this.phase = 'quitting';
         queueMicrotask(() => void this.runQuit());
       },
-      clearDefaultCache: () => (this.pendingCacheClear = this.clearCache()),
+      clearDefaultCache: () => (this.pendingCacheClear = this.cacheCleared ? Promise.resolve() : this.clearCache()),
       setDarkTheme: () => {
         this.appWindow?.page.emulateMedia({ colorScheme: 'dark' }).catch(() => undefined);
       },
@@ -302,11 +314,12 @@ export class HostPlatform implements Platform {
       args.push(`--window-position=${saved.x},${saved.y}`);
     if (this.settings.testControl) args.push('--remote-debugging-port=0');
     if (this.pins.browserSwitch) args.push(this.pins.browserSwitch);
-    allowLoginFrameCookies(profile, authOriginOf(process.env));
+    writeProfilePrefs(profile, authOriginOf(process.env));
     const sandboxed = canRunSandboxed(process.getuid?.());
     if (!sandboxed) this.log.write('warn', ['Chromium runs without its sandbox: it cannot run sandboxed as root']);
     // An application window (no tabs, no address bar); its page is loaded once the window is set up.
-    args.push('--app=about:blank');
+    // The browser opens application windows on web addresses only (not about:blank).
+    args.push(`--app=data:text/html,${encodeURIComponent(`<title>${this.app.name}</title>`)}`);
     // Without the sandbox Chromium would show an infobar about its switch on every start.
     if (!sandboxed) args.push('--test-type');
     this.context = await chromium.launchPersistentContext(profile, {
@@ -317,7 +330,8 @@ export class HostPlatform implements Platform {
       args,
       // A player without a display must still play: headless launches are muted unless told not to be.
       // No "controlled by automated software" infobar over a shop's player either.
-      ignoreDefaultArgs: ['--mute-audio', '--enable-automation'],
+      // The library's own start page would open a second, ordinary browser window beside the app one.
+      ignoreDefaultArgs: ['--mute-audio', '--enable-automation', 'about:blank'],
       viewport: null,
       locale: this.app.getLocale(),
       colorScheme: 'dark',
@@ -327,6 +341,7 @@ export class HostPlatform implements Platform {
       handleSIGHUP: false,
     });
     this.context.on('close', () => {
+      this.browserGone = true;
       if (this.phase === 'running') void this.finish(0);
     });
     // The page's own origin may reach services on this machine (the local stand-in); Chromium
@@ -345,6 +360,8 @@ export class HostPlatform implements Platform {
         `Test control: Chromium's DevTools port ${this.cdpEndpoint} asks for no token; any user of this machine can drive the window\n`,
       );
     }
+    // The application window's page may be reported a moment after the browser is up.
+    if (this.context.pages().length === 0) await this.context.waitForEvent('page', { timeout: 30_000 });
     this.emit('ready');
     // A window moved by hand sends no event to the page: look at its place now and then.
     if (!this.settings.headless) setInterval(() => void this.appWindow?.saveBounds(), 2000).unref();
@@ -409,9 +426,20 @@ export class HostPlatform implements Platform {
     if (win && page === win.page && isWebViewNavigation(request, page)) void win.checkRedirects(request);
   }
 
+  /**
+   * A browser on a screen ends with its last window, before the quit handlers could reach its
+   * storage: the quit's cache clearing is done through the window's page as it closes.
+   */
+  private async clearCacheBeforeLastWindow(session: CDPSession): Promise<void> {
+    if (this.settings.headless || this.contactPages.size > 0) return;
+    this.pendingCacheClear = session.send('Network.clearBrowserCache').then(() => undefined);
+    await this.pendingCacheClear;
+    this.cacheCleared = true;
+  }
+
   private async clearCache(): Promise<void> {
     const context = this.context;
-    if (!context || this.browserClosed) return;
+    if (!context || this.browserClosed || this.browserGone) return;
     // Any page reaches the profile's cache; open a blank one only when none is left.
     const open = context.pages().find((p) => !p.isClosed() && p !== this.closingPage);
     const page = open ?? (await context.newPage());
@@ -456,6 +484,9 @@ export class HostPlatform implements Platform {
         recordProgress: (value) => (this.records.progress = value),
         warn: (...values) => this.log.write('warn', values),
         watchPage: (session) => this.pins.watch(session),
+        headful: !this.settings.headless,
+        quit: () => this.app.quit(),
+        beforePageCloses: (session) => this.clearCacheBeforeLastWindow(session),
       },
       options,
       this.initScriptSource,
@@ -649,14 +680,11 @@ function withTimeout(promise: Promise<unknown>, ms: number): Promise<void> {
 }
 
 /**
- * The login view, its own page in the desktop shell, is a frame of another site here: the browser
- * profile lets that frame, inside the window's page, keep its cookies. Every other third-party
- * frame stays without cookies.
+ * The browser profile's settings. The login view, its own page in the desktop shell, is a frame of
+ * another site here: the profile lets that frame, inside the window's page, keep its cookies.
+ * Every other third-party frame stays without cookies. The browser's own helpers stay off.
  */
-export function loginFrameCookiePrefs(
-  prefs: Record<string, unknown>,
-  authOrigin: string | null,
-): Record<string, unknown> {
+export function profilePrefs(prefs: Record<string, unknown>, authOrigin: string | null): Record<string, unknown> {
   const recordOf = (value: unknown): Record<string, unknown> =>
     value && typeof value === 'object' ? (value as Record<string, unknown>) : {};
   const own = recordOf(prefs['profile']);
@@ -668,8 +696,14 @@ export function loginFrameCookiePrefs(
     ...prefs,
     // The page sets its language itself; Chromium offers no translation of it.
     translate: { ...recordOf(prefs['translate']), enabled: false },
+    // The login form is the service's: the browser neither fills it nor offers to keep the shop's password.
+    credentials_enable_service: false,
+    credentials_enable_autosignin: false,
+    autofill: { ...recordOf(prefs['autofill']), profile_enabled: false, credit_card_enabled: false },
     profile: {
       ...own,
+      password_manager_enabled: false,
+      password_manager_leak_detection: false,
       cookie_controls_mode: 1,
       block_third_party_cookies: true,
       content_settings: { ...contentSettings, exceptions: { ...exceptions, cookies } },
@@ -677,7 +711,7 @@ export function loginFrameCookiePrefs(
   };
 }
 
-function allowLoginFrameCookies(profile: string, authOrigin: string | null): void {
+function writeProfilePrefs(profile: string, authOrigin: string | null): void {
   const file = path.join(profile, 'Default', 'Preferences');
   let prefs: Record<string, unknown> = {};
   try {
@@ -687,7 +721,9 @@ function allowLoginFrameCookies(profile: string, authOrigin: string | null): voi
     // A first start, or a damaged file that the browser would reset anyway.
   }
   fs.mkdirSync(path.dirname(file), { recursive: true });
-  fs.writeFileSync(file, JSON.stringify(loginFrameCookiePrefs(prefs, authOrigin)));
+  fs.writeFileSync(file, JSON.stringify(profilePrefs(prefs, authOrigin)));
+  // Passwords that an earlier run let the browser keep would still be filled in.
+  for (const store of SAVED_PASSWORD_FILES) fs.rmSync(path.join(profile, 'Default', store), { force: true });
 }
 
 async function readDevToolsPort(profile: string): Promise<string | null> {

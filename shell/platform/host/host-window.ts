@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import type { BrowserContext, CDPSession, Frame, Page, Request } from 'playwright-core';
+import type { BrowserContext, CDPSession, Dialog, Frame, Page, Request } from 'playwright-core';
 
 interface BindingSource {
   context: BrowserContext;
@@ -46,6 +46,12 @@ export interface WindowHost {
   warn(...values: unknown[]): void;
   /** Sets up what every page of the host gets (the certificate pins). */
   watchPage(session: CDPSession): Promise<void>;
+  /** Whether the window is on a screen, where the user can close it by hand. */
+  readonly headful: boolean;
+  /** The menu's Quit (its keys in the page). */
+  quit(): void;
+  /** Runs while the window's page is still there, just before it closes for good. */
+  beforePageCloses(session: CDPSession): Promise<void>;
 }
 
 interface Listeners {
@@ -88,6 +94,8 @@ export class HostWindow implements AppWindow {
   private readonly refusedFrames = new WeakMap<Frame, string>();
   /** Whether the main frame shows a document of another origin (an error page): it cannot answer. */
   private foreignDocument = false;
+  /** Steps through the history asked for by the page, under way: they unload the page on purpose. */
+  private ownTraversals = 0;
 
   constructor(
     readonly page: Page,
@@ -110,7 +118,14 @@ export class HostWindow implements AppWindow {
         this.onViewBinding(source, kind, args),
       );
     }
-    const init = { bindingName: this.bindingName, eventName: this.eventName, appOrigin: APP_ORIGIN, scriptDir, shared };
+    const init = {
+      bindingName: this.bindingName,
+      eventName: this.eventName,
+      appOrigin: APP_ORIGIN,
+      scriptDir,
+      shared,
+      holdsUnload: this.host.headful,
+    };
     await page.addInitScript({
       content: `(() => { const __txInit = ${JSON.stringify(init)};\n${initScriptSource}\n})();`,
     });
@@ -119,8 +134,11 @@ export class HostWindow implements AppWindow {
     await page.addInitScript({ content: HIDE_CONTROL_BINDINGS });
     page.on('load', () => {
       this.loadedOnce = true;
-      if (!this.foreignDocument) this.emitPage('loaded');
+      if (this.foreignDocument) return;
+      this.emitPage('loaded');
+      this.allowUnloadQuestion();
     });
+    page.on('dialog', (dialog) => this.onDialog(dialog));
     page.on('framenavigated', (frame) => this.onFrameNavigated(frame));
     page.on('crash', () => this.emitPage('gone'));
     page.on('close', () => this.markClosed());
@@ -192,6 +210,9 @@ export class HostWindow implements AppWindow {
         return;
       case 'focused':
         if (isMainFrame) this.host.windowFocused();
+        return;
+      case 'quit':
+        if (isMainFrame) this.host.quit();
         return;
       default:
         return;
@@ -309,6 +330,30 @@ export class HostWindow implements AppWindow {
     return cancelled;
   }
 
+  /**
+   * The browser asks a page before it unloads only once the user has used that page; a shop's
+   * player may never be touched after a start, and its close must ask all the same.
+   */
+  private allowUnloadQuestion(): void {
+    if (!this.host.headful || this.destroyed) return;
+    this.session?.send('Runtime.evaluate', { expression: '0', userGesture: true }).catch(() => undefined);
+  }
+
+  /**
+   * The page holds its unload unless it navigates itself, so a question before unloading is the
+   * browser's window closing (its close button, its keys): the page stays and the close protocol
+   * decides. The desktop shell shows none of the page's other dialogs.
+   */
+  private onDialog(dialog: Dialog): void {
+    const unload = dialog.type() === 'beforeunload';
+    if (unload && this.ownTraversals > 0) {
+      dialog.accept().catch(() => undefined);
+      return;
+    }
+    dialog.dismiss().catch(() => undefined);
+    if (unload) this.requestClose();
+  }
+
   private markClosed(): void {
     if (this.hungTimer) clearInterval(this.hungTimer);
     this.hungTimer = null;
@@ -421,6 +466,8 @@ export class HostWindow implements AppWindow {
     this.hungTimer = null;
     void (async () => {
       await Promise.race([this.saveBounds(), new Promise((r) => setTimeout(r, 2000))]);
+      // A browser on a screen ends with its last window: what needs the page's storage runs first.
+      if (this.session) await this.host.beforePageCloses(this.session).catch(() => undefined);
       await this.page.close({ runBeforeUnload: false }).catch(() => undefined);
       this.host.windowClosed();
     })();
@@ -504,16 +551,21 @@ export class HostWindow implements AppWindow {
       const { currentIndex, entries } = await this.navigationHistory();
       return currentIndex < entries.length - 1;
     },
-    goBack: async () => {
-      await this.page.goBack({ waitUntil: 'commit', timeout: 5000 });
-    },
-    goForward: async () => {
-      await this.page.goForward({ waitUntil: 'commit', timeout: 5000 });
-    },
+    goBack: () => this.traverse(() => this.page.goBack({ waitUntil: 'commit', timeout: 5000 })),
+    goForward: () => this.traverse(() => this.page.goForward({ waitUntil: 'commit', timeout: 5000 })),
     clear: () => {
       this.session?.send('Page.resetNavigationHistory').catch(() => undefined);
     },
   };
+
+  private async traverse(step: () => Promise<unknown>): Promise<void> {
+    this.ownTraversals++;
+    try {
+      await step();
+    } finally {
+      this.ownTraversals--;
+    }
+  }
 
   private async navigationHistory(): Promise<{ currentIndex: number; entries: unknown[] }> {
     if (!this.session || this.destroyed) return { currentIndex: 0, entries: [] };

@@ -4,7 +4,7 @@ import * as os from 'node:os';
 import * as path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { CertificatePins, isLoopbackHost } from './certificate-pin';
-import { canRunSandboxed, loginFrameCookiePrefs } from './host-platform';
+import { canRunSandboxed, profilePrefs } from './host-platform';
 import { readHostSettings, systemLocale } from './host-settings';
 import { InstanceLock } from './lock';
 import { readPageFile } from './page-files';
@@ -228,10 +228,12 @@ describe('requests that pass the request router', () => {
 });
 
 describe('browser profile and sandbox', () => {
-  it('blocks third-party cookies but for the auth server inside the window, drops older exceptions, offers no translation', () => {
-    const prefs = loginFrameCookiePrefs(
+  it('blocks third-party cookies but for the auth server inside the window, drops older exceptions, offers no translation, fills and keeps no passwords', () => {
+    const prefs = profilePrefs(
       {
         browser: { kept: true },
+        credentials_enable_service: true,
+        autofill: { profile_enabled: true, last_version_deduped: 3 },
         profile: {
           name: 'x',
           cookie_controls_mode: 0,
@@ -243,8 +245,13 @@ describe('browser profile and sandbox', () => {
     expect(prefs).toEqual({
       browser: { kept: true },
       translate: { enabled: false },
+      credentials_enable_service: false,
+      credentials_enable_autosignin: false,
+      autofill: { profile_enabled: false, credit_card_enabled: false, last_version_deduped: 3 },
       profile: {
         name: 'x',
+        password_manager_enabled: false,
+        password_manager_leak_detection: false,
         cookie_controls_mode: 1,
         block_third_party_cookies: true,
         content_settings: {

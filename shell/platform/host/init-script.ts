@@ -2,6 +2,7 @@
 // origin gets the bridge; the host binding is taken off the page's global object at once.
 import { createBridge } from '../../window/bridge';
 import type { SharedRecord } from '../port';
+import { holdKeys, holdUnload, keepTitle } from './app-window';
 
 interface HostInit {
   bindingName: string;
@@ -9,6 +10,8 @@ interface HostInit {
   appOrigin: string;
   scriptDir: string;
   shared: SharedRecord;
+  /** Whether the page holds its unload for the host to ask (a window on a screen). */
+  holdsUnload: boolean;
 }
 
 declare const __txInit: HostInit;
@@ -65,7 +68,11 @@ function lockZoom(locked: boolean): void {
     return found as HostCall;
   };
   let hostCall = take();
-  if (location.origin !== init.appOrigin) return;
+  const devTools = init.shared.debug === true;
+  if (location.origin !== init.appOrigin) {
+    holdKeys(window, devTools, null);
+    return;
+  }
   const call = (kind: string, ...args: unknown[]): void => {
     hostCall ??= take();
     if (!hostCall) {
@@ -102,7 +109,10 @@ function lockZoom(locked: boolean): void {
     init.scriptDir,
   );
   Object.defineProperty(window, 'txShell', { value: bridge, enumerable: true, configurable: false, writable: false });
+  holdKeys(window, devTools, window.top === window ? () => call('quit') : null);
   if (window.top === window) {
+    if (init.holdsUnload) holdUnload(window);
+    keepTitle(window, init.shared.appName);
     call('page-start');
     let resizeTimer: ReturnType<typeof setTimeout> | undefined;
     window.addEventListener('resize', () => {
