@@ -35,7 +35,7 @@ import { DataService } from '@core/session/data.service';
 import { UserService } from '@core/session/user.service';
 import { StorageService } from '@core/storage/storage.service';
 import { AudioService } from '@player/audio.service';
-import { OutboxEntry, OutboxStore } from '@player/playback-log-outbox';
+import { OutboxStore, UnsentEntry } from '@player/playback-log-outbox';
 import { KeyOutboxStore } from '@player/playback-log-store';
 import { PLAYBACK_LOG_STORE } from '@player/playback-log-store';
 import { PlayerBarComponent, STREAM_RETRY_MS } from '@player/player-bar/player-bar.component';
@@ -500,10 +500,12 @@ class WeekData extends FakeData {
 class CountingStore<T> implements OutboxStore<T> {
   constructor(private readonly inner: OutboxStore<T>) {}
   load = () => this.inner.load();
+  loadOpen = () => this.inner.loadOpen();
+  keepOpen = (entry: UnsentEntry<T> | undefined) => this.inner.keepOpen(entry);
   remove = (seqs: number[]) => this.inner.remove(seqs);
-  add(entries: Omit<OutboxEntry<T>, 'seq'>[]) {
+  add(entries: UnsentEntry<T>[], closesOpen?: boolean) {
     for (const entry of entries) world.played.add(JSON.stringify(entry.record));
-    return this.inner.add(entries);
+    return this.inner.add(entries, closesOpen);
   }
 }
 

@@ -803,6 +803,28 @@ describe('AudioService', () => {
       expect(audio.playbackLogs.pending()).toEqual([]);
     });
 
+    it.each([
+      ['alone, is sent with its last stored progress as its end', '09:00:10', '09:00:10'],
+      ['with the log of an orderly close of that play, is sent once with the closing time', '09:00:40', '09:00:40'],
+    ])('the record a kill left open, %s', async (_name, closedAt, end) => {
+      const open = { clientType: 3, songId: 300101, channelId: 20001, startDate: '2026-12-26T09:00:00+09:00' };
+      storage.setItem('PLAYBACK_LOG_OUTBOX_OPEN', {
+        accountId: '7',
+        record: { ...open, endDate: '2026-12-26T09:00:10+09:00' },
+      });
+      if (closedAt !== '09:00:10')
+        storage.setItem('SONG_BACK_LOG', { ...open, endDate: `2026-12-26T${closedAt}+09:00` });
+      const restarted = TestBed.runInInjectionContext(() => new AudioService());
+      await restarted.playbackLogs.ready;
+      restarted.adoptStoredPlaybackLogs();
+      await vi.advanceTimersByTimeAsync(0);
+      const posted = api.calls
+        .filter((c) => c.path === 'playback_logs')
+        .flatMap((c) => c.body as { endDate: string }[]);
+      expect(posted.map((l) => l.endDate)).toEqual([`2026-12-26T${end}+09:00`]);
+      restarted.ngOnDestroy();
+    });
+
     it('posts playback logs silently', () => {
       const post = vi.spyOn(api, 'post');
       audio.updatePlaybackLog([]).subscribe();

@@ -16,6 +16,7 @@ import {
 
 import { ENDPOINT } from '@core/api/api.constants';
 import { ApiService } from '@core/api/api.service';
+import { ServiceAnswers } from '@core/api/service-answers';
 import { ElectronService } from '@core/bridge/electron.service';
 import { Channel, ChannelPlaylist, CmRecord, Page, PlayNowItem, Playlist } from '@core/api/server-records';
 import { PlayerContract, playerChannelLoad } from '@core/player-contract';
@@ -182,6 +183,7 @@ export class AudioService implements PlayerContract, OnDestroy {
       // Only with a session: a log sent without one would be refused and start a sign-in.
       canSend: () => isOnline() && this.user.getToken() !== '',
       log: (text) => this.electron.log.warn(text),
+      closeLeftOpen: (open) => (isSamePlay(this.storage.getItem(STORAGE_KEY.SONG_BACK_LOG), open) ? undefined : open),
     },
   );
 
@@ -202,6 +204,7 @@ export class AudioService implements PlayerContract, OnDestroy {
     const flush = () => this.playbackLogs.flush(true);
     window.addEventListener('online', flush);
     this.subscriptions.add(() => window.removeEventListener('online', flush));
+    this.subscriptions.add(inject(ServiceAnswers).answered$.subscribe(() => this.playbackLogs.serviceAnswered()));
   }
 
   ngOnDestroy(): void {
@@ -745,7 +748,13 @@ export class AudioService implements PlayerContract, OnDestroy {
     const remove = () => this.storage.removeItem(STORAGE_KEY.SONG_BACK_LOG);
     if (closed && typeof closed === 'object' && closed.songId) {
       // The key goes only once the outbox has the record on disk.
-      void this.playbackLogs.addAll([closed]).then(remove, () => undefined);
+      void this.playbackLogs.addAll([closed]).then(
+        () => {
+          remove();
+          this.electron.log.warn('Playback log of the song in play at the last close adopted');
+        },
+        () => undefined,
+      );
     } else {
       remove();
     }
@@ -1670,6 +1679,19 @@ interface HeldMusic {
 
 function emptyChannel(): ChannelConfig {
   return { id: '', channelName: '', imageUrl: '', isFavorite: false, songs: [], channelTime: 0 };
+}
+
+/** Whether a stored close-time record is the log of the same play as `open`. */
+function isSamePlay(stored: unknown, open: PlaybackLogConfig): boolean {
+  const closed = stored as Partial<PlaybackLogConfig> | '';
+  return (
+    !!closed &&
+    typeof closed === 'object' &&
+    closed.songId === open.songId &&
+    closed.cmId === open.cmId &&
+    closed.channelId === open.channelId &&
+    closed.startDate === open.startDate
+  );
 }
 
 function isOnline(): boolean {

@@ -1,10 +1,11 @@
 import { Observable, Subject } from 'rxjs';
 
-import { LOG_RETRY_CAP_MS, PLAYBACK_LOG_OUTBOX_KEY, PlaybackLogOutbox } from './playback-log-outbox';
+import { LOG_RETRY_CAP_MS, PLAYBACK_LOG_OUTBOX_KEY, PlaybackLogOutbox, failureReason } from './playback-log-outbox';
 import { KeyOutboxStore, KeyValueStore } from './playback-log-store';
 
 interface Log {
   songId: number;
+  endDate?: string;
 }
 
 /** A store that, like the real one, keeps JSON copies and survives the outbox. */
@@ -131,7 +132,7 @@ describe('PlaybackLogOutbox', () => {
     expect(outbox.pending()).toEqual([]);
   });
 
-  it('backs off after failed posts (2 s, doubling, capped) and starts again at 2 s after a success', async () => {
+  it('backs off after failed posts (2 s, doubling, capped at a minute) and starts again at 2 s after a success', async () => {
     const outbox = await make();
     await outbox.add({ songId: 1 });
     const postsAt: number[] = [];
@@ -146,7 +147,7 @@ describe('PlaybackLogOutbox', () => {
       postsAt.push(Math.round((Date.now() - start) / 500) * 500);
     }
     const gaps = postsAt.map((at, i) => at - (postsAt[i - 1] ?? 0));
-    expect(gaps).toEqual([2000, 4000, 8000, 16000, 32000, 64000, 128000, 256000]);
+    expect(gaps).toEqual([2000, 4000, 8000, 16000, 32000, 60000, 60000, 60000]);
     service.fail();
     await vi.advanceTimersByTimeAsync(LOG_RETRY_CAP_MS);
     service.acknowledge();
@@ -171,6 +172,95 @@ describe('PlaybackLogOutbox', () => {
     expect(service.requests).toHaveLength(1);
     outbox.flush(true);
     expect(service.requests).toHaveLength(2);
+  });
+
+  it('a success of another request cuts the back-off short, once per failed post', async () => {
+    const outbox = await make();
+    await outbox.add({ songId: 1 });
+    service.fail();
+    expect(lines).toEqual([
+      'Playback log post failed (1 of 1 waiting): status 500; next try in 2 s or as soon as the service answers',
+    ]);
+    outbox.serviceAnswered();
+    expect(service.requests).toHaveLength(2);
+    // The service refuses only the logs: its other answers do not make a storm of posts.
+    service.fail();
+    outbox.serviceAnswered();
+    outbox.serviceAnswered();
+    expect(service.requests).toHaveLength(3);
+    service.fail();
+    await vi.advanceTimersByTimeAsync(LOG_RETRY_CAP_MS);
+    service.acknowledge();
+    await settle();
+    expect(service.received).toEqual([1]);
+    // Nothing waits: an answer sends nothing.
+    outbox.serviceAnswered();
+    expect(service.requests).toHaveLength(4);
+  });
+
+  it('a closed record goes at once, back-off or not', async () => {
+    const outbox = await make();
+    await outbox.add({ songId: 1 });
+    service.fail();
+    await outbox.close({ songId: 2 });
+    await settle();
+    expect(service.requests.map((r) => r.body)).toEqual([[{ songId: 1 }], logs(1, 2)]);
+  });
+
+  it.each([
+    ['failure with a status', { status: 503 }, 'status 503'],
+    ['silent failure message', 'Http failure response for https://api.test/playback_logs: 0 Unknown Error', 'status 0'],
+    ['time-out', { name: 'TimeoutError' }, 'no answer in time'],
+    ["service's error record", { code: 'E1', message: 'songId 5 is bad' }, 'refused'],
+  ])('names the reason of a failed post from its %s, never its contents', (_, error, reason) => {
+    expect(failureReason(error)).toBe(reason);
+  });
+
+  describe('the record of the item in play', () => {
+    it('left open by a kill, is sent once at the next start with its last progress as its end', async () => {
+      session.online = false;
+      const first = await make();
+      await first.keepOpen({ songId: 1, endDate: 'start' });
+      await first.keepOpen({ songId: 1, endDate: 'progress' });
+      await first.add({ songId: 9 });
+      // Killed: the next start finds the open record and closes it.
+      session.online = true;
+      const second = await make();
+      expect(second.pending()).toEqual([{ songId: 9 }, { songId: 1, endDate: 'progress' }]);
+      expect(lines).toEqual([
+        '1 playback logs waiting from the last run',
+        'Playback log left open at the last run adopted, ended at its last stored progress',
+      ]);
+      service.acknowledge();
+      await settle();
+      // A third start finds it no more.
+      await make();
+      expect([service.received, service.requests.length]).toEqual([[9, 1], 1]);
+    });
+
+    it('closed, replaces its open copy in the same change', async () => {
+      session.online = false;
+      const first = await make();
+      await first.keepOpen({ songId: 1, endDate: 'progress' });
+      await first.close({ songId: 1, endDate: 'end' });
+      expect(store.getItem(`${PLAYBACK_LOG_OUTBOX_KEY}_OPEN`)).toBe('');
+      const second = await make();
+      expect(second.pending()).toEqual([{ songId: 1, endDate: 'end' }]);
+    });
+
+    it('covered by the log of an orderly close, is dropped', async () => {
+      session.online = false;
+      await (await make()).keepOpen({ songId: 1 });
+      const outbox = new PlaybackLogOutbox<Log>(new KeyOutboxStore<Log>(store), service.send, {
+        account: () => session.account,
+        canSend: () => session.online,
+        log: (text) => lines.push(text),
+        closeLeftOpen: () => undefined,
+      });
+      await outbox.ready;
+      expect([outbox.pending(), store.getItem(`${PLAYBACK_LOG_OUTBOX_KEY}_OPEN`)]).toEqual([[], '']);
+      expect(lines).toEqual(['Playback log left open at the last run dropped: the close-time log covers it']);
+    });
   });
 
   it('survives a restart: a new outbox on the same store sends what the old one left', async () => {

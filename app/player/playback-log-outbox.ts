@@ -6,9 +6,12 @@ import { PLAYBACK_LOG_BATCH } from './playback.constants';
 /** Storage key where older versions kept the waiting playback logs (moved to the log store at start). */
 export const PLAYBACK_LOG_OUTBOX_KEY = 'PLAYBACK_LOG_OUTBOX';
 
-/** First wait after a failed log post; it doubles at each failure in a row, up to the cap. */
+/**
+ * First wait after a failed log post; it doubles at each failure in a row, up to the cap. A
+ * success of any other request of the window cuts the wait short.
+ */
 export const LOG_RETRY_FIRST_MS = 2000;
-export const LOG_RETRY_CAP_MS = 5 * 60_000;
+export const LOG_RETRY_CAP_MS = 60_000;
 
 /** One waiting log: its number in the store and the account it was played under ('' when not known). */
 export interface OutboxEntry<T> {
@@ -17,6 +20,9 @@ export interface OutboxEntry<T> {
   record: T;
 }
 
+/** A record not yet numbered by the store: one to add, or the open record of the item in play. */
+export type UnsentEntry<T> = Omit<OutboxEntry<T>, 'seq'>;
+
 /**
  * Where the waiting logs are kept. Each promise settles only once the change is on disk, so
  * a record counts as stored, and as removed, only when it would survive a hard kill.
@@ -24,25 +30,38 @@ export interface OutboxEntry<T> {
 export interface OutboxStore<T> {
   /** Everything stored, oldest first. */
   load(): Promise<OutboxEntry<T>[]>;
-  /** Stores the records in order and gives them back with their numbers. */
-  add(entries: Omit<OutboxEntry<T>, 'seq'>[]): Promise<OutboxEntry<T>[]>;
+  /** The open record of the item in play, as last kept. */
+  loadOpen(): Promise<UnsentEntry<T> | undefined>;
+  /** Keeps the open record, replacing the one before (undefined: none is open). */
+  keepOpen(entry: UnsentEntry<T> | undefined): Promise<void>;
+  /**
+   * Stores the records in order and gives them back with their numbers; with `closesOpen` the
+   * open record goes in the same change, so that either it or its closed form survives a kill.
+   */
+  add(entries: UnsentEntry<T>[], closesOpen?: boolean): Promise<OutboxEntry<T>[]>;
   remove(seqs: number[]): Promise<void>;
 }
 
-export interface OutboxOptions {
+export interface OutboxOptions<T> {
   /** The account signed in now ('' when none). */
   account: () => string;
   /** Whether a log of the signed-in account can be sent now (network and session present). */
   canSend: () => boolean;
   log?: (text: string) => void;
+  /**
+   * The record to send for the open record that a kill left behind (its end is its last
+   * progress), or undefined when another record already covers that play.
+   */
+  closeLeftOpen?: (open: T) => T | undefined;
 }
 
 /**
  * Playback logs waiting to be sent, kept in a store that survives a crash or a hard kill. Each
  * record keeps the account it was played under and goes only with that account's session; one
  * batch is in flight at a time, only what the service acknowledged is removed, and failed posts
- * are tried again after a back-off (seconds, doubling, capped at minutes) so a service that
- * loses its answers gets no storm of copies.
+ * are tried again after a back-off (seconds, doubling, capped at a minute) so a service that
+ * loses its answers gets no storm of copies. The record of the item in play is kept open in the
+ * store too, so a kill loses at most the play since its last progress.
  */
 export class PlaybackLogOutbox<T> {
   private entries: OutboxEntry<T>[] = [];
@@ -53,6 +72,8 @@ export class PlaybackLogOutbox<T> {
   removedBatches = 0;
   private isDisposed = false;
   private failures = 0;
+  /** A request of the window succeeded since the last failed post (its back-off was cut short). */
+  private answeredSinceFailure = false;
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
   /** Writes run one after the other, in the order they were asked for. */
   private queue: Promise<unknown>;
@@ -65,9 +86,9 @@ export class PlaybackLogOutbox<T> {
   constructor(
     private readonly store: OutboxStore<T>,
     private readonly send: (records: T[]) => Observable<unknown>,
-    private readonly options: OutboxOptions,
+    private readonly options: OutboxOptions<T>,
   ) {
-    this.ready = store.load().then(
+    this.ready = this.loadStored().then(
       (entries) => {
         this.entries = [...entries, ...this.entries];
         this.loaded = true;
@@ -76,6 +97,22 @@ export class PlaybackLogOutbox<T> {
       (error: unknown) => this.options.log?.(`Stored playback logs could not be read: ${String(error)}`),
     );
     this.queue = this.ready;
+  }
+
+  /** The waiting logs of the last run, with the record it left open closed at its last progress. */
+  private async loadStored(): Promise<OutboxEntry<T>[]> {
+    const entries = await this.store.load();
+    if (entries.length) this.options.log?.(`${entries.length} playback logs waiting from the last run`);
+    const open = await this.store.loadOpen();
+    if (!open) return entries;
+    const closed = this.options.closeLeftOpen ? this.options.closeLeftOpen(open.record) : open.record;
+    const adopted = await this.store.add(closed === undefined ? [] : [{ ...open, record: closed }], true);
+    this.options.log?.(
+      closed === undefined
+        ? 'Playback log left open at the last run dropped: the close-time log covers it'
+        : 'Playback log left open at the last run adopted, ended at its last stored progress',
+    );
+    return [...entries, ...adopted];
   }
 
   /** Whether the stored logs have been read. */
@@ -103,25 +140,43 @@ export class PlaybackLogOutbox<T> {
     return this.addAll([record]);
   }
 
-  addAll(records: T[], sendNow = true): Promise<void> {
+  addAll(records: T[], sendNow = true, closesOpen = false): Promise<void> {
     if (!records.length) return Promise.resolve();
-    const accountId = this.options.account();
-    const copies = records.map((record) => ({ accountId, record: JSON.parse(JSON.stringify(record)) as T }));
+    const copies = records.map((record) => this.entryOf(record));
     return this.serial(async () => {
-      const stored = await this.store.add(copies);
+      const stored = await this.store.add(copies, closesOpen);
       this.entries.push(...stored);
       if (sendNow) this.flush();
     });
   }
 
   /**
-   * Stores a finished record now and sends it once stored, after the work at hand (or when
-   * `later` runs what it is given).
+   * Keeps a copy of the record of the item in play (its end the progress so far), in place of
+   * the one kept before: what a kill leaves open is sent at the next start.
    */
-  addSoon(record: T, later: (send: () => void) => void = (send) => setTimeout(send)): Promise<void> {
-    const stored = this.addAll([record], false);
-    void stored.then(() => later(() => this.flush()));
+  keepOpen(record: T): Promise<void> {
+    const entry = this.entryOf(record);
+    return this.serial(() => this.store.keepOpen(entry));
+  }
+
+  /**
+   * Stores the closed record of the item in play in place of its open copy, and sends it once
+   * stored, after the work at hand (or when `later` runs what it is given), back-off or not.
+   */
+  close(record: T, later: (send: () => void) => void = (send) => setTimeout(send)): Promise<void> {
+    const stored = this.addAll([record], false, true);
+    void stored.then(() => later(() => this.flush(true)));
     return stored;
+  }
+
+  /**
+   * A request of the window to the service succeeded: logs waiting for a back-off go now. Once
+   * per failed post, so a service that refuses only the logs still gets the back-off.
+   */
+  serviceAnswered(): void {
+    if (this.retryTimer === undefined || this.answeredSinceFailure) return;
+    this.answeredSinceFailure = true;
+    this.flush(true);
   }
 
   /**
@@ -201,12 +256,18 @@ export class PlaybackLogOutbox<T> {
           onDone();
         });
       },
-      error: () => {
-        // Kept at the head of the store; tried again after the back-off or when the network returns.
+      error: (error: unknown) => {
+        // Kept at the head of the store; tried again after the back-off, when the network
+        // returns or when the service answers another request.
         this.busy = false;
         this.inFlight = undefined;
         this.failures++;
-        this.armRetry();
+        this.answeredSinceFailure = false;
+        const wait = this.armRetry();
+        this.options.log?.(
+          `Playback log post failed (${batch.length} of ${this.entries.length} waiting): ${failureReason(error)};` +
+            ` next try in ${Math.round(wait / 1000)} s or as soon as the service answers`,
+        );
         onFailed?.();
       },
     });
@@ -221,16 +282,20 @@ export class PlaybackLogOutbox<T> {
     });
   }
 
-  private armRetry(): void {
+  /** Arms the next try after the back-off and gives its wait. */
+  private armRetry(): number {
     this.clearRetry();
-    if (this.isDisposed) return;
-    this.retryTimer = setTimeout(
-      () => {
-        this.retryTimer = undefined;
-        this.flush();
-      },
-      backOffDelay(this.failures - 1, LOG_RETRY_FIRST_MS, LOG_RETRY_CAP_MS),
-    );
+    const wait = backOffDelay(this.failures - 1, LOG_RETRY_FIRST_MS, LOG_RETRY_CAP_MS);
+    if (this.isDisposed) return wait;
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = undefined;
+      this.flush();
+    }, wait);
+    return wait;
+  }
+
+  private entryOf(record: T): UnsentEntry<T> {
+    return { accountId: this.options.account(), record: JSON.parse(JSON.stringify(record)) as T };
   }
 
   private clearRetry(): void {
@@ -245,4 +310,14 @@ export class PlaybackLogOutbox<T> {
     this.queue = next.catch((error: unknown) => this.options.log?.(`Playback log store: ${String(error)}`));
     return next;
   }
+}
+
+/** Why a post failed, for the log: its status or its kind, never what it carried. */
+export function failureReason(error: unknown): string {
+  const failure = error as { name?: unknown; status?: unknown } | null | undefined;
+  if (failure?.name === 'TimeoutError') return 'no answer in time';
+  if (typeof failure?.status === 'number') return `status ${failure.status}`;
+  // A silent request fails with the response's message, which ends in the status.
+  const status = typeof error === 'string' ? /: (\d{1,3}) [^:]*$/.exec(error)?.[1] : undefined;
+  return status === undefined ? 'refused' : `status ${status}`;
 }

@@ -3,7 +3,7 @@ import { InjectionToken, inject } from '@angular/core';
 import { PlaybackLogConfig } from '@core/player/player-records';
 import { StorageService } from '@core/storage/storage.service';
 
-import { OutboxEntry, OutboxStore, PLAYBACK_LOG_OUTBOX_KEY } from './playback-log-outbox';
+import { OutboxEntry, OutboxStore, PLAYBACK_LOG_OUTBOX_KEY, UnsentEntry } from './playback-log-outbox';
 
 /** The persistent key-value store as the key-based log store needs it. */
 export interface KeyValueStore {
@@ -17,6 +17,8 @@ const LOGS = 'logs';
 const META = 'meta';
 /** Marks that the records of the old storage key are in the database (the key may still be there). */
 const LEGACY_MOVED = 'legacy-moved';
+/** The open record of the item in play. */
+const OPEN = 'open';
 
 /**
  * The logs in the window's IndexedDB. Every change is a transaction with strict durability:
@@ -43,15 +45,32 @@ export class IndexedDbOutboxStore<T> implements OutboxStore<T> {
     });
   }
 
-  async add(entries: Omit<OutboxEntry<T>, 'seq'>[]): Promise<OutboxEntry<T>[]> {
+  async loadOpen(): Promise<UnsentEntry<T> | undefined> {
+    const db = await this.database;
+    return new Promise((resolve, reject) => {
+      const request = db.transaction(META, 'readonly').objectStore(META).get(OPEN);
+      request.onsuccess = () => resolve((request.result as UnsentEntry<T> | undefined) ?? undefined);
+      request.onerror = () => reject(request.error);
+    });
+  }
+
+  async keepOpen(entry: UnsentEntry<T> | undefined): Promise<void> {
+    const db = await this.database;
+    await this.write(db, [META], (tx) =>
+      entry ? tx.objectStore(META).put({ ...entry }, OPEN) : tx.objectStore(META).delete(OPEN),
+    );
+  }
+
+  async add(entries: UnsentEntry<T>[], closesOpen = false): Promise<OutboxEntry<T>[]> {
     const db = await this.database;
     const stored: OutboxEntry<T>[] = [];
-    await this.write(db, [LOGS], (tx) => {
+    await this.write(db, closesOpen ? [LOGS, META] : [LOGS], (tx) => {
       const logs = tx.objectStore(LOGS);
       for (const entry of entries) {
         const request = logs.add({ ...entry });
         request.onsuccess = () => stored.push({ ...entry, seq: Number(request.result) });
       }
+      if (closesOpen) tx.objectStore(META).delete(OPEN);
     });
     return stored.sort((a, b) => a.seq - b.seq);
   }
@@ -106,24 +125,43 @@ export class IndexedDbOutboxStore<T> implements OutboxStore<T> {
 }
 
 /**
- * The logs under one key of the key-value store: where no IndexedDB exists (unit tests, a
- * window without it). Each change rewrites the whole list.
+ * The logs under one key of the key-value store, and the open record under a second one: where
+ * no IndexedDB exists (unit tests, a window without it). Each change rewrites the whole list.
  */
 export class KeyOutboxStore<T> implements OutboxStore<T> {
+  private readonly openKey: string;
+
   constructor(
     private readonly storage: KeyValueStore,
     private readonly key = PLAYBACK_LOG_OUTBOX_KEY,
-  ) {}
+  ) {
+    this.openKey = `${key}_OPEN`;
+  }
 
   load(): Promise<OutboxEntry<T>[]> {
     return Promise.resolve(this.read());
   }
 
-  add(entries: Omit<OutboxEntry<T>, 'seq'>[]): Promise<OutboxEntry<T>[]> {
+  loadOpen(): Promise<UnsentEntry<T> | undefined> {
+    const value = this.storage.getItem(this.openKey) as UnsentEntry<T> | '';
+    return Promise.resolve(value && typeof value === 'object' && value.record ? value : undefined);
+  }
+
+  keepOpen(entry: UnsentEntry<T> | undefined): Promise<void> {
+    if (entry) {
+      this.storage.setItem(this.openKey, entry);
+    } else {
+      this.storage.removeItem(this.openKey);
+    }
+    return Promise.resolve();
+  }
+
+  add(entries: UnsentEntry<T>[], closesOpen = false): Promise<OutboxEntry<T>[]> {
     const all = this.read();
     let seq = all.reduce((max, entry) => Math.max(max, entry.seq), 0);
     const stored = entries.map((entry) => ({ ...entry, seq: ++seq }));
     this.storage.setItem(this.key, [...all, ...stored]);
+    if (closesOpen) this.storage.removeItem(this.openKey);
     return Promise.resolve(stored);
   }
 

@@ -41,3 +41,6 @@ export enum VolumeBound {
 
 /** Longest wait of the log requests held while an item loads (they go once it plays). */
 export const HELD_WORK_LIMIT_MS = 2000;
+
+/** How often the stored open record of the item in play takes its progress (what a kill may lose). */
+export const LOG_PROGRESS_MS = 10_000;

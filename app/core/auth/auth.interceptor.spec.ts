@@ -3,6 +3,7 @@ import { TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 
 import { ApiService } from '../api/api.service';
+import { ServiceAnswers } from '../api/service-answers';
 import { playerChannelLoad } from '../player-contract';
 import { DataService } from '../session/data.service';
 import { UserService } from '../session/user.service';
@@ -150,6 +151,19 @@ describe('AuthInterceptor', () => {
       .subscribe({ error: () => undefined });
     refuse(bed.http.expectOne('https://media.example/list'));
     expect(refreshRequests()).toHaveLength(0);
+  });
+
+  it("tells of each answer of the service, and of no failure nor another origin's answer", () => {
+    let answers = 0;
+    TestBed.inject(ServiceAnswers).answered$.subscribe(() => answers++);
+    const http = TestBed.inject(HttpClient);
+    api.get(['channels', '1']).subscribe();
+    bed.http.expectOne(`${API}/channels/1`).flush({ id: '1' });
+    api.get(['channels', '2']).subscribe({ error: () => undefined });
+    refuse(bed.http.expectOne(`${API}/channels/2`), 503);
+    http.get('https://elsewhere.test/x').subscribe();
+    bed.http.expectOne('https://elsewhere.test/x').flush({});
+    expect(answers).toBe(1);
   });
 
   describe('a missing channel', () => {

@@ -8,11 +8,12 @@ import {
 } from '@angular/common/http';
 import { Injectable, Injector, NgZone, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { Observable, Subject, catchError, switchMap, take, throwError } from 'rxjs';
+import { Observable, Subject, catchError, switchMap, take, tap, throwError } from 'rxjs';
 
 import { environment } from '@environment';
 import { ENDPOINT, HttpStatus, noop } from '../api/api.constants';
 import { ApiService } from '../api/api.service';
+import { ServiceAnswers } from '../api/service-answers';
 import { BridgeCommand, isAnswerOf } from '../bridge/bridge';
 import { ElectronService } from '../bridge/electron.service';
 import { OAUTH_CLIENT_ID } from '../config/brand-domain';
@@ -37,6 +38,7 @@ export class AuthInterceptor implements HttpInterceptor {
   private readonly data = inject(DataService);
   private readonly electron = inject(ElectronService);
   private readonly zone = inject(NgZone);
+  private readonly answers = inject(ServiceAnswers);
 
   isRefreshingToken = false;
   readonly refreshTokenSubject = new Subject<RefreshOutcome>();
@@ -45,7 +47,12 @@ export class AuthInterceptor implements HttpInterceptor {
   private watchingLanguage = false;
 
   intercept(request: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
-    return next.handle(request).pipe(catchError((error: unknown) => this.handleFailure(request, next, error)));
+    return next.handle(request).pipe(
+      tap((event) => {
+        if (event instanceof HttpResponse && isApiRequest(request.url)) this.answers.noteAnswer();
+      }),
+      catchError((error: unknown) => this.handleFailure(request, next, error)),
+    );
   }
 
   moveToLoginPage(_failure: unknown = {}): void {

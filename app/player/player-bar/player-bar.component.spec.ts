@@ -1027,6 +1027,53 @@ describe('PlayerBarComponent', () => {
       expect(postedLogs().map((l) => l.songId)).toEqual([101, 102]);
     });
 
+    /** The record of the item in play as the store keeps it for a kill. */
+    const kept = () =>
+      (storage.getItem(`${PLAYBACK_LOG_OUTBOX_KEY}_OPEN`) as { record?: PlaybackLogConfig } | '' | undefined) ||
+      undefined;
+    const seconds = (log: PlaybackLogConfig | undefined) =>
+      (Date.parse(log?.endDate ?? '') - Date.parse(log?.startDate ?? '')) / 1000;
+
+    it('keeps the record of the item in play stored from its start, with its progress every 10 s', async () => {
+      await playChannel();
+      expect(kept()?.record).toEqual(expect.objectContaining({ songId: 101, channelId: 10, starMethod: 'PLAYBACK' }));
+      expect(seconds(kept()?.record)).toBe(0);
+      for (let at = 1; at <= 25; at++) {
+        await vi.advanceTimersByTimeAsync(1000);
+        media.at(at);
+      }
+      await settle();
+      expect(seconds(kept()?.record)).toBe(20);
+      // Its end replaces the open copy with the closed record.
+      media.emit('ended');
+      await settle();
+      expect(kept()).toBeUndefined();
+      await nextReady();
+      expect(postedLogs().map((l) => [l.songId, l.endReason, seconds(l)])).toEqual([[101, 1, 25]]);
+      expect(kept()?.record?.songId).toBe(102);
+    });
+
+    it('a stop closes the record at once, and a start after it is a play of its own', async () => {
+      await playChannel();
+      await vi.advanceTimersByTimeAsync(30_000);
+      bar.handleStop();
+      await vi.advanceTimersByTimeAsync(3000);
+      expect(postedLogs().map((l) => [l.songId, l.endReason, seconds(l)])).toEqual([[101, 2, 30]]);
+      expect(kept()).toBeUndefined();
+      await vi.advanceTimersByTimeAsync(60_000);
+      bar.handlePlay();
+      await settle();
+      expect(seconds(kept()?.record)).toBe(0);
+      await vi.advanceTimersByTimeAsync(5000);
+      media.emit('ended');
+      await settle();
+      await nextReady();
+      expect(postedLogs().map((l) => [l.songId, l.endReason, seconds(l)])).toEqual([
+        [101, 2, 30],
+        [101, 1, 5],
+      ]);
+    });
+
     it('the window-close record of the playing song is never one already sent', async () => {
       await playChannel();
       expect(audio.songBackLog?.songId).toBe(101);

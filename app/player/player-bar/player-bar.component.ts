@@ -56,6 +56,7 @@ import {
   AudioChannelParam,
   FADE_DURATION,
   HELD_WORK_LIMIT_MS,
+  LOG_PROGRESS_MS,
   PAUSE_FADE_DURATION,
   PREVIEW_FADE_DURATION,
   STALL_AS_ERROR_MS,
@@ -186,6 +187,8 @@ export class PlayerBarComponent implements OnInit, AfterViewInit, OnDestroy {
   private openChannelLogId: string | number | undefined;
   /** The playback log of the item in the player; closed once, then gone. */
   private record: PlaybackLogConfig | undefined;
+  /** When the open record was last stored with its progress (0: it is not stored). */
+  private recordKeptAt = 0;
   private isEnded = false;
   private isPreviewEnded = false;
   /** Items skipped in a row without one playing: bounds a queue where nothing can play. */
@@ -490,6 +493,7 @@ export class PlayerBarComponent implements OnInit, AfterViewInit, OnDestroy {
     this.audio.paused = false;
     this.clearPendingPause();
     this.fillRecordAtStart();
+    this.keepRecordOpen();
     const item = this.currentAudioConfig;
     const token = this.loadToken;
     const started = this.media.play();
@@ -563,6 +567,7 @@ export class PlayerBarComponent implements OnInit, AfterViewInit, OnDestroy {
     // Stopped: nothing is left to start, so the view shows it at once.
     this.releaseView();
     if (this.hasSongData()) this.closeChannelLog();
+    this.closeForStop();
     this.pause(true);
     this.currentAudioConfig.isPlaying = false;
     this.setPlaytime(0);
@@ -808,6 +813,9 @@ export class PlayerBarComponent implements OnInit, AfterViewInit, OnDestroy {
       }, PREVIEW_FADE_DURATION);
     }
     this.setPlaytime(item.totalSeconds !== undefined && this.currentSeconds >= item.totalSeconds ? 0 : position);
+    if (this.recordKeptAt && Date.now() - this.recordKeptAt >= LOG_PROGRESS_MS && !this.media.paused) {
+      this.keepRecordOpen();
+    }
   }
 
   /** The element waits for data: if a plain file that is to play stays where it is, it failed. */
@@ -1146,8 +1154,11 @@ export class PlayerBarComponent implements OnInit, AfterViewInit, OnDestroy {
   // ---- Playback logs ------------------------------------------------------------------------
 
   private fillRecordAtStart(): void {
+    // Stopped and started again: the item plays anew and gets a record of its own.
+    this.record ??= new PlaybackLogConfig({
+      starMethod: PlaybackStartMethod[startMethodOf(this.isSchedule, this.isPreview)],
+    });
     const record = this.record;
-    if (!record) return;
     const item = this.currentAudioConfig;
     record.setStringIdOfSong(item.songId ?? '');
     record.setStringIdOfContent(item.getContentId(this.isCM) ?? '', this.isCM);
@@ -1169,7 +1180,28 @@ export class PlayerBarComponent implements OnInit, AfterViewInit, OnDestroy {
     record.endReason = PlaybackEndReason[reason];
     if (reason === 'Skip') this.log('Skip audio');
     record.endDate = logDate();
-    this.audio.playbackLogs.addSoon(record, (send) => this.afterStart(send));
+    this.audio.playbackLogs.close(record, (send) => this.afterStart(send));
+  }
+
+  /** A stop ends the item's play: its record is closed now, not when the next item comes. */
+  private closeForStop(): void {
+    if (!this.recordKeptAt) return;
+    const record = this.takeOpenRecord();
+    if (!record) return;
+    record.startDate = this.startDate || record.startDate || logDate();
+    record.endReason = PlaybackEndReason.StopPlayBack;
+    record.endDate = logDate();
+    // A start after the stop is a new play, from its own start.
+    this.startDate = '';
+    this.audio.playbackLogs.close(record, (send) => this.afterStart(send));
+  }
+
+  /** Stores the open record with its progress: a kill then loses at most LOG_PROGRESS_MS of it. */
+  private keepRecordOpen(): void {
+    const record = this.record;
+    if (!record || !(Number(record.songId) || Number(record.cmId))) return;
+    this.recordKeptAt = Date.now();
+    void this.audio.playbackLogs.keepOpen(new PlaybackLogConfig({ ...record, endDate: logDate() }));
   }
 
   private closeForReplacement(message: PlayItemMessage): void {
@@ -1192,13 +1224,14 @@ export class PlayerBarComponent implements OnInit, AfterViewInit, OnDestroy {
     record.endReason = PlaybackEndReason[outcome.endReason];
     record.isInsert = outcome.isInsert;
     record.endDate = logDate();
-    this.audio.playbackLogs.addSoon(record, (send) => this.afterStart(send));
+    this.audio.playbackLogs.close(record, (send) => this.afterStart(send));
   }
 
   /** The open record, which is then closed: every item gives at most one log. */
   private takeOpenRecord(): PlaybackLogConfig | undefined {
     const record = this.record;
     this.record = undefined;
+    this.recordKeptAt = 0;
     // The window-close log must never repeat a record that is already queued.
     this.audio.songBackLog = new PlaybackLogConfig();
     return record;
