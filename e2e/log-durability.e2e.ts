@@ -8,6 +8,10 @@ import type { Program } from './support/program';
 import { startTestStandin, type Standin } from './support/standin';
 
 const HLS_CHANNEL = 20001;
+/** A channel of songs about a minute long. */
+const LONG_CHANNEL = 21001;
+/** How often the player stores the progress of the song in play. */
+const PROGRESS_S = 10;
 
 let standin: Standin;
 let run: PlayerRun | undefined;
@@ -30,6 +34,13 @@ interface OutboxState {
   removedLogBatches: number;
   logsReady: boolean;
   sendingLogs: boolean;
+}
+
+interface ServiceLog {
+  songId: number;
+  endReason: number;
+  startDate: string;
+  endDate: string;
 }
 
 const outbox = async (r: PlayerRun) => (await player(r.page, 'state')) as OutboxState;
@@ -67,6 +78,55 @@ async function finishOneSong(r: PlayerRun): Promise<void> {
   await player(r.page, 'skip');
 }
 
+/** The records the service holds now, to tell the new ones from. */
+function serviceLogs(): ServiceLog[] {
+  return standin.control.playbackLogs() as unknown as ServiceLog[];
+}
+
+/** Kills every process and starts again on the same profile; waits until the restarted outbox has sent all it held. */
+async function killAndRestart(): Promise<number> {
+  const userDataDir = run!.program.userDataDir;
+  killEverything(run!.program);
+  const killedAt = Date.now();
+  await run!.program.exited;
+  run = await startPlayer(standin, { userDataDir });
+  await waitForOutbox(run, (s) => s.logsReady && s.pendingLogs === 0 && !s.sendingLogs, 'the restarted outbox');
+  return killedAt;
+}
+
+/** Starts a channel and gives the first song heard, with the page's time it started. */
+async function startSong(channel: number): Promise<{ songId: number; at: number }> {
+  await clearHeard(run!.page);
+  await player(run!.page, 'playChannel', channel);
+  const playing = await waitForHeard(run!.page, (e) => e.type === 'playing' && !!e.songId, 30_000);
+  return { songId: Number(playing.songId), at: playing.at };
+}
+
+/** Waits until the song has sounded for `seconds` by the element's own clock. */
+async function playedFor(seconds: number): Promise<void> {
+  await until(
+    () =>
+      run!.page.evaluate(
+        (s) => (document.querySelector('tx-player-bar audio') as HTMLMediaElement).currentTime >= s,
+        seconds,
+      ),
+    60_000,
+    `${seconds} s of the song`,
+  );
+}
+
+const lengthOf = (log: ServiceLog) => (Date.parse(log.endDate) - Date.parse(log.startDate)) / 1000;
+
+/** The song has one new record, whose length lies within the progress interval below what was heard. */
+function expectOneRecord(songId: number, before: Set<string>, heardS: number): ServiceLog {
+  const fresh = serviceLogs().filter((l) => l.songId === songId && !before.has(JSON.stringify(l)));
+  expect(fresh).toHaveLength(1);
+  // The dates carry whole seconds.
+  expect(lengthOf(fresh[0])).toBeGreaterThanOrEqual(Math.floor(heardS - PROGRESS_S) - 1);
+  expect(lengthOf(fresh[0])).toBeLessThanOrEqual(Math.ceil(heardS) + 1);
+  return fresh[0];
+}
+
 /** Waits, polling the page tightly, until the outbox state matches. */
 async function waitForOutbox(r: PlayerRun, test: (state: OutboxState) => boolean, what: string): Promise<void> {
   await until(async () => test(await outbox(r)), 30_000, what);
@@ -89,8 +149,12 @@ describe('playback logs across a hard kill', () => {
 
     run = await startPlayer(standin, { userDataDir });
     await waitForOutbox(run, (s) => s.logsReady && s.pendingLogs === 0 && !s.sendingLogs, 'the delivered record');
-    const fresh = standin.control.playbackLogs().filter((l) => !before.has(JSON.stringify(l)));
-    expect(fresh.map((l) => (l as { songId: number }).songId)).toEqual([300101]);
+    const fresh = serviceLogs()
+      .filter((l) => !before.has(JSON.stringify(l)))
+      .map((l) => l.songId);
+    // The next song, if it had started, has its own record.
+    expect(fresh.filter((songId) => songId === 300101)).toHaveLength(1);
+    expect(new Set(fresh).size).toBe(fresh.length);
   });
 
   it('a batch acknowledged and removed 0.2 s before every process is killed is not sent again', async () => {
@@ -120,7 +184,61 @@ describe('playback logs across a hard kill', () => {
     run = await startPlayer(standin, { userDataDir });
     await waitForOutbox(run, (s) => s.logsReady && s.pendingLogs === 0 && !s.sendingLogs, 'the restarted outbox');
     const all = standin.control.playbackLogs().map((l) => JSON.stringify(l));
+    // Later songs (the one in play too) have their records; none is there twice.
     expect(new Set(all).size).toBe(all.length);
-    expect(logsOf(300101)).toHaveLength(sent);
+  });
+
+  describe('the song in play', () => {
+    it.each([
+      ['0.2 s', HLS_CHANNEL, 0.2],
+      ['15 s', LONG_CHANNEL, 15],
+    ])(
+      'killed %s into a song, it has one record after the restart, ended at its last progress',
+      async (_n, channel, seconds) => {
+        run = await startPlayer(standin);
+        await until(async () => (await outbox(run!)).logsReady, 20_000, 'the log store');
+        const before = new Set(serviceLogs().map((l) => JSON.stringify(l)));
+        const song = await startSong(channel);
+        if (seconds < 1) {
+          await sleep(seconds * 1000);
+        } else {
+          await playedFor(seconds);
+        }
+        const killedAt = await killAndRestart();
+        expectOneRecord(song.songId, before, (killedAt - song.at) / 1000);
+        // The window's own keys written as the song started are on disk too.
+        expect(await run.page.evaluate(() => localStorage.getItem('SONG_ID_PREV'))).toBe(
+          JSON.stringify(String(song.songId)),
+        );
+      },
+    );
+
+    it('stopped before the kill, it has the one record of its stop', async () => {
+      run = await startPlayer(standin);
+      await until(async () => (await outbox(run!)).logsReady, 20_000, 'the log store');
+      const before = new Set(serviceLogs().map((l) => JSON.stringify(l)));
+      const held = standin.control.addRule({ path: '/playback_logs', method: 'POST', hang: true });
+      const song = await startSong(LONG_CHANNEL);
+      await playedFor(2);
+      await player(run.page, 'stop');
+      const stoppedAt = Date.now();
+      await waitForOutbox(run, (s) => s.pendingLogs >= 1, 'the stop record');
+      standin.control.removeRule(held);
+      await killAndRestart();
+      expect(expectOneRecord(song.songId, before, (stoppedAt - song.at) / 1000).endReason).toBe(2);
+    });
+
+    it('killed 5 ms after the song changed, the song before has one record', async () => {
+      run = await startPlayer(standin);
+      await until(async () => (await outbox(run!)).logsReady, 20_000, 'the log store');
+      const before = new Set(serviceLogs().map((l) => JSON.stringify(l)));
+      const song = await startSong(HLS_CHANNEL);
+      await playedFor(1);
+      await player(run.page, 'skip');
+      const changedAt = Date.now();
+      await sleep(5);
+      await killAndRestart();
+      expectOneRecord(song.songId, before, (changedAt - song.at) / 1000);
+    });
   });
 });

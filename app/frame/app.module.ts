@@ -16,6 +16,7 @@ import { ElectronService } from '@core/bridge/electron.service';
 import { CoreModule } from '@core/core.module';
 import { LoginModule } from '@core/login/login.module';
 import { SharedModule } from '@core/shared.module';
+import { DurableStorage } from '@core/storage/durable-storage';
 import { TokenVault } from '@core/storage/token-vault.service';
 import { TxBreadcrumbModule } from '@tx/breadcrumb/public-api';
 import { TxDialogModule } from '@tx/dialog/public-api';
@@ -61,8 +62,14 @@ import { HeaderModule } from './header/header.module';
       ],
       useHttpBackend: true,
     }),
-    // The stored tokens are read back (decrypted by the main process) before the first request.
-    provideAppInitializer(() => inject(TokenVault).restore()),
+    // What the disk holds comes back first; then the stored tokens are read back (decrypted by
+    // the main process) before the first request.
+    provideAppInitializer(() => {
+      const vault = inject(TokenVault);
+      return inject(DurableStorage)
+        .restore()
+        .then(() => vault.restore());
+    }),
   ],
   bootstrap: [AppComponent],
 })

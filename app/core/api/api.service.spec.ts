@@ -239,6 +239,19 @@ describe('ApiService', () => {
       document.documentElement.classList.remove('no-internet');
     });
 
+    it.each([
+      ['signed out', '', 'info'],
+      ['signed in', ACCESS, 'error'],
+    ])('a 401 while %s is logged as %s', (_name, token, level) => {
+      vi.useFakeTimers();
+      storage.setItem(STORAGE_KEY.ACCESS_TOKEN, token);
+      api.get(['accounts', 'me']).subscribe({ error: () => undefined });
+      bed.http.expectOne(`${API}/accounts/me`).flush(null, { status: 401, statusText: 'Unauthorized' });
+      vi.advanceTimersByTime(100);
+      const logs = bed.shell.sent.filter(([channel]) => channel === 'ELECTRON_ERROR_HANDLER_HOST');
+      expect(logs.map(([, record]) => (record as { type: string }).type)).toEqual([level]);
+    });
+
     it('an online failure of status -1 is only logged', () => {
       vi.useFakeTimers();
       api.showErrorDialog({ status: -1, error: 'x', message: 'y' });

@@ -411,6 +411,10 @@ export class ApiService {
       config = HttpErrorDialogConfig.of(500);
     } else if (error.status === HttpStatus.BAD_GATEWAY) {
       config = HttpErrorDialogConfig.of(502).enableToRetry();
+    } else if (error.status === HttpStatus.UNAUTHORIZED && !this.user.getToken() && !this.user.getRefreshToken()) {
+      // Signed out: the service refusing a request without a session is the expected answer.
+      this.electron.log.info(redactLogValue(error.message));
+      return;
     } else {
       this.electron.log.error(redactLogValue(error.error), redactLogValue(error.message));
       return;

@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 
+import { DurableStorage } from './durable-storage';
 import { TokenVault } from './token-vault.service';
 
 /** A stored value as the store hands it back: the empty text stands for "nothing stored". */
@@ -9,17 +10,18 @@ export type StoredValue = any;
 /**
  * The window's persistent key-value store of JSON values. Reads hand out fresh copies and
  * writes store copies, so callers never share objects with the store. Tokens go through the
- * vault and rest encrypted.
+ * vault and rest encrypted. Every change reaches the disk before a kill can lose it.
  */
 @Injectable({ providedIn: 'root' })
 export class StorageService {
   private readonly vault = inject(TokenVault);
+  private readonly disk = inject(DurableStorage);
 
   getItem(key: string): StoredValue {
     if (this.vault.isProtected(key)) {
       return this.vault.get(key);
     }
-    const raw = localStorage.getItem(key);
+    const raw = this.disk.getItem(key);
     if (raw === null) {
       return '';
     }
@@ -27,7 +29,7 @@ export class StorageService {
       return JSON.parse(raw);
     } catch {
       console.warn(`StorageService: the value under ${key} is unreadable and was dropped.`);
-      localStorage.removeItem(key);
+      this.disk.removeItem(key);
       return '';
     }
   }
@@ -38,10 +40,10 @@ export class StorageService {
       return;
     }
     if (value === undefined) {
-      localStorage.removeItem(key);
+      this.disk.removeItem(key);
       return;
     }
-    localStorage.setItem(key, JSON.stringify(value));
+    this.disk.setItem(key, JSON.stringify(value));
   }
 
   removeItem(key: string): void {
@@ -49,6 +51,6 @@ export class StorageService {
       this.vault.remove(key);
       return;
     }
-    localStorage.removeItem(key);
+    this.disk.removeItem(key);
   }
 }

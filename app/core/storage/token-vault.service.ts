@@ -4,6 +4,7 @@ import { Observable, Subject, TimeoutError, filter, firstValueFrom, map, take, t
 import { BridgeRecord, IPC_CHANNEL, TOKEN_COMMAND } from '../bridge/bridge';
 import { ElectronService } from '../bridge/electron.service';
 import { forgetSecret, registerSecret } from '../bridge/log-redaction';
+import { DurableStorage } from './durable-storage';
 import { PROTECTED_KEYS } from './storage-key';
 
 /** How a protected value rests in the window's storage. */
@@ -27,6 +28,7 @@ const RESTORE_TIMEOUT_MS = 5000;
 @Injectable({ providedIn: 'root' })
 export class TokenVault {
   private readonly electron = inject(ElectronService);
+  private readonly disk = inject(DurableStorage);
   private readonly clear = new Map<string, string>();
   // Last write per key: a late answer to an older write (or to a write that a removal
   // overtook) must not land in storage.
@@ -62,7 +64,7 @@ export class TokenVault {
     this.request(TOKEN_COMMAND.Protect, text).then(
       (sealed) => {
         if (this.generation.get(key) === generation) {
-          localStorage.setItem(key, JSON.stringify({ sealed } satisfies SealedValue));
+          this.disk.setItem(key, JSON.stringify({ sealed } satisfies SealedValue));
         }
       },
       (error: unknown) => this.electron.log.warn('TokenVault: could not protect a token:', String(error)),
@@ -73,7 +75,7 @@ export class TokenVault {
     forgetSecret(this.clear.get(key));
     this.clear.delete(key);
     this.bump(key);
-    localStorage.removeItem(key);
+    this.disk.removeItem(key);
     this.changes.next(key);
   }
 
@@ -83,7 +85,7 @@ export class TokenVault {
   }
 
   private async restoreKey(key: string): Promise<void> {
-    const raw = localStorage.getItem(key);
+    const raw = this.disk.getItem(key);
     if (raw === null) {
       return;
     }
@@ -91,18 +93,18 @@ export class TokenVault {
     try {
       stored = JSON.parse(raw);
     } catch {
-      localStorage.removeItem(key);
+      this.disk.removeItem(key);
       return;
     }
     if (typeof stored === 'string') {
       // A token left in the clear by an earlier run: take it and seal it now.
-      localStorage.removeItem(key);
+      this.disk.removeItem(key);
       this.set(key, stored);
       return;
     }
     const sealed = (stored as SealedValue | null)?.sealed;
     if (typeof sealed !== 'string' || !this.electron.shared) {
-      localStorage.removeItem(key);
+      this.disk.removeItem(key);
       return;
     }
     const generation = this.generation.get(key) ?? 0;
@@ -118,7 +120,7 @@ export class TokenVault {
       // A value sealed with another key (a new install) is dropped; one the main process did not
       // answer for in time stays for the next start.
       if (!(error instanceof TimeoutError) && (this.generation.get(key) ?? 0) === generation) {
-        localStorage.removeItem(key);
+        this.disk.removeItem(key);
       }
     }
   }
