@@ -10,12 +10,14 @@ import { ElectronService } from '@core/bridge/electron.service';
 import { releaseAppIdOf } from '@core/config/brand-domain';
 import { hostSetting } from '@core/config/host-settings';
 import { DataService, textAt } from '@core/session/data.service';
+import { UserService } from '@core/session/user.service';
 import { STORAGE_KEY } from '@core/storage/storage-key';
 import { StorageService } from '@core/storage/storage.service';
 import { TxDialogConfig, TxDialogService, TxSimpleDialogConfig } from '@tx/dialog/public-api';
 import { UpdateDialogComponent } from './update-dialog.component';
 import {
   ReleaseInfo,
+  UPDATE_DIALOG_CANCEL_BY_USER,
   UPDATE_NOT_AVAILABLE,
   UpdateDialogData,
   decideUpdate,
@@ -34,6 +36,7 @@ export class UpdateCheckService {
   private readonly storage = inject(StorageService);
   private readonly data = inject(DataService);
   private readonly dialog = inject(TxDialogService);
+  private readonly user = inject(UserService);
 
   /** The machine the checks are for; set from the first "check-os" reply. */
   userDevice: UserDevice | undefined;
@@ -122,8 +125,12 @@ export class UpdateCheckService {
         this.skipVersion = newVersion;
         this.openUpdateDialog({ kind: 'update', currentVersion, newVersion, notes }).subscribe({
           next: () => this.startDownload(feed),
-          // "Remind Later" stores nothing: the next check offers the same version again.
-          error: noop,
+          // "Remind Later" notes the version; no check reads the list, so the next one offers it again.
+          error: (reason: unknown) => {
+            if (reason === UPDATE_DIALOG_CANCEL_BY_USER) {
+              this.user.setSkipListVersion(this.skipVersion);
+            }
+          },
         });
         return;
       case 'latest':

@@ -59,8 +59,8 @@ export const UPDATE_DIALOG_CANCEL_BY_USER = 'update-dialog-cancel-by-user';
 export const UPDATE_NOT_AVAILABLE = 'update-not-available';
 
 /**
- * What a release check leads to. Only a strictly newer version is offered: the updater installs
- * nothing older or equal, so offering one would only end in its "no update" answer.
+ * What a release check leads to. Any other version than the running one is offered: an older
+ * one is the service rolling a release back.
  */
 export type UpdateDecision = 'reinstall' | 'update' | 'latest' | 'nothing';
 
@@ -69,7 +69,7 @@ export function decideUpdate(
   running: string,
   manual: boolean,
 ): UpdateDecision {
-  if (release && isNewerVersion(release.version, running)) {
+  if (release && isOtherVersion(release.version, running)) {
     return release.requiredReinstall === true ? 'reinstall' : 'update';
   }
   return manual ? 'latest' : 'nothing';
@@ -104,6 +104,14 @@ export function isNewerVersion(candidate: string | null | undefined, running: st
     return false;
   }
   return next.preRelease.localeCompare(current.preRelease, 'en', { numeric: true }) > 0;
+}
+
+/** Whether `candidate` is a version, and another one than `running` ("2.6.2.0" is "2.6.2"). */
+export function isOtherVersion(candidate: string | null | undefined, running: string): boolean {
+  if (!candidate || parseVersion(candidate) === null) {
+    return false;
+  }
+  return isNewerVersion(candidate, running) || isNewerVersion(running, candidate);
 }
 
 function parseVersion(text: string | null | undefined): { numbers: number[]; preRelease: string } | null {

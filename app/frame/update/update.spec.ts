@@ -24,11 +24,12 @@ describe('decideUpdate', () => {
     [{ version: '2.7.0', requiredReinstall: true }, false, 'reinstall'],
     [{ version: '2.6.2' }, true, 'latest'],
     [{ version: '2.6.2' }, false, 'nothing'],
-    // A lower version is never offered: the updater would find nothing to install.
-    [{ version: '2.6.1' }, true, 'latest'],
-    [{ version: '1.9.9' }, false, 'nothing'],
+    // A lower version is offered too: the service rolls a release back.
+    [{ version: '2.6.1' }, true, 'update'],
+    [{ version: '1.9.9' }, false, 'update'],
+    [{ version: '2.6.2.0' }, false, 'nothing'],
     [{ version: '2.6.2', requiredReinstall: true }, true, 'latest'],
-    [{ version: '2.5.0', requiredReinstall: true }, false, 'nothing'],
+    [{ version: '2.5.0', requiredReinstall: true }, false, 'reinstall'],
     // A reply without a version counts as the same version.
     [{}, true, 'latest'],
     [{}, false, 'nothing'],
@@ -150,16 +151,26 @@ describe('UpdateCheckService', () => {
     },
   );
 
-  it('"Remind Later" stores no skipped version, so the next check offers it again', () => {
+  it('"Remind Later" stores the skipped version once; another dismissal stores nothing; the next check offers it again', () => {
     service.checkForUpdate();
     service.userDevice = new UserDevice('win32', 'x64');
-    service.checkForUpdate();
-    releaseRequest().flush({ version: '2.7.0', url: 'https://127.0.0.1:47443/feed' });
-    bed.dialog.opened[0].result.error(UPDATE_DIALOG_CANCEL_BY_USER);
+    const offer = (version: string, reason: unknown) => {
+      service.checkForUpdate();
+      releaseRequest().flush({ version, url: 'https://127.0.0.1:47443/feed' });
+      bed.dialog.opened.at(-1)!.result.error(reason);
+    };
+    offer('2.7.0', 'replaced by another dialog');
     expect(localStorage.getItem('SKIP_VERSION')).toBeNull();
-    service.checkForUpdate();
-    releaseRequest().flush({ version: '2.7.0', url: 'https://127.0.0.1:47443/feed' });
-    expect(bed.dialog.opened[1].config['data']).toMatchObject({ kind: 'update', newVersion: '2.7.0' });
+    offer('2.7.0', UPDATE_DIALOG_CANCEL_BY_USER);
+    offer('2.7.0', UPDATE_DIALOG_CANCEL_BY_USER);
+    offer('2.6.1', UPDATE_DIALOG_CANCEL_BY_USER);
+    expect(JSON.parse(localStorage.getItem('SKIP_VERSION')!)).toEqual(['2.7.0', '2.6.1']);
+    expect(bed.dialog.opened.map((opened) => (opened.config['data'] as { newVersion: string }).newVersion)).toEqual([
+      '2.7.0',
+      '2.7.0',
+      '2.7.0',
+      '2.6.1',
+    ]);
   });
 
   it.each([
