@@ -111,6 +111,12 @@ describe('our host keeps the window on its own page', () => {
       html: `<iframe src="${o('other')}/nested"></iframe><iframe src="${o('auth')}/login?nested"></iframe>`,
     }),
     '/framed': (o) => ({ html: `<iframe src="${o('auth')}/landed"></iframe>` }),
+    '/form': (o) => ({
+      html: `<form method="post" action="${o('auth')}/post"><input name="loginId" value="shop-1"><input id="password" name="password" type="password"></form>`,
+    }),
+    '/post': (o) => ({ status: 307, location: `${o('other')}/steal` }),
+    '/chain': (o) => ({ status: 302, location: `${o('auth')}/hop2` }),
+    '/hop2': (o) => ({ status: 307, location: `${o('other')}/chained` }),
     '/phish': () => ({ html: 'another site' }),
     '/nested': () => ({ html: 'another site, nested' }),
     '/popup': () => ({ html: 'a new window' }),
@@ -152,21 +158,30 @@ describe('our host keeps the window on its own page', () => {
       },
     });
 
-  it('answers a link to another site without leaving the page', async () => {
-    const program = await start();
-    try {
-      await program.page.evaluate((href) => {
-        const link = Object.assign(document.createElement('a'), { href, id: 'out', textContent: 'out' });
-        document.body.append(link);
-      }, `${other.origin}/elsewhere`);
-      await program.page.click('#out');
-      await program.waitForLog('Navigation refused: the window shows only its own page');
-      expect(other.hits).not.toContain('/elsewhere');
-      await expectUsableAndClosable(program);
-    } finally {
-      await program.stop();
-    }
-  });
+  it.each([
+    ['another site', 'other', '/elsewhere'],
+    ["the service's data address", 'auth', '/api/v4.0/channels'],
+    ['a song address', 'auth', '/media/song.mp3'],
+  ] as const)(
+    'answers a link to %s without leaving the page: its request never leaves',
+    async (_name, server, path) => {
+      const program = await start();
+      const stub = server === 'other' ? other : auth;
+      try {
+        await program.page.evaluate((href) => {
+          const link = Object.assign(document.createElement('a'), { href, id: 'out', textContent: 'out' });
+          document.body.append(link);
+        }, `${stub.origin}${path}`);
+        await program.page.click('#out');
+        await program.waitForLog('Navigation refused: the window shows only its own page');
+        expect(stub.hits).not.toContain(path);
+        expect(program.readLog()).not.toContain('The window shows a page of another origin');
+        await expectUsableAndClosable(program);
+      } finally {
+        await program.stop();
+      }
+    },
+  );
 
   it('closes without asking when the window shows a page of another origin', async () => {
     const program = await start();
@@ -180,37 +195,28 @@ describe('our host keeps the window on its own page', () => {
     }
   });
 
-  it('checks every redirect hop and every nested frame of the login view, and resets a frame that leaves', async () => {
+  it('stops every redirect hop of the login view to another site before it leaves: a login form answered with 307, chained hops, hops in nested frames', async () => {
     const program = await start();
     try {
       await addFrame(program, `${auth.origin}/hop`);
       await expect.poll(() => frameUrls(program), WAIT).toContain(`${auth.origin}/landed`);
 
+      await addFrame(program, `${auth.origin}/form`);
+      await expect.poll(() => frameUrls(program), WAIT).toContain(`${auth.origin}/form`);
+      const form = program.page.frames().find((f) => f.url() === `${auth.origin}/form`) as Frame;
+      await form.locator('#password').fill('secret-pass');
+      await form.evaluate(() => document.forms[0].submit());
+      await addFrame(program, `${auth.origin}/chain`);
       await addFrame(program, `${auth.origin}/login`);
-      await expect.poll(() => frameUrls(program), WAIT).toContain('about:blank');
       await addFrame(program, `${auth.origin}/nest`);
-      const reset = (): number =>
-        auth.hits.filter((h) => h.startsWith('/login')).length +
-        frameUrls(program).filter((u) => u === 'about:blank').length;
-      await expect
-        .poll(reset, WAIT)
-        .toBe(4)
-        .catch((error: unknown) => {
-          const warnings = program
-            .readLog()
-            .split('\n')
-            .filter((l) => l.includes('[warn]'));
-          throw new Error(
-            `${String(error)}: ${JSON.stringify({ frames: frameUrls(program), hits: auth.hits, warnings })}`,
-          );
-        });
+      // Each hop is refused with the rule's line before its request leaves.
+      for (const hop of ['/steal', '/chained', '/phish', '/nested']) {
+        await program.waitForLog(`refused: not its own site and not on the allow-list: ${other.origin}${hop}`);
+      }
+      await expect.poll(() => auth.hits.includes('/login?nested'), WAIT).toBe(true);
+      expect(auth.hits).toEqual(expect.arrayContaining(['/post', '/hop2']));
+      expect(other.hits).toEqual([]);
       expect(frameUrls(program).filter((u) => u.startsWith(other.origin))).toEqual([]);
-      // The nested frame's own address never left the machine's browser.
-      expect(other.hits).not.toContain('/nested');
-      expect(program.readLog()).toContain(`refused: not its own site and not on the allow-list: ${other.origin}/phish`);
-      expect(program.readLog()).toContain(
-        `refused: not its own site and not on the allow-list: ${other.origin}/nested`,
-      );
       await expectUsableAndClosable(program);
     } finally {
       await program.stop();

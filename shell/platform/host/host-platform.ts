@@ -378,13 +378,6 @@ export class HostPlatform implements Platform {
     const url = request.url();
     const page = await pageOf(request);
     const win = this.appWindow;
-    const isTopNavigation = (p: Page): boolean => {
-      try {
-        return request.isNavigationRequest() && request.frame() === p.mainFrame();
-      } catch {
-        return false;
-      }
-    };
     // A navigation whose page stays unknown is a new window's first one (our own pages exist
     // before they navigate); a page that is neither the window nor a contact page is a new window
     // too. New windows are refused: they load nothing at all.
@@ -407,23 +400,13 @@ export class HostPlatform implements Platform {
         .catch(() => undefined);
       return;
     }
-    if (win && page === win.page && isTopNavigation(page) && win.willNavigate(url)) {
-      // "No content" leaves the window's page as it is, where an abort would show an error page.
-      await route.fulfill({ status: 204, body: '' }).catch(() => undefined);
-      return;
-    }
-    if (win && page === win.page && isWebViewNavigation(request, page) && win.webViewRequest(url, 'navigate')) {
-      // A frame of the window's page (the login view, the privacy page, and frames inside them)
-      // stays on its own site.
-      await route.fulfill({ status: 204, body: '' }).catch(() => undefined);
-      return;
-    }
+    // Where the window's page and its frames may go was decided before the request left (see the
+    // window's document rule): the router sees neither redirect hops nor the service's addresses.
     if (await this.pins.refusesRequest(url)) {
       await route.abort('blockedbyclient').catch(() => undefined);
       return;
     }
     await route.fallback().catch(() => undefined);
-    if (win && page === win.page && isWebViewNavigation(request, page)) void win.checkRedirects(request);
   }
 
   /**
@@ -644,15 +627,6 @@ async function pageOf(request: Request): Promise<Page | null> {
       if (!request.isNavigationRequest() || Date.now() > deadline) return null;
     }
     await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-}
-
-/** A navigation of a frame below the page's main frame: a web view, or a frame inside one. */
-function isWebViewNavigation(request: Request, page: Page): boolean {
-  try {
-    return request.isNavigationRequest() && request.frame() !== page.mainFrame();
-  } catch {
-    return false;
   }
 }
 

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import type { BrowserContext, CDPSession, Dialog, Frame, Page, Request } from 'playwright-core';
+import type { BrowserContext, CDPSession, Dialog, Frame, Page } from 'playwright-core';
 
 interface BindingSource {
   context: BrowserContext;
@@ -17,6 +17,7 @@ import type {
   WindowOptions,
 } from '../port';
 import { OPEN_EXTERNAL as OPEN_EXTERNAL_CHANNEL } from '../../core/tables';
+import { guardDocumentRequests, type DocumentRequest } from './document-requests';
 import { limitNetworkBuffers } from './network-buffers';
 import { releaseNetworkRecords } from './network-records';
 import { holdPageVisible } from './page-visibility';
@@ -90,8 +91,6 @@ export class HostWindow implements AppWindow {
   private lastSaved = '';
   private readonly pendingOpens: string[] = [];
   private openFlushTimer: ReturnType<typeof setTimeout> | null = null;
-  /** Frames sent back to a blank page, with the address they were refused. */
-  private readonly refusedFrames = new WeakMap<Frame, string>();
   /** Whether the main frame shows a document of another origin (an error page): it cannot answer. */
   private foreignDocument = false;
   /** Steps through the history asked for by the page, under way: they unload the page on purpose. */
@@ -147,6 +146,11 @@ export class HostWindow implements AppWindow {
     // The address of a new window as asked for, with its "#" part (its request drops that part).
     this.session.on('Page.windowOpen', (event: { url: string }) => this.reportWindowOpen(event.url));
     await this.session.send('Page.enable');
+    await guardDocumentRequests(
+      this.session,
+      (request) => this.refusesDocument(request),
+      (m) => this.host.warn(m),
+    );
     await this.host.watchPage(this.session);
     await limitNetworkBuffers(page, (message) => this.host.warn(message));
     // Our page session keeps the Network domain on while the library's drops its records.
@@ -258,45 +262,21 @@ export class HostWindow implements AppWindow {
       this.foreignDocument = foreign;
       return;
     }
+    // Documents that came without a request the rule saw (a data address, for instance).
     const url = frame.url();
-    if (isFrameOwnDocument(url)) return;
-    // Refused on its way here already: reset it without asking the policy twice.
-    if (this.refusedFrames.get(frame) === url || this.webViewRequest(url, 'navigate')) this.resetFrame(frame, url);
+    if (!isFrameOwnDocument(url) && this.webViewRequest(url, 'navigate') && !frame.isDetached()) {
+      frame.goto('about:blank').catch(() => undefined);
+    }
   }
 
   /**
-   * Redirect hops never reach the request router: each hop of a frame's navigation is checked as
-   * it starts. Followed from the navigation itself, since a "request" listener would keep every
-   * request of the page.
+   * The window's rule for a document before its request leaves: the main frame shows only the
+   * window's own page, a frame only what the web views' rule allows (each redirect hop included).
    */
-  async checkRedirects(request: Request): Promise<void> {
-    let hop = request;
-    for (;;) {
-      await hop.response().catch(() => null);
-      const next = hop.redirectedTo();
-      if (!next || this.destroyed) return;
-      this.checkRedirect(next);
-      hop = next;
-    }
-  }
-
-  private checkRedirect(request: Request): void {
-    let frame: Frame;
-    try {
-      if (!request.isNavigationRequest()) return;
-      frame = request.frame();
-    } catch {
-      return;
-    }
-    if (frame === this.page.mainFrame()) return;
-    const url = request.url();
-    if (!isFrameOwnDocument(url) && this.webViewRequest(url, 'navigate')) this.resetFrame(frame, url);
-  }
-
-  private resetFrame(frame: Frame, url: string): void {
-    if (frame.isDetached()) return;
-    this.refusedFrames.set(frame, url);
-    frame.goto('about:blank').catch(() => undefined);
+  private refusesDocument({ url, isMainFrame }: DocumentRequest): boolean {
+    if (this.destroyed) return false;
+    if (isMainFrame) return !this.isOwnPage(url) && this.willNavigate(url);
+    return !isFrameOwnDocument(url) && this.webViewRequest(url, 'navigate');
   }
 
   /**
