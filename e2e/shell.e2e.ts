@@ -243,6 +243,8 @@ describe('bridge commands', () => {
     ],
     ['a missing file', path.join(fixtures, 'missing.mp3'), { type: 'empty-file-cm-dialog' }],
     ['a cancelled dialog', null, { type: 'empty-file-cm-dialog' }],
+    // Headless, without TX_OPEN_FILE: no chooser can be shown, and the answer says so.
+    ['no chooser at all', undefined, { type: 'empty-file-cm-dialog', msg: { reason: 'no-chooser' } }],
   ])('MP3 choice with %s', async (_name, file, expected) => {
     await program.control.setOpenFile(file);
     const start = (await answers()).length;

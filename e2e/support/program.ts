@@ -75,8 +75,8 @@ export interface ProgramControl {
   resume(): Promise<void>;
   /** Clicks a menu item by id ("menu-update") or by its labels (["Help", "Faq"]). */
   clickMenu(target: { id: string } | { labels: string[] }): Promise<boolean>;
-  /** The next open-file dialog answers with this file, or is cancelled (null). */
-  setOpenFile(file: string | null): Promise<void>;
+  /** The next open-file dialogs answer with this file, or are cancelled (null); undefined: the system's chooser again. */
+  setOpenFile(file: string | null | undefined): Promise<void>;
   /** The outcome of the next update check (default: no update). */
   scriptUpdate(events: UpdaterScript): Promise<void>;
   /** Moves and resizes the window (page-area size). */

@@ -260,13 +260,13 @@ describe('CM file choice', () => {
     expect(platform.answers()).toEqual([expected]);
   });
 
-  it('a failing dialog answers empty and logs', async () => {
+  it('a dialog that cannot be shown answers empty with the reason, and logs why', async () => {
     const { platform } = boot();
-    platform.dialogAnswer = new Error('no chooser');
+    platform.dialogAnswer = new Error('no file chooser: zenity is not installed');
     platform.send(BRIDGE, 'selected-input-mp3Z');
     await settle();
-    expect(platform.answers()).toEqual([{ type: 'empty-file-cm-dialog' }]);
-    expect(platform.logText()).toMatch(/\[error\] Open-file dialog failed/);
+    expect(platform.answers()).toEqual([{ type: 'empty-file-cm-dialog', msg: { reason: 'no-chooser' } }]);
+    expect(platform.logText()).toMatch(/\[warn\] Open-file dialog failed: no file chooser: zenity is not installed/);
   });
 
   it.each([

@@ -6,7 +6,7 @@ import { openContactWindow } from './contact';
 import type { PowerSaver } from './power-saver';
 import { isFromAppWindow } from './sender';
 import { shownText } from './shown';
-import { BridgeCommand, IPC_CHANNEL, PlainCommand } from './tables';
+import { BridgeCommand, IPC_CHANNEL, NO_FILE_CHOOSER, PlainCommand } from './tables';
 import type { AutoUpdate } from './updater';
 import type { WakeTimers } from './wake';
 import { TokenProtection, isTokenCommand } from '../token-protection';
@@ -243,8 +243,9 @@ export class BridgeHandler {
     try {
       paths = await platform.dialog.openFile([{ name: 'Audio', extensions: ['mp3'] }]);
     } catch (error) {
-      log.error('Open-file dialog failed:', error);
-      this.reply(event, empty);
+      // The window says so: without a chooser, picking a file would seem to do nothing.
+      log.warn('Open-file dialog failed:', error instanceof Error ? error.message : String(error));
+      this.reply(event, { ...empty, msg: NO_FILE_CHOOSER });
       return;
     }
     const file = paths[0];

@@ -31,6 +31,9 @@ export const BridgeCommand = {
 } as const;
 export type BridgeCommand = (typeof BridgeCommand)[keyof typeof BridgeCommand];
 
+/** The message of an "empty-file-cm-dialog" answer when no file chooser could be shown at all. */
+export const NO_FILE_CHOOSER = { reason: 'no-chooser' } as const;
+
 /** Commands that travel as plain texts outside the table. */
 export const PlainCommand = {
   ConvertHistory: 'convert-history',

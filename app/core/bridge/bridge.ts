@@ -51,6 +51,9 @@ export enum BridgeCommand {
 }
 
 /** Commands sent as plain texts on the host channel, with their answer types. */
+/** The message of an "empty-file-cm-dialog" answer when no file chooser could be shown at all. */
+export const NO_FILE_CHOOSER = { reason: 'no-chooser' } as const;
+
 export const PLAIN_COMMAND = {
   ConvertHistory: 'convert-history',
   GoBack: 'go-back',

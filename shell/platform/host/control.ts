@@ -73,7 +73,7 @@ export async function startControl(host: HostPlatform): Promise<{ url: string; t
               }),
             });
           case 'POST /open-file':
-            host.setOpenFile(typeof body['path'] === 'string' ? body['path'] : null);
+            host.setOpenFile(typeof body['path'] === 'string' || body['path'] === null ? body['path'] : undefined);
             return send(200, {});
           case 'POST /updater': {
             const events = Array.isArray(body['events']) ? body['events'] : [];

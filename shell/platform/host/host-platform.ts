@@ -51,6 +51,7 @@ export const HOST_BROWSER_FLAGS = [
 ];
 
 const FRAME_KNOWN_WITHIN_MS = 1000;
+const ZENITY_CANCELLED = 1;
 
 /** The profile's stores of saved passwords (with their journals). */
 const SAVED_PASSWORD_FILES = [
@@ -551,16 +552,25 @@ export class HostPlatform implements Platform {
 
   // --- dialog and updater ---------------------------------------------------------------------
 
+  /** The system's file chooser (zenity), else TX_OPEN_FILE; fails when there is neither. */
   private async chooseFile(): Promise<string[]> {
     if (this.openFileOverride) return this.openFileOverride.path ? [this.openFileOverride.path] : [];
     if (!this.settings.headless && findExecutable('zenity')) {
-      return new Promise((resolve) => {
-        execFile('zenity', ['--file-selection', '--file-filter=Audio | *.mp3'], (error, stdout) =>
-          resolve(error ? [] : stdout.trim() ? [stdout.trim()] : []),
-        );
+      return new Promise((resolve, reject) => {
+        execFile('zenity', ['--file-selection', '--file-filter=Audio | *.mp3'], (error, stdout) => {
+          // Exit code 1 is the user's cancel; anything else means the chooser could not be shown.
+          if (error && error.code !== ZENITY_CANCELLED)
+            reject(new Error(`no file chooser: zenity failed (${error.message})`));
+          else resolve(!error && stdout.trim() ? [stdout.trim()] : []);
+        });
       });
     }
-    return this.settings.openFile ? [this.settings.openFile] : [];
+    if (this.settings.openFile) return [this.settings.openFile];
+    throw new Error(
+      this.settings.headless
+        ? 'no file chooser: the window has no display (TX_OPEN_FILE names the file to answer with)'
+        : 'no file chooser: zenity is not installed (apt-get install zenity)',
+    );
   }
 
   private emitUpdater(event: UpdaterEvent, arg?: string): void {
@@ -601,8 +611,9 @@ export class HostPlatform implements Platform {
     return this.menuHandles.get(id)?.enabled ?? true;
   }
 
-  setOpenFile(file: string | null): void {
-    this.openFileOverride = { path: file };
+  /** The next open-file dialogs answer with this file, or are cancelled (null); undefined: the system's chooser again. */
+  setOpenFile(file: string | null | undefined): void {
+    this.openFileOverride = file === undefined ? null : { path: file };
   }
 
   scriptUpdate(events: Scripted): void {

@@ -8,7 +8,7 @@ import { Subscription, filter, interval, skip, take, timeout } from 'rxjs';
 import { ENDPOINT } from '@core/api/api.constants';
 import { ApiService } from '@core/api/api.service';
 import { Page } from '@core/api/server-records';
-import { BridgeCommand, IPC_CHANNEL, isAnswerOf } from '@core/bridge/bridge';
+import { BridgeCommand, IPC_CHANNEL, NO_FILE_CHOOSER, isAnswerOf } from '@core/bridge/bridge';
 import { ElectronService } from '@core/bridge/electron.service';
 import { BreadcrumbService } from '@core/navigation/breadcrumb.service';
 import { AppService } from '@core/session/app.service';
@@ -119,6 +119,8 @@ export class CmUploadComponent implements OnInit {
   private createdId: number | string | null = null;
   /** Only answers to our own request fill the file (the reply stream replays its last answer). */
   private isPicking = false;
+  /** Whether the last pick found no file chooser to show (the page says so). */
+  hasNoChooser = false;
 
   constructor() {
     this.destroyRef.onDestroy(() => this.leave());
@@ -167,9 +169,11 @@ export class CmUploadComponent implements OnInit {
       .subscribe((answer) => {
         if (isAnswerOf(answer, BridgeCommand.SelectedMp3) && answer.msg) {
           this.isPicking = false;
+          this.hasNoChooser = false;
           this.file = this.fileOf(answer.msg as { file?: unknown; size?: number; name?: string });
         } else if (isAnswerOf(answer, BridgeCommand.EmptyFileCmDialog)) {
           this.isPicking = false;
+          this.hasNoChooser = (answer.msg as { reason?: unknown } | undefined)?.reason === NO_FILE_CHOOSER.reason;
         }
         this.changeDetector.markForCheck();
       });

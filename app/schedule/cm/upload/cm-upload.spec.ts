@@ -81,6 +81,25 @@ describe('CmUploadComponent', () => {
     expect(upload.isDisabledSubmit(false)).toBe(atLimit);
   });
 
+  it('says when no file chooser could be shown; a cancel or a chosen file says nothing', async () => {
+    const { bed, fixture, upload } = await open();
+    const chooserLine = () =>
+      (fixture.nativeElement as HTMLElement).querySelector('.cm-upload__error-chooser')?.textContent?.trim() ?? null;
+    const pick = async (answer: unknown) => {
+      upload.onClickFileInput();
+      bed.shell.push('ELECTRON_BRIDGE_CLIENT', answer);
+      fixture.detectChanges();
+      await fixture.whenStable();
+    };
+    await pick({ type: 'empty-file-cm-dialog', msg: { reason: 'no-chooser' } });
+    expect(chooserLine()).toBe('cm.errorNoFileChooser');
+    await pick({ type: 'selected-input-mp3Z', msg: { file: new Uint8Array([1]), size: 1, name: 'a.mp3' } });
+    expect(chooserLine()).toBeNull();
+    await pick({ type: 'empty-file-cm-dialog', msg: { reason: 'no-chooser' } });
+    await pick({ type: 'empty-file-cm-dialog' });
+    expect(chooserLine()).toBeNull();
+  });
+
   it('sends the file under its base name with the cleaned title; a cancel confirmed before the answer deletes the new CM', async () => {
     const { bed, upload } = await open();
     upload.file = { ...upload.file!, name: 'C:\\music\\open.mp3' };
