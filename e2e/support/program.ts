@@ -35,6 +35,10 @@ export interface ProgramOptions {
   networkEvents?: boolean;
   /** Runs with a window on the display of `env.DISPLAY` instead of headless. */
   headful?: boolean;
+  /** The user the program runs as (the test process must be root to ask for one); default its own. */
+  user?: { uid: number; gid: number };
+  /** The folder of the build the program runs from (with `dist/shell` and `node_modules`); default the repository. */
+  appDir?: string;
   /** Wait until the window's page shows the bridge (default true). */
   waitForBridge?: boolean;
   timeoutMs?: number;
@@ -104,6 +108,8 @@ export interface Program {
   logFile: string;
   process: ChildProcess;
   readLog(): string;
+  /** What the program wrote on its error output so far (its terminal lines). */
+  readStderr(): string;
   /** Waits for a log line matching the pattern; returns the line. */
   waitForLog(pattern: RegExp | string, timeoutMs?: number): Promise<string>;
   control: ProgramControl;
@@ -170,11 +176,14 @@ async function envOf(opts: ProgramOptions, userDataDir: string): Promise<NodeJS.
 }
 
 async function spawnHost(opts: ProgramOptions, userDataDir: string): Promise<ChildProcess> {
-  if (!fs.existsSync(HOST_ENTRY)) throw new Error(`${HOST_ENTRY} is missing: run "npm run build" first`);
-  return spawn(process.execPath, [HOST_ENTRY, ...(opts.headful ? [] : ['--headless']), ...(opts.args ?? [])], {
-    cwd: ROOT,
+  const appDir = opts.appDir ?? ROOT;
+  const entry = opts.appDir ? path.join(opts.appDir, 'dist/shell/host.js') : HOST_ENTRY;
+  if (!fs.existsSync(entry)) throw new Error(`${entry} is missing: run "npm run build" first`);
+  return spawn(process.execPath, [entry, ...(opts.headful ? [] : ['--headless']), ...(opts.args ?? [])], {
+    cwd: appDir,
     env: await envOf(opts, userDataDir),
     stdio: ['ignore', 'pipe', 'pipe'],
+    ...(opts.user ?? {}),
   });
 }
 
@@ -321,5 +330,18 @@ export async function startProgram(opts: ProgramOptions = {}): Promise<Program> 
     return exited;
   };
 
-  return { page, browser, userDataDir, logFile, process: child, readLog, waitForLog, control, exited, stop };
+  const readStderr = (): string => stderr;
+  return {
+    page,
+    browser,
+    userDataDir,
+    logFile,
+    process: child,
+    readLog,
+    readStderr,
+    waitForLog,
+    control,
+    exited,
+    stop,
+  };
 }

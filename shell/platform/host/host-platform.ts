@@ -317,7 +317,12 @@ export class HostPlatform implements Platform {
     if (this.pins.browserSwitch) args.push(this.pins.browserSwitch);
     writeProfilePrefs(profile, authOriginOf(process.env));
     const sandboxed = canRunSandboxed(process.getuid?.());
-    if (!sandboxed) this.log.write('warn', ['Chromium runs without its sandbox: it cannot run sandboxed as root']);
+    if (!sandboxed) {
+      // The browser's own warning is hidden below (it would stand over the player): say it here.
+      const message = 'Chromium runs without its sandbox: it cannot run sandboxed as root';
+      this.log.write('warn', [message]);
+      process.stderr.write(`${message}; start the player as a user without privileges\n`);
+    }
     // An application window (no tabs, no address bar); its page is loaded once the window is set up.
     // The browser opens application windows on web addresses only (not about:blank).
     args.push(`--app=data:text/html,${encodeURIComponent(`<title>${this.app.name}</title>`)}`);
