@@ -133,6 +133,34 @@ describe('PlayerBarComponent controls', () => {
     expect(bar.currentSeconds).toBe(2.1);
   });
 
+  it.each([
+    ['a live stream listed as 0 s counts on', 0, [1, 5, 61], [1, 5, 61]],
+    ['a song of 12.4 s listed as 12 s ends at 12 s', 12, [11.9, 12, 12.25, 12.4], [11.9, 12, 12, 12]],
+    ['a stream longer than its listing stays at the listed end', 30, [29, 30, 31, 32, 33], [29, 30, 30, 30, 30]],
+  ])('%s, never running backwards', async (_case, totalSeconds, positions, shown) => {
+    await show(new AudioConfig({ ...SONG(), totalSeconds }));
+    const media = fixture.nativeElement.querySelector('audio') as HTMLAudioElement;
+    let position = 0;
+    Object.defineProperty(media, 'currentTime', { get: () => position, configurable: true });
+    const seen: number[] = [];
+    for (const at of positions) {
+      position = at;
+      media.dispatchEvent(new Event('timeupdate'));
+      seen.push(bar.currentSeconds);
+    }
+    expect(seen).toEqual(shown);
+  });
+
+  it("follows a screen's like of the item's channel, and no other channel's", async () => {
+    await show(SONG());
+    audio.likeChannelFromView.next({ id: '11', favoriteId: 7, favorited: true });
+    expect([bar.currentAudioConfig.isFavorite, bar.currentAudioConfig.favoriteId]).toEqual([undefined, undefined]);
+    audio.likeChannelFromView.next({ id: 10, favoriteId: 7, favorited: true });
+    expect([bar.currentAudioConfig.isFavorite, bar.currentAudioConfig.favoriteId]).toEqual([true, 7]);
+    audio.likeChannelFromView.next({ id: '10', favoriteId: 7, favorited: false });
+    expect(bar.currentAudioConfig.isFavorite).toBe(false);
+  });
+
   describe('volume and mute', () => {
     it.each([
       ['the slider to 0 mutes and keeps 0 as the saved volume', [['volume', 0]], { saved: 0, muted: true, live: 0 }],

@@ -812,7 +812,10 @@ export class PlayerBarComponent implements OnInit, AfterViewInit, OnDestroy {
         }, VOLUME_RESTORE_DELAY);
       }, PREVIEW_FADE_DURATION);
     }
-    this.setPlaytime(item.totalSeconds !== undefined && this.currentSeconds >= item.totalSeconds ? 0 : position);
+    // The time ends at the listed length (a song a fraction longer, a stream past its listing) and
+    // never runs backwards; a live stream, listed with a length of 0, counts on without an end.
+    const total = Number(item.totalSeconds);
+    this.setPlaytime(total > 0 ? Math.min(position, total) : position);
     if (this.recordKeptAt && Date.now() - this.recordKeptAt >= LOG_PROGRESS_MS && !this.media.paused) {
       this.keepRecordOpen();
     }

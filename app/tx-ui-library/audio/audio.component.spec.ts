@@ -218,8 +218,19 @@ describe('TxAudioComponent', () => {
       { isEmergencyRoute: true },
       { elapsed: '00:01:00', total: '00:03:20', progress: '30%', like: false, add: false, likeHidden: false },
     ],
+    [
+      'a live stream, listed with a length of 0',
+      { totalSeconds: 0 },
+      { elapsed: '00:01:00', total: null, progress: '0%', like: true, add: true, likeHidden: false },
+    ],
+    [
+      'a song played past its listed length',
+      { totalSeconds: 50 },
+      { elapsed: '00:01:00', total: '00:00:50', progress: '100%', like: true, add: true, likeHidden: false },
+    ],
   ])('shows %s', async (_case, inputs, expected) => {
-    await create({ config: { ...item(), totalSeconds: 200 }, playtime: 60, ...inputs });
+    const { totalSeconds = 200, ...flags } = inputs as { totalSeconds?: number };
+    await create({ config: { ...item(), totalSeconds }, playtime: 60, ...flags });
     const like = q('.tx-audio__action--like');
     expect({
       elapsed: q('.tx-audio__time--elapsed')!.textContent,

@@ -118,10 +118,16 @@ export class TxAudioComponent implements OnInit, DoCheck, OnDestroy {
   }
 
   get progress(): number {
-    if (!this.item || this.isPreview) {
+    const total = Number(this.item?.totalSeconds);
+    if (!this.item || this.isPreview || !(total > 0)) {
       return 0;
     }
-    return (Number(this.playtime) / Number(this.item.totalSeconds)) * 100;
+    return Math.min(100, (Number(this.playtime) / total) * 100);
+  }
+
+  /** Whether the item runs without an end: a live stream, listed with a length of 0. */
+  get isEndless(): boolean {
+    return !!this.item && Number(this.item.totalSeconds ?? NaN) === 0;
   }
 
   get elapsedTime(): string {
