@@ -1,5 +1,12 @@
 import { shuffleInPlace } from './shuffle';
-import { isStreamUrl, songUrlWithChannel, urlWithoutQuery } from './song-url';
+import {
+  isPlainFileUrl,
+  isPlaylistAnswer,
+  isStreamUrl,
+  probeStream,
+  songUrlWithChannel,
+  urlWithoutQuery,
+} from './song-url';
 import { AudioChannelParam } from './playback.constants';
 import {
   backOffDelay,
@@ -39,6 +46,54 @@ describe('song addresses', () => {
     ['assets/music-offline/01-Channel01/1_s.mp3', false],
   ])('%s is a stream: %s', (url, expected) => {
     expect(isStreamUrl(url)).toBe(expected);
+  });
+});
+
+describe('streams without ".m3u8" in their address', () => {
+  it.each([
+    ['https://m.test/a.mp3?channel=2', true],
+    ['assets/music-offline/01-Channel01/1_s.MP3', true],
+    ['https://m.test/a.m4a', true],
+    ['https://m.test/live/7', false],
+    ['https://m.test/live/7?f=.mp3', false],
+    ['https://m.test/a/index.m3u8', false],
+  ])('%s names a plain file: %s', (url, expected) => {
+    expect(isPlainFileUrl(url)).toBe(expected);
+  });
+
+  it.each([
+    ['application/vnd.apple.mpegURL', undefined, true],
+    ['audio/x-mpegurl; charset=utf-8', undefined, true],
+    ['audio/mpeg', '#EXTM3U', false],
+    ['text/plain', undefined, undefined],
+    ['text/plain', '\uFEFF#EXTM3U\n#EXT-X-VERSION:3', true],
+    [null, '  #EXTM3U', true],
+    ['application/octet-stream', 'ID3\u0004', false],
+  ])('an answer of type %s starting %j is a playlist: %s', (type, start, expected) => {
+    expect(isPlaylistAnswer(type, start)).toBe(expected);
+  });
+
+  it.each([
+    ['a playlist type', () => new Response('', { headers: { 'content-type': 'application/x-mpegurl' } }), true],
+    [
+      'its first line',
+      () => new Response('#EXTM3U\n#EXTINF:10,\nseg-0.mp3', { headers: { 'content-type': 'text/plain' } }),
+      true,
+    ],
+    ['an audio type', () => new Response('#EXTM3U', { headers: { 'content-type': 'audio/mpeg' } }), false],
+    ['a refusal', () => new Response('#EXTM3U', { status: 404 }), false],
+    ['no answer', () => Promise.reject(new TypeError('Failed to fetch')), false],
+  ])('asks the address: %s gives %s', async (_case, answer, expected) => {
+    const fetch = vi.spyOn(globalThis, 'fetch').mockImplementation(async () => answer());
+    try {
+      expect(await probeStream('https://m.test/live/7', new AbortController().signal)).toBe(expected);
+      expect(fetch).toHaveBeenCalledWith(
+        'https://m.test/live/7',
+        expect.objectContaining({ signal: expect.anything() }),
+      );
+    } finally {
+      fetch.mockRestore();
+    }
   });
 });
 

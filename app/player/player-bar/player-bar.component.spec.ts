@@ -190,6 +190,26 @@ describe('PlayerBarComponent', () => {
   }
 
   describe('loading and playing', () => {
+    it.each([
+      ['a playlist', 'application/vnd.apple.mpegurl', 1, ''],
+      ['a plain file', 'audio/mpeg', 0, 'https://media.test/live/501?channel=2'],
+    ])('an address without ".m3u8" that answers as %s plays as one', async (_case, type, streamCount, src) => {
+      const fetch = vi
+        .spyOn(globalThis, 'fetch')
+        .mockImplementation(async () => new Response('', { headers: { 'content-type': type } }));
+      api.answer('channels/50', channelRecord(50, 1));
+      api.answer(
+        'channels/50/channel_playlists',
+        songList(song(501, { songData: [{ id: 5010, url: 'https://media.test/live/501' }] })),
+      );
+      api.answer('accounts/7/channels/50/ban_songs', { content: [] });
+      audio.playNow(true, false, false, 50);
+      await settle();
+      expect(fetch).toHaveBeenCalledTimes(1);
+      expect(streams.map((stream) => stream.url)).toEqual(streamCount ? ['https://media.test/live/501?channel=2'] : []);
+      expect(element.getAttribute('src') ?? '').toBe(src);
+    });
+
     it('plays the first song of a channel through the stream player with the stereo parameter', async () => {
       await playChannel();
       expect(streams).toHaveLength(1);

@@ -66,7 +66,7 @@ import {
 } from '../playback.constants';
 import { advanceEndReason, replacementEndReason, startMethodOf } from '../playback-log-rules';
 import { PlayItemMessage, PlayOrigin, PlayState, VolumeCommand, isSameId } from '../playback.records';
-import { isStreamUrl, songUrlWithChannel, urlWithoutQuery } from '../song-url';
+import { isPlainFileUrl, isStreamUrl, probeStream, songUrlWithChannel, urlWithoutQuery } from '../song-url';
 import { STREAM_PLAYER_FACTORY, StreamPlayer } from '../stream-player';
 import { VolumeFader } from '../volume-fader';
 
@@ -152,6 +152,8 @@ export class PlayerBarComponent implements OnInit, AfterViewInit, OnDestroy {
 
   private media!: HTMLAudioElement;
   private streamPlayer: StreamPlayer | undefined;
+  /** The question whether an address of no known kind is a stream, while it is asked. */
+  private streamProbe: AbortController | undefined;
   private fader!: VolumeFader;
   private readonly fileRetry = new PendingTimer();
   private fileTries = 0;
@@ -365,39 +367,60 @@ export class PlayerBarComponent implements OnInit, AfterViewInit, OnDestroy {
     const warmed = this.warmUrl;
     this.warmUrl = undefined;
     this.isPrimed = false;
-    if (this.streamPlayers.isSupported() && isStreamUrl(item.url)) {
-      this.log('Loading audio', `URL=${urlWithoutQuery(url)}`);
-      this.media.removeAttribute('src');
-      const player = this.streamPlayers.create(this.isPreview ? (item.previewStart ?? 0) : -1, {
-        onManifestParsed: () => {
-          if (token !== this.loadToken) return;
-          if (this.isPreview) {
-            this.readyTimer = setTimeout(() => token === this.loadToken && this.onReady(), PREVIEW_FADE_DURATION);
-          } else {
-            this.onReady();
-          }
-        },
-        onError: (failure) => token === this.loadToken && this.onStreamError(failure.status, failure.fatal),
+    const streams = this.streamPlayers.isSupported();
+    if (streams && isStreamUrl(item.url)) {
+      this.loadStream(url, token);
+    } else if (streams && !isPlainFileUrl(item.url)) {
+      // A stream without ".m3u8" in its address would play on the browser's own HLS support,
+      // without the stream player's start and retries: the answer tells which it is.
+      const probe = new AbortController();
+      this.streamProbe = probe;
+      void probeStream(url, probe.signal).then((isStream) => {
+        if (token !== this.loadToken || probe.signal.aborted) return;
+        this.streamProbe = undefined;
+        if (isStream) this.loadStream(url, token);
+        else this.loadFile(url, warmed, token);
       });
-      this.streamPlayer = player;
-      player.attachMedia(this.media);
-      player.loadSource(url);
     } else {
-      if (warmed === url && this.media.src === url && !this.media.error) {
-        // Loaded ahead: go on with that load; its data may be here already.
-        if (this.media.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA) {
-          queueMicrotask(() => token === this.loadToken && this.onLoadedData());
-        }
-      } else if (this.media.src === url) {
-        // Setting a new source starts its load; the same source again needs an explicit one.
-        this.media.load();
-      } else {
-        this.media.src = url;
-      }
-      if (this.audio.playStatus) this.primePlay();
-      // Logged once the load is under way: the bridge message must not hold up the music.
-      this.log('Loading audio', `URL=${urlWithoutQuery(url)}`);
+      this.loadFile(url, warmed, token);
     }
+  }
+
+  private loadStream(url: string, token: number): void {
+    const item = this.currentAudioConfig;
+    this.log('Loading audio', `URL=${urlWithoutQuery(url)}`);
+    this.media.removeAttribute('src');
+    const player = this.streamPlayers.create(this.isPreview ? (item.previewStart ?? 0) : -1, {
+      onManifestParsed: () => {
+        if (token !== this.loadToken) return;
+        if (this.isPreview) {
+          this.readyTimer = setTimeout(() => token === this.loadToken && this.onReady(), PREVIEW_FADE_DURATION);
+        } else {
+          this.onReady();
+        }
+      },
+      onError: (failure) => token === this.loadToken && this.onStreamError(failure.status, failure.fatal),
+    });
+    this.streamPlayer = player;
+    player.attachMedia(this.media);
+    player.loadSource(url);
+  }
+
+  private loadFile(url: string, warmed: string | undefined, token: number): void {
+    if (warmed === url && this.media.src === url && !this.media.error) {
+      // Loaded ahead: go on with that load; its data may be here already.
+      if (this.media.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA) {
+        queueMicrotask(() => token === this.loadToken && this.onLoadedData());
+      }
+    } else if (this.media.src === url) {
+      // Setting a new source starts its load; the same source again needs an explicit one.
+      this.media.load();
+    } else {
+      this.media.src = url;
+    }
+    if (this.audio.playStatus) this.primePlay();
+    // Logged once the load is under way: the bridge message must not hold up the music.
+    this.log('Loading audio', `URL=${urlWithoutQuery(url)}`);
   }
 
   /**
@@ -428,7 +451,8 @@ export class PlayerBarComponent implements OnInit, AfterViewInit, OnDestroy {
       !this.isLoadingUrl &&
       !this.streamPlayer &&
       this.audio.currentTimeout === undefined;
-    if (!idle || isStreamUrl(address)) return;
+    // Only plain files: a stream, or an address that may be one, waits for its own load.
+    if (!idle || !isPlainFileUrl(address)) return;
     const account = this.user.getAccount();
     const url = songUrlWithChannel(
       address,
@@ -443,7 +467,8 @@ export class PlayerBarComponent implements OnInit, AfterViewInit, OnDestroy {
   }
 
   private onLoadedData(): void {
-    if (!this.isLoadingUrl || this.streamPlayer || isStreamUrl(this.currentAudioConfig.url ?? '')) return;
+    if (!this.isLoadingUrl || this.streamPlayer || this.streamProbe || isStreamUrl(this.currentAudioConfig.url ?? ''))
+      return;
     this.onReady();
   }
 
@@ -843,7 +868,7 @@ export class PlayerBarComponent implements OnInit, AfterViewInit, OnDestroy {
   }
 
   private onMediaError(): void {
-    if (this.streamPlayer || (!this.isLoadingUrl && !this.currentAudioConfig.url)) return;
+    if (this.streamPlayer || this.streamProbe || (!this.isLoadingUrl && !this.currentAudioConfig.url)) return;
     // A file loaded ahead belongs to no item yet: the item's own load tries it again.
     if (this.warmUrl !== undefined && !this.isLoadingUrl) return;
     if (isStreamUrl(this.currentAudioConfig.url ?? '') && this.streamPlayers.isSupported()) return;
@@ -1374,6 +1399,8 @@ export class PlayerBarComponent implements OnInit, AfterViewInit, OnDestroy {
   }
 
   private destroyStreamPlayer(): void {
+    this.streamProbe?.abort();
+    this.streamProbe = undefined;
     this.streamPlayer?.destroy();
     this.streamPlayer = undefined;
   }
