@@ -48,6 +48,18 @@ async function submit(page: Page): Promise<void> {
   await form.locator(`#${LOGIN_FORM.submit}`).click();
 }
 
+/**
+ * The speed of the player's songs: sixteen times lets built-in songs of half a minute end soon
+ * (our host hands the page its files whole, so a seek to their end is not possible).
+ */
+async function playAt(page: Page, rate: number): Promise<void> {
+  await page.evaluate((value) => {
+    const audio = document.querySelector<HTMLAudioElement>('tx-player-bar audio')!;
+    audio.defaultPlaybackRate = value;
+    audio.playbackRate = value;
+  }, rate);
+}
+
 const emergencyPage = (page: Page) => page.locator('.tx-emergency-page');
 const card = (page: Page, index: number) => emergencyPage(page).locator('tx-channel').nth(index);
 const playingLocal = (e: HeardEvent) => e.type === 'playing' && EMERGENCY_SONGS.test(e.src);
@@ -141,10 +153,12 @@ describe('emergency playback with the service cut off', () => {
       await close.waitFor({ state: 'hidden' });
       await page.locator('tx-header-emergency .tx-header-emergency__open').click();
       await card(page, 1).locator('.tx-channel__action').click();
-      // Three songs of five seconds end while the service is away.
+      // Three songs end while the service is away.
+      await playAt(page, 16);
       await until(async () => (await heard(page)).filter((e) => e.type === 'ended').length >= 3, 40_000, 'three songs');
       expect(apiRequests()).toEqual([]);
     } finally {
+      await playAt(page, 1);
       await page.context().setOffline(false);
       standin.control.removeRule(cut);
     }

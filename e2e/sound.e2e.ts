@@ -69,6 +69,8 @@ beforeAll(async () => {
   if (!hasPulse()) throw new Error('PulseAudio is missing: apt-get install -y pulseaudio');
   pulse = await startPulse();
   standin = await startTestStandin({ tokenTtlSeconds: 3600 });
+  // No news: its first-login alert would stand over the header's emergency icon.
+  standin.control.putCatalogue('news', [], { replace: true });
   run = await startPlayer(standin, { env: pulse.env });
   recording = pulse.record();
   // The lag of the output: from the first "playing" in silence to the first sound recorded.
@@ -175,5 +177,33 @@ describe('the sound, recorded', () => {
       'silence after the stop',
     ).toBe(true);
     expect(song.songId).toBe(LONG_SONG);
+  });
+
+  it("a built-in emergency channel is heard throughout, at about the level of the service's songs", async () => {
+    await startFromSilence(MP3_CHANNEL);
+    const song = (await playingEvents())[0];
+    await expect.poll(() => windows(song.at + 2500, song.at + 2600).length, { timeout: 15_000 }).toBeGreaterThan(0);
+    const service = level(windows(song.at + 500, song.at + 2500));
+
+    const { page } = run;
+    await page.locator('tx-header tx-header-emergency .tx-header-emergency__open').click();
+    await clearHeard(page);
+    await page.locator('.tx-emergency-page tx-channel').first().locator('.tx-channel__action').click();
+    const local = await waitForHeard(
+      page,
+      (e) => e.type === 'playing' && /\/assets\/music-offline\//.test(e.src),
+      15_000,
+    );
+    await expect.poll(() => windows(local.at + 6000, local.at + 6100).length, { timeout: 20_000 }).toBeGreaterThan(0);
+    const inside = windows(local.at + 400, local.at + 6000);
+    const silent = inside.filter((w) => w.rms < 0.002).length;
+    expect(silent / inside.length, 'silence in the emergency song').toBeLessThan(0.05);
+    const emergency = level(inside);
+    const dB = 20 * Math.log10(emergency / service);
+    expect(Math.abs(dB), `emergency ${emergency.toFixed(4)} against the service's ${service.toFixed(4)}`).toBeLessThan(
+      6,
+    );
+    await page.locator('.tx-emergency-page .tx-sidenav-action--close').click();
+    await player(page, 'stop');
   });
 });

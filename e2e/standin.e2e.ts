@@ -3,6 +3,7 @@
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { resolve } from 'node:path';
+import { OFFLINE_CHANNELS, offlineScore } from '../standin/make-offline-songs';
 import {
   ACCOUNTS,
   chromiumTrustArgs,
@@ -14,6 +15,8 @@ import {
 
 let standin: Standin;
 let browser: Browser;
+
+const offlineSeconds = (songId: string) => offlineScore(OFFLINE_CHANNELS[0], songId).seconds;
 
 beforeAll(async () => {
   standin = await startTestStandin();
@@ -130,7 +133,7 @@ describe('songs in the browser', () => {
           ? `${standin.apiOrigin}/media/songs/${songId}.mp3?channel=${channel}`
           : `${standin.apiOrigin}/media/songs/${songId}/playlist.m3u8?channel=${channel}`;
     const result = await page.evaluate(
-      async ({ url, hls }) => {
+      async ({ url, hls, fast }) => {
         const audio = new Audio();
         const ended = new Promise<string>((done) => {
           audio.addEventListener('ended', () => done('ended'));
@@ -148,15 +151,17 @@ describe('songs in the browser', () => {
         } else {
           audio.src = url;
         }
+        // A built-in song lasts half a minute or more: its end is what counts here.
+        if (fast) audio.playbackRate = 16;
         await audio.play();
         const outcome = await ended;
         return { outcome, duration: audio.duration };
       },
-      { url, hls: kind === 'playlist.m3u8' },
+      { url, hls: kind === 'playlist.m3u8', fast: kind === 'offline' },
     );
     await page.close();
     expect(result.outcome).toBe('ended');
-    const seconds = { 300101: 5, 300103: 6, 300201: 5, 300202: 7, 220143: 5 }[songId]!;
+    const seconds = { 300101: 5, 300103: 6, 300201: 5, 300202: 7, 220143: offlineSeconds('220143') }[songId]!;
     expect(result.duration).toBeGreaterThan(seconds - 0.5);
     expect(result.duration).toBeLessThan(seconds + 0.5);
   });

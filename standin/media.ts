@@ -124,12 +124,21 @@ function loadLame(): Promise<Lame> {
   return lame;
 }
 
-/** MP3 of a tone: stereo (2) or mono (1); yields to the event loop between blocks. */
+/** MP3 of a tone: stereo (2) or mono (1). */
 export async function encodeTone(spec: ToneSpec, channels: 1 | 2, kbps?: number): Promise<Buffer> {
   const { left, right } = synthesise(spec);
-  const rate = kbps ?? (channels === 2 ? 128 : 64);
+  return encodeMp3(left, right, channels, kbps ?? (channels === 2 ? 128 : 64));
+}
+
+/** MP3 of float samples at SAMPLE_RATE, stereo or mixed to mono; yields to the event loop between blocks. */
+export async function encodeMp3(
+  left: Float32Array,
+  right: Float32Array,
+  channels: 1 | 2,
+  kbps: number,
+): Promise<Buffer> {
   const { Mp3Encoder } = await loadLame();
-  const encoder = new Mp3Encoder(channels, SAMPLE_RATE, rate);
+  const encoder = new Mp3Encoder(channels, SAMPLE_RATE, kbps);
   const l = toInt16(channels === 2 ? left : mix(left, right));
   const r = toInt16(right);
   const parts: Buffer[] = [];

@@ -3,6 +3,7 @@
 export interface Mp3Frame {
   offset: number;
   length: number;
+  kbps: number;
   sampleRate: number;
   samples: number;
   channels: 1 | 2;
@@ -30,7 +31,7 @@ export function frameAt(data: Uint8Array, offset: number): Mp3Frame | null {
   const sampleRate = RATES_V1[rateIndex] / (mpeg1 ? 1 : version === 2 ? 2 : 4);
   const padding = (b2 >> 1) & 1;
   const length = Math.floor(((mpeg1 ? 144 : 72) * kbps * 1000) / sampleRate) + padding;
-  return { offset, length, sampleRate, samples: mpeg1 ? 1152 : 576, channels: b3 >> 6 === 3 ? 1 : 2 };
+  return { offset, length, kbps, sampleRate, samples: mpeg1 ? 1152 : 576, channels: b3 >> 6 === 3 ? 1 : 2 };
 }
 
 /** Every frame of a file that holds only MPEG audio frames (an ID3v2 tag in front is skipped). */

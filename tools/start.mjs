@@ -47,6 +47,8 @@ function run(script) {
   execFileSync('npm', ['run', '-s', script], { cwd: root, stdio: 'inherit' });
 }
 
+// The built-in emergency songs are not in the repository: the first start makes them (about a minute).
+run('offline-songs');
 const windowIndex = path.join(root, 'dist/window/index.html');
 const windowBuilt = fs.existsSync(windowIndex) ? fs.statSync(windowIndex).mtimeMs : 0;
 if (windowBuilt < Math.max(newestIn(path.join(root, 'app')), newestIn(path.join(root, 'assets')))) {

@@ -1,5 +1,6 @@
 import { InjectionToken } from '@angular/core';
 import { ChannelPlaylist, Song } from '@core/api/server-records';
+import OFFLINE_INDEX from '../../assets/music-offline/songs.json';
 /** Songs of one built-in channel: its folder under "assets/music-offline/" and its songs (id, title). */
 interface OfflineChannel {
   channelId: string;
@@ -9,8 +10,10 @@ interface OfflineChannel {
   songs: readonly (readonly [id: string, title: string])[];
 }
 
-/** Every built-in song is a five-second stereo file. */
-const OFFLINE_SONG_SECONDS = 5;
+/** The whole seconds of each built-in song, from the index its generator writes beside the files. */
+const OFFLINE_SECONDS = new Map(
+  OFFLINE_INDEX.flatMap((channel) => channel.songIds.map((id, i) => [id, channel.seconds[i]] as const)),
+);
 const ARTIST = 'TX Studio Ensemble';
 const ALBUM_ID = '214539';
 
@@ -140,7 +143,7 @@ function offlineSong(channel: OfflineChannel, index: number): Song {
     cacheType: 0,
     distributionStartDate: '2016-05-19T00:00:00+09:00',
     distributionEndDate: '9999-12-31T00:00:00+09:00',
-    duration: OFFLINE_SONG_SECONDS,
+    duration: OFFLINE_SECONDS.get(id),
     album: { id: ALBUM_ID, albumName, albumNameEn: albumName, images: [] },
     artist: { id: '18439', artistName: ARTIST, artistNameEn: ARTIST, images: [] },
     songData: [

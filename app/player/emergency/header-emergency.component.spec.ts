@@ -14,6 +14,7 @@ import { TxDialogService } from '@tx/dialog/public-api';
 
 import { AudioService } from '../audio.service';
 import { EMERGENCY_PLAYLISTS } from '../emergency-table';
+import OFFLINE_INDEX from '../../../assets/music-offline/songs.json';
 import { PlayItemMessage, PlayState } from '../playback.records';
 import { FakeApi, FakeData, FakeDialog, FakeStorage, FakeUser } from '../testing/fakes';
 import { EmergencyModule } from './emergency.module';
@@ -218,8 +219,12 @@ describe('EMERGENCY_PLAYLISTS', () => {
     for (const [index, list] of EMERGENCY_PLAYLISTS.entries()) {
       const songIds = list.channelPlayListItems.map((item) => Number(item.song.id));
       expect(songIds).toEqual([...songIds].sort((a, b) => a - b));
-      for (const { song } of list.channelPlayListItems) {
+      for (const [k, { song }] of list.channelPlayListItems.entries()) {
         expect(song.songData?.[0].url).toBe(`assets/music-offline/0${index + 1}-Channel0${index + 1}/${song.id}_s.mp3`);
+        // The length of the generated file, which the index beside the files gives.
+        expect(OFFLINE_INDEX[index].songIds[k]).toBe(String(song.id));
+        expect(song.duration).toBe(OFFLINE_INDEX[index].seconds[k]);
+        expect(song.duration).toBeGreaterThanOrEqual(30);
       }
     }
   });
