@@ -3,6 +3,7 @@
 // waive, and a browser without its sandbox. Each case leaves the window usable and closable.
 import * as fs from 'node:fs';
 import * as https from 'node:https';
+import * as os from 'node:os';
 import type { AddressInfo } from 'node:net';
 import * as path from 'node:path';
 import type { Frame } from 'playwright-core';
@@ -56,6 +57,11 @@ async function startStub(
     const { status = 200, location, html = '' } = page((name) => origins()[name]);
     res.writeHead(status, { 'content-type': 'text/html', ...(location ? { location } : {}) });
     res.end(`<!doctype html><title>${url}</title><body>${html}</body>`);
+  });
+  // A WebSocket's handshake counts as a hit too; it is never answered.
+  server.on('upgrade', (req: { url?: string }, socket: { destroy(): void }) => {
+    hits.push(`websocket ${req.url ?? '/'}`);
+    socket.destroy();
   });
   await new Promise<void>((resolve) => server.listen(0, host === 'localhost' ? '127.0.0.1' : host, resolve));
   const { port } = server.address() as AddressInfo;
@@ -274,6 +280,47 @@ describe('our host keeps the window on its own page', () => {
       await program.stop();
     }
   });
+
+  // An address of this machine that is no loopback address: for the host, a host off this machine.
+  const outerAddress = Object.values(os.networkInterfaces())
+    .flat()
+    .find((i) => i?.family === 'IPv4' && !i.internal)?.address;
+
+  it.runIf(outerAddress)(
+    'refuses every connection to a host off this machine that presents a pinned key: requests and WebSockets, from the page and from a frame',
+    async () => {
+      const remote = await startStub(outerAddress!, pinned, pages, origins);
+      const program = await start({ TX_MEDIA_ORIGINS: remote.origin });
+      try {
+        const fetched = await program.page.evaluate(
+          (u) =>
+            fetch(u, { mode: 'no-cors' }).then(
+              () => 'answered',
+              () => 'failed',
+            ),
+          `${remote.origin}/phish`,
+        );
+        await addFrame(program, `${auth.origin}/landed`);
+        await expect.poll(() => frameUrls(program), WAIT).toContain(`${auth.origin}/landed`);
+        const frame = program.page.frames().find((f) => f.url() === `${auth.origin}/landed`) as Frame;
+        const socket = await frame.evaluate(
+          (u) =>
+            new Promise((resolve) => {
+              const ws = new WebSocket(u);
+              ws.onopen = () => resolve('open');
+              ws.onerror = () => resolve('refused');
+            }),
+          `${remote.origin.replace('https:', 'wss:')}/socket`,
+        );
+        expect({ fetched, socket, hits: remote.hits }).toEqual({ fetched: 'failed', socket: 'refused', hits: [] });
+        await program.waitForLog(`a host off this machine presents a pinned key: ${new URL(remote.origin).host}`);
+        await expectUsableAndClosable(program);
+      } finally {
+        await program.stop();
+        await remote.close();
+      }
+    },
+  );
 
   it("keeps cookies for the login view's frame only, and waives certificate errors for pinned loopback servers only", async () => {
     // The page may reach both servers (as media hosts): only the certificate decides.

@@ -1,8 +1,9 @@
 // Certificate pins (TX_TRUSTED_SPKI) trust a server on this machine whose key is pinned: the
 // local stand-in's self-made certificate. Chromium's own pin switch waives such errors in its
-// network stack, where no decision can get lost, but for every host name: so a request to a host
-// off this machine that presents a pinned key is stopped by our host, and every other certificate
-// error is answered by our host (refused, with a log line).
+// network stack, where no decision can get lost, but for every host name: so while pins are set,
+// every TLS connection of the browser to a host off this machine passes through our host's
+// loopback proxy (see pin-proxy.ts), which refuses it when the host presents a pinned key or its key
+// cannot be read. Every other certificate error is answered by our host (refused, with a log line).
 import { createHash, X509Certificate } from 'node:crypto';
 import { isIP } from 'node:net';
 import * as tls from 'node:tls';
@@ -27,15 +28,17 @@ export function spkiOfCertificate(der: Buffer): string {
     .digest('base64');
 }
 
-/** The pin of the certificate a TLS server presents, or null when it cannot be read. */
-export function probeServerPin(host: string, port: number): Promise<string | null> {
+/** The pin of the certificate a TLS server presents (at `address`, default the host's), or null when it cannot be read. */
+export function probeServerPin(host: string, port: number, address?: string): Promise<string | null> {
   return new Promise((resolve) => {
     const socket = tls.connect({
-      host,
+      host: address ?? host,
       port,
       servername: isIP(host) ? undefined : host,
-      // Only to read the key: nothing is sent over this connection.
+      // Only to read the key: nothing is sent over this connection. The protocols a browser offers:
+      // a server may drop a hello without them.
       rejectUnauthorized: false,
+      ALPNProtocols: ['h2', 'http/1.1'],
       timeout: PROBE_TIMEOUT_MS,
     });
     const done = (pin: string | null): void => {
@@ -51,13 +54,13 @@ export function probeServerPin(host: string, port: number): Promise<string | nul
   });
 }
 
-type Probe = (host: string, port: number) => Promise<string | null>;
+type Probe = (host: string, port: number, address?: string) => Promise<string | null>;
 
 /** Decides certificate errors: waived only for a loopback server that presents a pinned key. */
 export class CertificatePins {
   private readonly pins: ReadonlySet<string>;
-  /** Hosts off this machine: whether they presented a pinned key, until when that is known. */
-  private readonly remote = new Map<string, { pinned: Promise<boolean>; until: number }>();
+  /** Hosts off this machine: the pin of the key they presented, until when that is known. */
+  private readonly remote = new Map<string, { presented: Promise<string | null>; until: number }>();
 
   constructor(
     pins: readonly string[],
@@ -77,26 +80,28 @@ export class CertificatePins {
     return this.isEmpty ? null : `--ignore-certificate-errors-spki-list=${[...this.pins].join(',')}`;
   }
 
-  /** Whether a request goes to a host off this machine that presents a pinned key: it is refused. */
-  async refusesRequest(url: string): Promise<boolean> {
-    if (this.isEmpty) return false;
-    let target: URL;
-    try {
-      target = new URL(url);
-    } catch {
-      return false;
-    }
-    if ((target.protocol !== 'https:' && target.protocol !== 'wss:') || isLoopbackHost(target.hostname)) return false;
-    let known = this.remote.get(target.origin);
+  /**
+   * Whether a connection to a host off this machine is refused: the host presents a pinned key
+   * (Chromium would waive it), or its key cannot be read (it cannot be checked).
+   */
+  async refusesHost(hostname: string, port: number, address?: string): Promise<boolean> {
+    if (this.isEmpty || isLoopbackHost(hostname)) return false;
+    const host = hostname.replace(/^\[|\]$/g, '');
+    const origin = `${host}:${port}`;
+    // Known per address too: the connection goes to the address whose key was read.
+    const key = `${origin} ${address ?? ''}`;
+    let known = this.remote.get(key);
     if (!known || known.until <= this.now()) {
-      const pinned = this.probe(target.hostname.replace(/^\[|\]$/g, ''), Number(target.port || 443)).then(
-        (pin) => pin !== null && this.pins.has(pin),
-      );
-      known = { pinned, until: this.now() + REMOTE_MEMORY_MS };
-      this.remote.set(target.origin, known);
+      known = { presented: this.probe(host, port, address), until: this.now() + REMOTE_MEMORY_MS };
+      this.remote.set(key, known);
     }
-    if (!(await known.pinned)) return false;
-    this.warn('Request refused: a host off this machine presents a pinned key:', target.origin);
+    const pin = await known.presented;
+    if (pin === null) {
+      this.warn('Connection refused: the key of a host off this machine cannot be read:', origin);
+      return true;
+    }
+    if (!this.pins.has(pin)) return false;
+    this.warn('Connection refused: a host off this machine presents a pinned key:', origin);
     return true;
   }
 

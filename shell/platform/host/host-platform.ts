@@ -32,6 +32,7 @@ import { APP_ORIGIN, HostWindow } from './host-window';
 import { InstanceLock } from './lock';
 import { createHostLog } from './log';
 import { readPageFile } from './page-files';
+import { startPinProxy } from './pin-proxy';
 import { routedRequests } from './routed-requests';
 import { WindowStateFile } from './window-state';
 import { DEFAULT_API_BASE, DEFAULT_AUTH_BASE, readSettings } from '../../core/settings';
@@ -314,7 +315,11 @@ export class HostPlatform implements Platform {
     if (typeof saved.x === 'number' && typeof saved.y === 'number')
       args.push(`--window-position=${saved.x},${saved.y}`);
     if (this.settings.testControl) args.push('--remote-debugging-port=0');
-    if (this.pins.browserSwitch) args.push(this.pins.browserSwitch);
+    if (this.pins.browserSwitch) {
+      // After the engine's switches: the proxy's bypass list replaces theirs.
+      const proxy = await startPinProxy(this.pins);
+      args.push(this.pins.browserSwitch, ...proxy.browserSwitches);
+    }
     writeProfilePrefs(profile, authOriginOf(process.env));
     const sandboxed = canRunSandboxed(process.getuid?.());
     if (!sandboxed) {
@@ -357,7 +362,6 @@ export class HostPlatform implements Platform {
     const routed = routedRequests({
       apiBase: service.windowSettings['TX_API_BASE'] ?? DEFAULT_API_BASE,
       mediaOrigins: service.mediaOrigins,
-      pinned: !this.pins.isEmpty,
     });
     await this.context.route(routed, (route) => this.onRequest(route));
     if (this.settings.testControl) {
@@ -408,10 +412,6 @@ export class HostPlatform implements Platform {
     }
     // Where the window's page and its frames may go was decided before the request left (see the
     // window's document rule): the router sees neither redirect hops nor the service's addresses.
-    if (await this.pins.refusesRequest(url)) {
-      await route.abort('blockedbyclient').catch(() => undefined);
-      return;
-    }
     await route.fallback().catch(() => undefined);
   }
 

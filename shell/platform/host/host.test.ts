@@ -1,15 +1,55 @@
 import { spawn } from 'node:child_process';
+import { generate } from 'selfsigned';
 import * as fs from 'node:fs';
+import * as http from 'node:http';
+import * as net from 'node:net';
+import * as tls from 'node:tls';
 import * as os from 'node:os';
 import * as path from 'node:path';
+import { createHash, X509Certificate } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { CertificatePins, isLoopbackHost } from './certificate-pin';
+import { CertificatePins, isLoopbackHost, probeServerPin } from './certificate-pin';
 import { canRunSandboxed, profilePrefs } from './host-platform';
 import { readHostSettings, systemLocale } from './host-settings';
 import { InstanceLock } from './lock';
 import { readPageFile } from './page-files';
+import { startPinProxy } from './pin-proxy';
 import { routedRequests } from './routed-requests';
 import { WindowStateFile } from './window-state';
+
+const FRONT_CERT = await generate([{ name: 'commonName', value: 'front' }], {
+  keyType: 'ec',
+  curve: 'P-256',
+  algorithm: 'sha256',
+});
+
+function spkiOf(certPem: string): string {
+  return createHash('sha256')
+    .update(new X509Certificate(certPem).publicKey.export({ type: 'spki', format: 'der' }))
+    .digest('base64');
+}
+
+/** A TLS front that drops every hello without the protocols a browser offers (no ALPN), as some do. */
+async function startAlpnOnlyFront(): Promise<{ port: number; close(): void }> {
+  const tlsServer = tls.createServer({
+    cert: FRONT_CERT.cert,
+    key: FRONT_CERT.private,
+    ALPNProtocols: ['h2', 'http/1.1'],
+  });
+  const server = net.createServer((socket) => {
+    socket.once('data', (hello) => {
+      if (!hello.includes('http/1.1')) {
+        socket.destroy();
+        return;
+      }
+      socket.pause();
+      socket.unshift(hello);
+      tlsServer.emit('connection', socket);
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '0.0.0.0', resolve));
+  return { port: (server.address() as net.AddressInfo).port, close: () => server.close() };
+}
 
 const tmp = (): string => fs.mkdtempSync(path.join(os.tmpdir(), 'tx-host-'));
 
@@ -149,16 +189,65 @@ describe('certificate pins', () => {
   });
 
   it.each([
-    ['a host off this machine presenting a pinned key', 'https://service.example/x', PIN, true, 1],
-    ['a host off this machine with its own key', 'https://service.example/x', 'otherKey=', false, 1],
-    ['a pinned loopback server (left to the switch)', 'https://127.0.0.1:47443/x', PIN, false, 0],
-    ['a plain address', 'http://service.example/x', PIN, false, 0],
-  ])('%s: request refused %s', async (_name, url, presented, refused, probes) => {
+    ['a host off this machine presenting a pinned key', 'service.example', PIN, true, 1],
+    ['a host off this machine with its own key', 'service.example', 'otherKey=', false, 1],
+    ['a host off this machine whose key cannot be read', 'service.example', null, true, 1],
+    ['a loopback server (left to the switch)', '127.0.0.1', PIN, false, 0],
+    ['a loopback server whose key cannot be read', 'localhost', null, false, 0],
+  ])('%s: connection refused %s', async (_name, host, presented, refused, probes) => {
+    const warnings: unknown[][] = [];
     const fake = probeFor(presented);
-    const pins = new CertificatePins([PIN], () => undefined, fake.probe);
-    expect(await pins.refusesRequest(url)).toBe(refused);
-    expect(await pins.refusesRequest(url)).toBe(refused);
+    const pins = new CertificatePins([PIN], (...values) => warnings.push(values), fake.probe);
+    expect(await pins.refusesHost(host, 443, '192.0.2.9')).toBe(refused);
+    expect(await pins.refusesHost(host, 443, '192.0.2.9')).toBe(refused);
+    // Read once for that address; another address of the name is read again.
     expect(fake.probed).toHaveLength(probes);
+    await pins.refusesHost(host, 443, '192.0.2.10');
+    expect(fake.probed).toHaveLength(probes * 2);
+    expect(warnings.length > 0).toBe(refused);
+  });
+
+  it('reads the key of a server that drops a hello without the protocols a browser offers', async () => {
+    const front = await startAlpnOnlyFront();
+    try {
+      const pin = await probeServerPin('127.0.0.1', front.port);
+      expect(pin).toBe(spkiOf(FRONT_CERT.cert));
+    } finally {
+      front.close();
+    }
+  });
+
+  it('opens a tunnel only to a host whose key was read and is not pinned', async () => {
+    const front = await startAlpnOnlyFront();
+    const pinned = spkiOf(FRONT_CERT.cert);
+    const connect = async (pins: string[], port: number): Promise<string> => {
+      // "0.0.0.0" reaches this machine's servers but is no loopback name: it counts as off this machine.
+      const proxy = await startPinProxy(new CertificatePins(pins, () => undefined));
+      const proxyPort = Number(/127\.0\.0\.1:(\d+)/.exec(proxy.browserSwitches[0])?.[1]);
+      try {
+        return await new Promise((resolve) => {
+          const req = http.request({ host: '127.0.0.1', port: proxyPort, method: 'CONNECT', path: `0.0.0.0:${port}` });
+          req.on('connect', (res, socket) => {
+            socket.destroy();
+            resolve(String(res.statusCode));
+          });
+          req.on('error', (error) => resolve(error.message));
+          req.end();
+        });
+      } finally {
+        proxy.close();
+      }
+    };
+    const silent = net.createServer((socket) => socket.destroy());
+    await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
+    try {
+      expect(await connect([pinned], front.port)).toBe('403');
+      expect(await connect(['otherKey='], front.port)).toBe('200');
+      expect(await connect(['otherKey='], (silent.address() as net.AddressInfo).port)).toBe('403');
+    } finally {
+      front.close();
+      silent.close();
+    }
   });
 
   it('hands the pins to Chromium as its switch, and none without pins', () => {
@@ -185,7 +274,6 @@ describe('requests that pass the request router', () => {
   const service = {
     apiBase: 'https://api.example:8443/api/v4.0',
     mediaOrigins: ['https://api.example:8443', 'https://cdn.example'],
-    pinned: false,
   };
   it.each([
     ['data below the API base', 'https://api.example:8443/api/v4.0/channels/1/channel_playlists', false],
@@ -207,23 +295,10 @@ describe('requests that pass the request router', () => {
     expect(routedRequests(service).test(url)).toBe(routed);
   });
 
-  it('keeps a host off this machine in the router while pins are set; a loopback one needs no check', () => {
-    const pinned = routedRequests({
-      apiBase: 'https://127.0.0.1:47443/api/v4.0',
-      mediaOrigins: ['https://127.0.0.1:47443', 'https://cdn.example'],
-      pinned: true,
-    });
-    expect(pinned.test('https://cdn.example/a.mp3')).toBe(true);
-    expect(pinned.test('https://127.0.0.1:47443/api/v4.0/channels')).toBe(false);
-    expect(pinned.test('https://127.0.0.1:47443/media/songs/1.mp3')).toBe(false);
-  });
-
   it('an API at the root of its site shares it with pages: its data stays routed', () => {
-    const root = routedRequests({ apiBase: 'https://api.example/', mediaOrigins: [], pinned: false });
+    const root = routedRequests({ apiBase: 'https://api.example/', mediaOrigins: [] });
     expect(root.test('https://api.example/channels')).toBe(true);
-    expect(routedRequests({ apiBase: 'not an address', mediaOrigins: ['bad'], pinned: false }).test('https://x/')).toBe(
-      true,
-    );
+    expect(routedRequests({ apiBase: 'not an address', mediaOrigins: ['bad'] }).test('https://x/')).toBe(true);
   });
 });
 

@@ -2,7 +2,6 @@
 // request it hands to a router (and every request of a page that has a "request" listener) until
 // the page closes: the service's data and the songs, fetched by the window's own code song after
 // song, go straight to the network instead, so a day of music leaves nothing behind.
-import { isLoopbackHost } from './certificate-pin';
 
 /** The service's addresses the window fetches from its own code. */
 export interface ServiceAddresses {
@@ -10,8 +9,6 @@ export interface ServiceAddresses {
   apiBase: string;
   /** Hosts of the songs and streams (the API's origin among them). */
   mediaOrigins: Iterable<string>;
-  /** Whether certificate pins are set: a host off this machine must then still pass the router. */
-  pinned: boolean;
 }
 
 /** Files of songs and streams: no page a window or a frame shows. */
@@ -28,20 +25,16 @@ function httpsOrigin(url: string): URL | null {
   }
 }
 
-/**
- * Every address except the service's data (below the API's base) and its song files (on a media
- * host). The refusal of a pinned key off this machine still sees those of a host off this machine.
- */
+/** Every address except the service's data (below the API's base) and its song files (on a media host). */
 export function routedRequests(service: ServiceAddresses): RegExp {
-  const reachable = (url: URL): boolean => !service.pinned || isLoopbackHost(url.hostname);
   const skipped: string[] = [];
   const api = httpsOrigin(service.apiBase);
   const base = api?.pathname.replace(/\/+$/, '');
   // An API at the root of its site shares it with pages (the privacy page): its data stays routed.
-  if (api && base && reachable(api)) skipped.push(`${escape(api.origin + base)}/`);
+  if (api && base) skipped.push(`${escape(api.origin + base)}/`);
   for (const origin of service.mediaOrigins) {
     const media = httpsOrigin(origin);
-    if (media && reachable(media)) skipped.push(`${escape(media.origin)}/${MEDIA_FILE}`);
+    if (media) skipped.push(`${escape(media.origin)}/${MEDIA_FILE}`);
   }
   return skipped.length ? new RegExp(`^(?!(?:${skipped.join('|')}))`) : /^/;
 }
