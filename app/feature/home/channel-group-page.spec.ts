@@ -152,6 +152,58 @@ describe('channel-group pages', () => {
   });
 });
 
+describe('choosing a tile on a channel-group page', () => {
+  function chooseSetUp<T extends ChannelGroupOneHierarchyComponent | ChannelGroupTwoHierarchyComponent>(
+    component: new () => T,
+    url: string,
+  ) {
+    const opened = setUp(component, url);
+    let finish: (done: boolean) => void = () => undefined;
+    const navigate = vi
+      .spyOn(TestBed.inject(Router), 'navigate')
+      .mockImplementation(() => new Promise<boolean>((resolve) => (finish = resolve)));
+    const held = () => opened.data.getChannelGroup<{ id: string }[]>().map((tile) => tile.id);
+    return { ...opened, navigate, finish: (done: boolean) => finish(done), held };
+  }
+
+  it.each([
+    ['completes', true, true],
+    ['is refused', false, false],
+  ])(
+    'one hierarchy: offers every tile and enters the detail view once the navigation %s',
+    async (_case, done, detail) => {
+      const { api, data, page, navigate, finish, held } = chooseSetUp(
+        ChannelGroupOneHierarchyComponent,
+        '/feature/home/channelGroupOneHierarchy/40002',
+      );
+      api.answer('channel_groups/40002/children', groups(1, 2, 3));
+      data.isDetail.next(false);
+      page.onSelect({ id: '2', channelGroupName: 'G2' } as never);
+      expect(held()).toEqual(['1', '2', '3']);
+      expect(navigate.mock.calls[0][0]).toEqual(['detail', '2']);
+      expect(data.isDetail.value).toBe(false);
+      finish(done);
+      await Promise.resolve();
+      expect(data.isDetail.value).toBe(detail);
+    },
+  );
+
+  it('two hierarchies: enters the detail view first and offers only the chosen row', () => {
+    const { api, data, page, navigate, held } = chooseSetUp(
+      ChannelGroupTwoHierarchyComponent,
+      '/feature/home/channelGroupTwoHierarchy/40003',
+    );
+    api.answer('channel_groups/40003/children', groups(31, 32));
+    api.answer('channel_groups/31/children', groups(41, 43));
+    api.answer('channel_groups/32/children', groups(51));
+    data.isDetail.next(false);
+    page.onSelect({ id: '43', channelGroupName: 'G43' } as never, page.channelGroups[0].children);
+    expect(data.isDetail.value).toBe(true);
+    expect(held()).toEqual(['41', '43']);
+    expect(navigate.mock.calls[0][0]).toEqual(['detail', '43']);
+  });
+});
+
 describe('toChannelGroupTiles', () => {
   it.each([
     ['Japanese', true, ['ジャズ', 'なし']],
