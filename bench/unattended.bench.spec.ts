@@ -5,10 +5,13 @@
 //   npm run bench:unattended
 //
 // It prints
-//   unattended scheduled_s=… silent_s=… faults=… worst_recovery_s=… logs_played=… logs_received=…
-//   logs_lost=… logs_twice=…
+//   unattended scheduled_s=… silent_s=… faults=… worst_recovery_s=… stuck=… logs_played=…
+//   logs_received=… logs_lost=… logs_twice=…
 // where silent_s counts the seconds a music item was scheduled, the network was up and nothing
-// played, and logs_twice the copies beyond one per answer lost after the service stored a batch.
+// played, stuck the stretches of over 60 s where music was due, the network and the service were
+// up and nothing played, and logs_twice the copies beyond one per answer lost after the service
+// stored a batch. On Tuesday evening the shop turns the schedule off, plays a channel by hand
+// and a CM from the CM list, whose end falls into a server error.
 // Then, per fault that stops the music, its recovery and the engine's states through each long
 // silence, and the week's silences by cause.
 import { describe, it, vi } from 'vitest';
@@ -98,6 +101,10 @@ const cm = (id: number, musicId: number, startTime: string, fields: Partial<TxSc
     ...fields,
   });
 
+/** A playlist of the account, scheduled every evening. */
+const PLAYLIST = 70;
+const PLAYLIST_CHANNELS = [40, 20];
+
 const ITEMS: TxSchedule[] = [
   item({ id: 1, musicId: 10, startTime: '09:00', endTime: '13:00' }),
   item({ id: 2, musicId: 20, startTime: '13:00', endTime: '18:00' }),
@@ -114,6 +121,7 @@ const ITEMS: TxSchedule[] = [
   // Across midnight on Fridays and Saturdays.
   item({ id: 5, musicId: 40, startTime: '22:00', endTime: '02:00', repeatType: RepeatType.weekly, dayOfweek: [5, 6] }),
   item({ id: 6, musicId: 30, startTime: '11:00', endTime: '12:00', repeatType: RepeatType.holiday }),
+  item({ id: 7, type: TxScheduleType.PLAYLIST, musicId: PLAYLIST, startTime: '21:00', endTime: '22:00' }),
   cm(11, 901, '10:00'),
   cm(12, 902, '11:30'),
   cm(13, 903, '14:30'),
@@ -132,7 +140,13 @@ type Fault =
   | { kind: 'log-timeout'; at: number; ms: number }
   | { kind: 'log-lost-answer'; at: number; ms: number }
   | { kind: 'stream-error'; at: number; ms: number }
-  | { kind: 'cm-deleted'; at: number; ms: number };
+  | { kind: 'cm-deleted'; at: number; ms: number }
+  /** A CM from the CM list ends while the service answers 5xx (the schedule is off). */
+  | { kind: 'cm-list-5xx'; at: number; ms: number }
+  /** A record the service refuses (404) or answers empty: content withdrawn from the account. */
+  | { kind: 'gone'; at: number; ms: number; path: string; answer: 404 | 'empty' }
+  /** The network drops while a CM file plays: the element stalls, and never raises an error. */
+  | { kind: 'cm-stall'; at: number; ms: number };
 
 const world = {
   online: true,
@@ -140,6 +154,9 @@ const world = {
   logs: 'ok' as 'ok' | '5xx' | 'timeout' | 'lost',
   streamBroken: false,
   cmDeleted: new Set<number>(),
+  gone: new Map<string, 404 | 'empty'>(),
+  /** The shop plays music by hand (the schedule is off). */
+  byHand: false,
   /** Each record the service stored, by its JSON, with how often. */
   received: new Map<string, number>(),
   /** For each record, in how many stored batches whose answer was lost it was. */
@@ -193,8 +210,29 @@ function faultsOfTheWeek(): Fault[] {
   list.push({ kind: 'stream-error', at: at(6, 16, 0), ms: 90_000 });
   // CM 902 deleted on the service from Wednesday; it is still in the schedule.
   list.push({ kind: 'cm-deleted', at: at(2, 0, 0), ms: 5 * DAY });
+  // Scheduled content withdrawn at its start, over music: a channel and the playlist, 404 and empty.
+  const gone = (day: number, hh: number, mm: number, path: string, answer: 404 | 'empty') =>
+    list.push({ kind: 'gone', at: at(day, hh, mm), ms: 10 * 60_000, path, answer });
+  gone(2, 12, 58, 'channels/20', 404);
+  gone(3, 12, 58, 'channels/20', 'empty');
+  gone(0, 20, 58, `playlists/${PLAYLIST}`, 404);
+  gone(5, 20, 58, `playlists/${PLAYLIST}`, 'empty');
+  // Channel 30 (three songs) withdrawn while it plays: its wrap finds it gone.
+  list.push({ kind: 'gone', at: at(1, 15, 3), ms: 30 * 60_000, path: 'channels/30', answer: 404 });
+  list.push({ kind: 'gone', at: at(3, 15, 3), ms: 30 * 60_000, path: 'channels/30', answer: 'empty' });
+  // The network drops 10 s into the 16:30 CM, whose file then stalls.
+  list.push({ kind: 'cm-stall', at: at(0, 16, 30) + 10_000, ms: 60_000 });
+  // By hand on Tuesday evening (see BY_HAND): the CM from the list ends 10 s into a server error.
+  list.push({ kind: 'cm-list-5xx', at: BY_HAND.cm + 15_000, ms: 3 * 60_000 });
   return list.sort((a, b) => a.at - b.at);
 }
+
+/** Tuesday 22:10 to 22:50: the schedule off, channel 20 by hand, and CM 901 from the CM list at 22:20. */
+const BY_HAND = {
+  from: WEEK_START + DAY + h(22) + min(10),
+  cm: WEEK_START + DAY + h(22) + min(20),
+  to: WEEK_START + DAY + h(22) + min(50),
+};
 
 /** A fault, when its cause ended and how long the music took to come back after that. */
 interface FaultReport {
@@ -241,6 +279,9 @@ function channelRecord(id: number) {
 
 function answerOf(method: string, path: string, query: URLSearchParams, body: unknown): unknown {
   const parts = path.split('/').filter(Boolean);
+  const withdrawn = world.gone.get(path);
+  if (withdrawn === 404) throw 404;
+  if (withdrawn === 'empty') return null;
   if (method === 'POST' && path === 'playback_logs') return storeLogs(body as PlaybackLogConfig[]);
   if (parts[0] === 'channel_playback_logs') return { id: 1 };
   if (path === 'accounts/me/channel_playback_logs') return { content: [] };
@@ -258,6 +299,13 @@ function answerOf(method: string, path: string, query: URLSearchParams, body: un
     return { id, name: `CM ${id}`, duration: CMS.get(id), songData: [{ url: `https://media.test/cm-${id}.mp3` }] };
   }
   if (parts[0] === 'channels' && parts.length === 2) return channelRecord(Number(parts[1]));
+  if (path === `playlists/${PLAYLIST}`) {
+    return {
+      id: PLAYLIST,
+      playlistName: 'Evening',
+      channels: PLAYLIST_CHANNELS.map((id, i) => ({ channel: channelRecord(id), sequence: i + 1 })),
+    };
+  }
   if (parts[0] === 'channels' && parts[2] === 'channel_playlists') {
     const songs = CHANNELS.get(Number(parts[1])) ?? [];
     return {
@@ -288,7 +336,15 @@ function storeLogs(records: PlaybackLogConfig[]): unknown {
   return {};
 }
 
-const ROOTS = ['playback_logs', 'channel_playback_logs', 'accounts', 'national_holidays', 'cms', 'channels'];
+const ROOTS = [
+  'playback_logs',
+  'channel_playback_logs',
+  'accounts',
+  'national_holidays',
+  'cms',
+  'channels',
+  'playlists',
+];
 
 const fakeService: HttpInterceptorFn = (request) => {
   const url = new URL(request.urlWithParams);
@@ -484,7 +540,7 @@ class WeekData extends FakeData {
   holiday: { holiday: string }[] = [{ holiday: HOLIDAY }];
   readonly openSidenav = new BehaviorSubject<boolean>(false);
   override scheduleMode = true;
-  setStatusSchedules = () => undefined;
+  setStatusSchedules = (on: boolean) => (this.scheduleMode = on);
   saveSchedule(list: TxSchedule[]): void {
     for (const entry of list) {
       const index = this.schedules.findIndex((held) => String(held.id) === String(entry.id));
@@ -547,6 +603,7 @@ describe('unattended shop week', () => {
             notice: () => (world.dialogs++, new Subject()),
             alert: () => (world.dialogs++, new Subject()),
             open: () => (world.dialogs++, new Subject()),
+            flash: () => world.dialogs++,
           },
         },
         { provide: TxLoadingService, useValue: { start: () => ({}), stop: () => undefined } },
@@ -610,14 +667,25 @@ describe('unattended shop week', () => {
           if (fault.kind === 'log-lost-answer') world.logs = 'lost';
           if (fault.kind === 'stream-error') world.streamBroken = true;
           if (fault.kind === 'cm-deleted') world.cmDeleted.add(DELETED_CM);
+          if (fault.kind === 'cm-list-5xx') world.content = '5xx';
+          if (fault.kind === 'gone') world.gone.set(fault.path, fault.answer);
+          if (fault.kind === 'cm-stall') {
+            setOnline(false);
+            if (/cm-\d+\.mp3/.test(sound.source)) {
+              sound.hold(true);
+              sound.element?.dispatchEvent(new Event('waiting'));
+              sound.element?.dispatchEvent(new Event('stalled'));
+            }
+          }
         },
       });
       changes.push({
         at: fault.at + fault.ms,
         run: () => {
           report.returnedAt = Date.now();
-          if (fault.kind === 'cut') setOnline(true);
-          if (fault.kind.startsWith('content')) world.content = 'ok';
+          if (fault.kind === 'cut' || fault.kind === 'cm-stall') setOnline(true);
+          if (fault.kind.startsWith('content') || fault.kind === 'cm-list-5xx') world.content = 'ok';
+          if (fault.kind === 'gone') world.gone.delete(fault.path);
           if (fault.kind.startsWith('log')) world.logs = 'ok';
           if (fault.kind === 'stream-error') world.streamBroken = false;
           if (fault.kind === 'cm-deleted') world.cmDeleted.delete(DELETED_CM);
@@ -625,6 +693,25 @@ describe('unattended shop week', () => {
         },
       });
     }
+    // The shop's own session on Tuesday evening.
+    changes.push(
+      {
+        at: BY_HAND.from,
+        run: () => {
+          schedule.switch(false);
+          world.byHand = true;
+          audio.playNow(true, false, false, 20);
+        },
+      },
+      { at: BY_HAND.cm, run: () => audio.playCM(901, false, true) },
+      {
+        at: BY_HAND.to,
+        run: () => {
+          world.byHand = false;
+          schedule.switch(true);
+        },
+      },
+    );
     changes.sort((a, b) => a.at - b.at);
     const injector = setInterval(() => {
       while (changes.length && changes[0].at <= Date.now()) changes.shift()!.run();
@@ -648,6 +735,7 @@ describe('unattended shop week', () => {
 
     // Sampling every second: scheduled music, network, sound.
     const scheduledNow = (): boolean => {
+      if (world.byHand) return true;
       const at = Date.now();
       const date = dayjs(at);
       for (const day of [date.subtract(1, 'day'), date]) {
@@ -668,6 +756,9 @@ describe('unattended shop week', () => {
     let silent = 0;
     let worstRecovery = 0;
     let pendingReturn: FaultReport | null = null;
+    /** Seconds in a row that music was due, the network and the service up, and nothing played. */
+    let quietWhileUp = 0;
+    const stuck: Stretch[] = [];
     const stretches: Stretch[] = [];
     let stretch: Stretch | null = null;
     const bar = fixture.componentInstance;
@@ -695,10 +786,14 @@ describe('unattended shop week', () => {
       if (!isScheduled) {
         pendingReturn = null;
         stretch = null;
+        quietWhileUp = 0;
         return;
       }
       scheduled++;
       const audible = isAudible();
+      quietWhileUp = isUp && !audible ? quietWhileUp + 1 : 0;
+      if (quietWhileUp === 61) stuck.push({ at: Date.now() - 60_000, s: 61, states: [] });
+      if (quietWhileUp > 61) stuck.at(-1)!.s++;
       if (world.online && !audible) {
         silent++;
         if (!stretch) {
@@ -746,10 +841,12 @@ describe('unattended shop week', () => {
     }
     const line =
       `unattended scheduled_s=${scheduled} silent_s=${silent} faults=${faults.length}` +
-      ` worst_recovery_s=${worstRecovery.toFixed(0)} logs_played=${world.played.size} logs_received=${received}` +
+      ` worst_recovery_s=${worstRecovery.toFixed(0)} stuck=${stuck.length}` +
+      ` logs_played=${world.played.size} logs_received=${received}` +
       ` logs_lost=${world.played.size - received} logs_twice=${twice}`;
     console.log(line);
     console.log(`unattended detail dialogs=${world.dialogs} pending_logs=${audio.playbackLogs.pending().length}`);
+    for (const s of stuck) console.log(`stuck ${dayjs(s.at).format('ddd HH:mm:ss')} ${s.s}s`);
     const when = (at: number) => dayjs(at).format('ddd HH:mm:ss');
     // Each fault that stops the music, with its recovery and the silences from its start until the music was back.
     for (const report of reports.filter((r) => r.fault.kind !== 'cm-deleted' && !r.fault.kind.startsWith('log'))) {
@@ -788,8 +885,9 @@ describe('unattended shop week', () => {
     const causeOf = (s: Stretch): string => {
       const to = s.at + s.s * 1000;
       if (during(['stream-error'], s.at, to)) return 'stream_error';
-      if (during(['content-5xx', 'content-timeout'], s.at, to)) return 'service_out';
-      if (during(['cut'], s.at, to)) return 'after_cut';
+      if (during(['content-5xx', 'content-timeout', 'cm-list-5xx'], s.at, to)) return 'service_out';
+      if (during(['cut', 'cm-stall'], s.at, to)) return 'after_cut';
+      if (during(['gone'], s.at, to)) return 'content_gone';
       if (/cm-\d+\.mp3/.test(s.states[0]?.state ?? '')) return 'after_cm';
       const cms = dueNear(s.at, true);
       const gone = cms.some((api) => Number(api.commercialMessage?.id) === DELETED_CM) && during(['cm-deleted'], s.at);

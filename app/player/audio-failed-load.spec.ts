@@ -8,7 +8,16 @@ import { TxDialogService } from '@tx/dialog/public-api';
 
 import { AudioService } from './audio.service';
 import { PlayState } from './playback.records';
-import { FakeApi, FakeData, FakeDialog, FakeStorage, FakeUser, channelRecord, serveChannel } from './testing/fakes';
+import {
+  FakeApi,
+  FakeData,
+  FakeDialog,
+  FakeStorage,
+  FakeUser,
+  channelRecord,
+  resumeRecord,
+  serveChannel,
+} from './testing/fakes';
 
 describe('AudioService, a load that fails', () => {
   let api: FakeApi;
@@ -82,21 +91,7 @@ describe('AudioService, a load that fails', () => {
   );
 
   describe('a resume', () => {
-    const record = (fields: object) => ({
-      accountId: '7',
-      id: '10',
-      currentChannelId: '10',
-      currentSongId: '101',
-      currentChannelIndex: 0,
-      isChannel: true,
-      isPlaylist: false,
-      isPlayNow: false,
-      isRepeat: true,
-      isBGM: true,
-      isCM: false,
-      isEmergency: false,
-      ...fields,
-    });
+    const record = (fields: object) => resumeRecord({ currentSongId: '101', ...fields });
     const asPlaylist = () => {
       api.answer('accounts/7/playlists', { content: [{ id: 5 }], totalElements: 1 });
       api.answer('playlists/5', playlist);

@@ -22,6 +22,7 @@ import {
   serveChannel,
   song,
   songList,
+  resumeRecord,
 } from './testing/fakes';
 
 describe('AudioService', () => {
@@ -542,21 +543,8 @@ describe('AudioService', () => {
         });
       });
     const many = Array.from({ length: 245 }, (_, i) => i + 1);
-    const resume = (fields: Partial<PlaybackResumeRecord>): PlaybackResumeRecord => ({
-      accountId: '7',
-      id: '240',
-      currentChannelId: '10',
-      currentSongId: '',
-      currentChannelIndex: 0,
-      isChannel: false,
-      isPlaylist: false,
-      isPlayNow: false,
-      isRepeat: true,
-      isBGM: true,
-      isCM: false,
-      isEmergency: false,
-      ...fields,
-    });
+    const resume = (fields: Partial<PlaybackResumeRecord>): PlaybackResumeRecord =>
+      resumeRecord({ id: '240', isChannel: false, ...fields });
 
     it.each([
       [

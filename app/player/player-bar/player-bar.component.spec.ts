@@ -23,6 +23,7 @@ import {
   FakeStorage,
   FakeUser,
   channelRecord,
+  resumeRecord,
   serveChannel,
   song,
   songList,
@@ -186,6 +187,16 @@ describe('PlayerBarComponent', () => {
     audio.playNow(true, false, false, id);
     await settle();
     streams.at(-1)?.events.onManifestParsed();
+    await settle();
+  }
+
+  /** Channel 10 plays; CM 9 (from the CM list, or the schedule's) has loaded over it. */
+  async function cmOverMusic(isSchedule = false): Promise<void> {
+    await playChannel();
+    serveCm();
+    audio.playCM(9, false, true, false, isSchedule);
+    await vi.advanceTimersByTimeAsync(5000);
+    media.emit('loadeddata');
     await settle();
   }
 
@@ -690,12 +701,7 @@ describe('PlayerBarComponent', () => {
 
     it('the scheduled music after a CM that ended loads at once and comes 5000 ms later, not after a fade', async () => {
       data.scheduleMode = true;
-      await playChannel();
-      serveCm();
-      audio.playCM(9, false, true, false, true);
-      await vi.advanceTimersByTimeAsync(5000);
-      media.emit('loadeddata');
-      await settle();
+      await cmOverMusic(true);
       media.emit('ended');
       await settle();
       // What the schedule engine does when the CM task ends: its music again, with the switch delay.
@@ -867,23 +873,13 @@ describe('PlayerBarComponent', () => {
   });
 
   describe('music that comes back by itself', () => {
-    /** Channel 10 plays; CM 9 from the CM list has loaded over it. */
-    async function cmFromTheListOverMusic(): Promise<void> {
-      await playChannel();
-      serveCm();
-      audio.playCM(9, false, true);
-      await vi.advanceTimersByTimeAsync(5000);
-      media.emit('loadeddata');
-      await settle();
-    }
-
     it.each([
       ['a server error', 503, false],
       ['no network', 0, true],
     ])(
       'a CM from the list that ends during %s: the music returns once the service answers',
       async (_n, status, offline) => {
-        await cmFromTheListOverMusic();
+        await cmOverMusic();
         api.fail('channels/10', status);
         online = !offline;
         media.emit('ended');
@@ -927,12 +923,7 @@ describe('PlayerBarComponent', () => {
     });
 
     it('scheduled music that is gone after a CM: the music before the CM comes back at its next song', async () => {
-      await playChannel();
-      serveCm();
-      audio.playCM(9, false, true, false, true);
-      await vi.advanceTimersByTimeAsync(5000);
-      media.emit('loadeddata');
-      await settle();
+      await cmOverMusic(true);
       media.emit('ended');
       await settle();
       api.fail('channels/20', 404);
@@ -970,7 +961,7 @@ describe('PlayerBarComponent', () => {
       ['stands still', 2, 1],
       ['moves on', 3, 0],
     ])('a CM file that stalls and %s: reloaded after 15 s only when it stood still', async (_n, later, reloads) => {
-      await cmFromTheListOverMusic();
+      await cmOverMusic();
       media.at(2);
       media.emit('waiting');
       await vi.advanceTimersByTimeAsync(5000);
@@ -1128,20 +1119,7 @@ describe('PlayerBarComponent', () => {
   });
 
   it('a resumed item waits paused until play is pressed', async () => {
-    audio.fetchPreviousAudio({
-      accountId: '7',
-      id: '10',
-      currentChannelId: '10',
-      currentSongId: '',
-      currentChannelIndex: 0,
-      isChannel: true,
-      isPlaylist: false,
-      isPlayNow: false,
-      isRepeat: true,
-      isBGM: false,
-      isCM: false,
-      isEmergency: false,
-    });
+    audio.fetchPreviousAudio(resumeRecord({ isBGM: false }));
     await settle();
     streams[0].events.onManifestParsed();
     await vi.advanceTimersByTimeAsync(2000);

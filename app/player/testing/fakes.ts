@@ -2,6 +2,7 @@
 import { BehaviorSubject, Observable, Subject, of, throwError } from 'rxjs';
 
 import { Channel, ChannelPlaylist, Song } from '@core/api/server-records';
+import { PlaybackResumeRecord } from '@core/player/player-records';
 
 type Answer = unknown | ((query?: unknown) => Observable<unknown>);
 
@@ -157,4 +158,23 @@ export function serveChannel(api: FakeApi, id: number, songIds: number[], banned
   api.answer(`channels/${id}/channel_playlists`, songList(...songIds.map((s) => song(s))));
   api.answer(`channels/${id}/preview_playlists`, songList(...songIds.map((s) => song(s))));
   api.answer(`accounts/7/channels/${id}/ban_songs`, { content: banned.map((s) => ({ id: s })) });
+}
+
+/** A stored resume record: channel 10's background music unless the fields say otherwise. */
+export function resumeRecord(fields: Partial<PlaybackResumeRecord> = {}): PlaybackResumeRecord {
+  return {
+    accountId: '7',
+    id: '10',
+    currentChannelId: '10',
+    currentSongId: '',
+    currentChannelIndex: 0,
+    isChannel: true,
+    isPlaylist: false,
+    isPlayNow: false,
+    isRepeat: true,
+    isBGM: true,
+    isCM: false,
+    isEmergency: false,
+    ...fields,
+  };
 }
