@@ -43,7 +43,14 @@ async function pressSeen(run: Program, keys: string[]): Promise<void> {
   await run.page.evaluate(() => {
     const seen: string[] = [];
     (window as unknown as { __keys: string[] }).__keys = seen;
-    window.addEventListener('keyup', (event) => seen.push(event.key), { capture: true });
+    // One entry a pressed combination: its modifiers' own key-ups do not count.
+    window.addEventListener(
+      'keyup',
+      (event) => {
+        if (!['Control', 'Shift', 'Alt', 'Meta'].includes(event.key)) seen.push(event.key);
+      },
+      { capture: true },
+    );
   });
   for (const key of keys) display.key(key);
   await until(
