@@ -140,6 +140,25 @@ describe('HeaderEmergencyComponent', () => {
     expect(page.channelEmergency.map((card) => !!card.isPlaying)).toEqual([false, false, true, false]);
   });
 
+  it('pausing and resuming the same card pauses its song and resumes it without loading it again', async () => {
+    const page = await create();
+    page.openEmergency();
+    page.onTogglePlay(cardEvent(page, 1));
+    await settle();
+    audio.setIdPlaying(PlayState.playing('106880'));
+    const states: PlayState[] = [];
+    audio.isPlaying$.subscribe((state) => states.push(state));
+    page.onTogglePlay(cardEvent(page, 1));
+    await settle();
+    expect(states).toEqual([expect.objectContaining({ id: '106880', isPlaying: false })]);
+    expect(page.channelEmergency.map((card) => !!card.isPlaying)).toEqual([false, false, false, false]);
+    page.onTogglePlay(cardEvent(page, 1));
+    await settle();
+    expect(sent).toHaveLength(1);
+    expect(states.at(-1)).toEqual(expect.objectContaining({ id: '106880', isPlaying: true }));
+    expect(page.channelEmergency.map((card) => !!card.isPlaying)).toEqual([false, true, false, false]);
+  });
+
   it.each([
     ['signed in: asks first and plays only on Yes', false, { askedFirst: true, switchedOff: false }],
     [
