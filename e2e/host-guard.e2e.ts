@@ -256,25 +256,31 @@ describe('our host keeps the window on its own page', () => {
     }
   });
 
-  it('lets a new window load nothing: a script window and a link with a target', async () => {
+  it("lets a new window load nothing: script windows, links with a target, a shift-click, on another site and on the service's data and song addresses", async () => {
     const program = await start();
     try {
       await record(program.page, ['router-link']);
-      await program.page.evaluate((origin) => {
-        window.open(`${origin}/popup?script`, '_blank');
-        window.open(`${origin}/popup?noopener`, '_blank', 'noopener');
-        const link = Object.assign(document.createElement('a'), {
-          href: `${origin}/popup?link#/feature/search`,
-          target: '_blank',
-          id: 'popup',
-          textContent: 'popup',
-        });
-        document.body.append(link);
-      }, other.origin);
+      await program.page.evaluate(
+        ({ site, service }) => {
+          window.open(`${site}/popup?script`, '_blank');
+          window.open(`${site}/popup?noopener`, '_blank', 'noopener');
+          window.open(`${service}/api/v4.0/popup?script`, '_blank');
+          const link = (id: string, href: string, target: string): void => {
+            document.body.append(Object.assign(document.createElement('a'), { href, target, id, textContent: id }));
+          };
+          link('popup', `${site}/popup?link#/feature/search`, '_blank');
+          link('song', `${service}/media/popup.mp3`, '_blank');
+          link('data', `${service}/api/v4.0/popup?shift`, '');
+        },
+        { site: other.origin, service: auth.origin },
+      );
       await program.page.click('#popup');
+      await program.page.click('#song');
+      await program.page.click('#data', { modifiers: ['Shift'] });
       expect(await waitSeen(program.page, 'router-link', 1)).toEqual([['/feature/search']]);
       await expect.poll(() => program.browser.contexts()[0].pages().length, WAIT).toBe(1);
       expect(other.hits.filter((h) => h.startsWith('/popup'))).toEqual([]);
+      expect(auth.hits.filter((h) => h.includes('popup'))).toEqual([]);
       await expectUsableAndClosable(program);
     } finally {
       await program.stop();

@@ -215,6 +215,9 @@ export class HostWindow implements AppWindow {
       case 'focused':
         if (isMainFrame) this.host.windowFocused();
         return;
+      case 'window-open':
+        if (isMainFrame && typeof args[0] === 'string') for (const l of this.listeners.open) l(args[0]);
+        return;
       case 'quit':
         if (isMainFrame) this.host.quit();
         return;

@@ -57,6 +57,60 @@ function lockZoom(locked: boolean): void {
   }
 }
 
+/** Link targets that stay in the page's own frames. */
+const SAME_WINDOW_TARGETS = ['', '_self', '_top', '_parent'];
+
+/**
+ * The page opens no new window: one would send its first request before the host could close it
+ * (the service's data and song addresses do not pass the host's router). The address goes to the
+ * host instead, which turns one of the window's own routes into a route of the page.
+ */
+function keepNewWindowsOut(report: (url: string) => void): void {
+  const addressOf = (url: unknown): string | null => {
+    try {
+      return new URL(String(url), document.baseURI).href;
+    } catch {
+      return null;
+    }
+  };
+  const opened = (url: unknown): void => {
+    const address = addressOf(url);
+    if (address) report(address);
+  };
+  window.open = (url?: string | URL): null => {
+    if (url !== undefined && url !== '') opened(url);
+    return null;
+  };
+  const targetOf = (element: Element): string =>
+    element.getAttribute('target') ?? document.querySelector('base[target]')?.getAttribute('target') ?? '';
+  const opensWindow = (event: MouseEvent, element: Element): boolean =>
+    event.type === 'auxclick' ||
+    event.shiftKey ||
+    event.ctrlKey ||
+    event.metaKey ||
+    !SAME_WINDOW_TARGETS.includes(targetOf(element).toLowerCase());
+  const onClick = (event: MouseEvent): void => {
+    const link = (event.target as Element | null)?.closest?.('a[href], area[href]');
+    if (!link || event.defaultPrevented || !opensWindow(event, link)) return;
+    if (event.type === 'auxclick' && event.button !== 1) return;
+    event.preventDefault();
+    opened(link.getAttribute('href'));
+  };
+  window.addEventListener('click', onClick, true);
+  window.addEventListener('auxclick', onClick, true);
+  window.addEventListener(
+    'submit',
+    (event) => {
+      const form = event.target as HTMLFormElement;
+      const target = (event as SubmitEvent).submitter?.getAttribute('formtarget') ?? targetOf(form);
+      if (SAME_WINDOW_TARGETS.includes(target.toLowerCase())) return;
+      // A form's answer in a new window: nowhere to show it.
+      event.preventDefault();
+    },
+    true,
+  );
+}
+
 (() => {
   const init = __txInit;
   const g = globalThis as unknown as Record<string, unknown>;
@@ -82,6 +136,7 @@ function lockZoom(locked: boolean): void {
     }
     hostCall(kind, ...args).catch((error: unknown) => console.warn('txShell: message not delivered', error));
   };
+  keepNewWindowsOut((url) => call('window-open', url));
   const listeners = new Map<string, Set<(...args: unknown[]) => void>>();
   window.addEventListener(init.eventName, (event) => {
     const { channel, args } = (event as CustomEvent<{ channel: string; args: unknown[] }>).detail;
