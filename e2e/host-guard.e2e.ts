@@ -80,6 +80,12 @@ function frameUrls(program: Program): string[] {
     .map((f) => f.url());
 }
 
+/** The frame of the window's page at this address, once it is there. */
+async function frameAt(program: Program, url: string): Promise<Frame> {
+  await expect.poll(() => frameUrls(program), WAIT).toContain(url);
+  return program.page.frames().find((f) => f.url() === url) as Frame;
+}
+
 async function addFrame(program: Program, src: string): Promise<void> {
   await program.page.evaluate((url) => {
     const frame = document.createElement('iframe');
@@ -208,8 +214,7 @@ describe('our host keeps the window on its own page', () => {
       await expect.poll(() => frameUrls(program), WAIT).toContain(`${auth.origin}/landed`);
 
       await addFrame(program, `${auth.origin}/form`);
-      await expect.poll(() => frameUrls(program), WAIT).toContain(`${auth.origin}/form`);
-      const form = program.page.frames().find((f) => f.url() === `${auth.origin}/form`) as Frame;
+      const form = await frameAt(program, `${auth.origin}/form`);
       await form.locator('#password').fill('secret-pass');
       await form.evaluate(() => document.forms[0].submit());
       await addFrame(program, `${auth.origin}/chain`);
@@ -307,8 +312,7 @@ describe('our host keeps the window on its own page', () => {
           `${remote.origin}/phish`,
         );
         await addFrame(program, `${auth.origin}/landed`);
-        await expect.poll(() => frameUrls(program), WAIT).toContain(`${auth.origin}/landed`);
-        const frame = program.page.frames().find((f) => f.url() === `${auth.origin}/landed`) as Frame;
+        const frame = await frameAt(program, `${auth.origin}/landed`);
         const socket = await frame.evaluate(
           (u) =>
             new Promise((resolve) => {
@@ -334,12 +338,8 @@ describe('our host keeps the window on its own page', () => {
     try {
       await addFrame(program, `${auth.origin}/cookie`);
       await addFrame(program, `${privacy.origin}/privacy`);
-      const frameAt = async (url: string): Promise<Frame> => {
-        await expect.poll(() => frameUrls(program), WAIT).toContain(url);
-        return program.page.frames().find((f) => f.url() === url) as Frame;
-      };
-      expect(await (await frameAt(`${auth.origin}/cookie`)).evaluate(() => document.cookie)).toBe('a=1');
-      expect(await (await frameAt(`${privacy.origin}/privacy`)).evaluate(() => document.cookie)).toBe('');
+      expect(await (await frameAt(program, `${auth.origin}/cookie`)).evaluate(() => document.cookie)).toBe('a=1');
+      expect(await (await frameAt(program, `${privacy.origin}/privacy`)).evaluate(() => document.cookie)).toBe('');
 
       const fetched = (url: string): Promise<string> =>
         program.page.evaluate(
