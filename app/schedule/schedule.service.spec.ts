@@ -492,6 +492,21 @@ describe('ScheduleService', () => {
     expect(harness.service.currentSchedule?.musicId).toBe('A');
   });
 
+  it('items whose content is gone, one after another, never hand the player back and forth', () => {
+    const harness = setUp('2026-01-05T09:59:00', [
+      item({ id: 1, musicId: 'C', startTime: '09:00', endTime: '12:00' }),
+      item({ id: 2, musicId: 'B', startTime: '09:30', endTime: '11:00' }),
+      item({ id: 3, musicId: 'A', startTime: '10:00', endTime: '11:00' }),
+    ]);
+    runUntil('2026-01-05T10:00:10');
+    harness.player.calls.length = 0;
+    for (const id of ['A', 'B', 'C']) {
+      harness.player.skipped.next({ id, reason: 'the service answered 404', musicGoesOn: true });
+      vi.advanceTimersByTime(1000);
+    }
+    expect(harness.player.calls).toEqual(['playNow B delay 0', 'playNow C delay 0']);
+  });
+
   it('ignores a STOP within 10000 ms of the start, and ends the item after that', () => {
     const harness = setUp('2026-01-05T08:59:00', [item({ id: 1, musicId: 'A', startTime: '09:00', endTime: '12:00' })]);
     runUntil('2026-01-05T09:00:01');

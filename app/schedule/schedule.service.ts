@@ -75,6 +75,8 @@ const SHORT_NOTICE_MS = 300;
 type ScheduleSubject = TxSchedule | ScheduleTask;
 /** How the clock moved while the jobs could not run: forward (also a sleep) or back. */
 type ClockLapse = 'forward' | 'back';
+/** One item id, or several. */
+type ItemIds = number | string | readonly (number | string)[];
 
 /** The dialog configuration with the two fields the schedule dialog reads back. */
 export interface ScheduleDialogConfig extends TxDialogConfig {
@@ -123,6 +125,8 @@ export class ScheduleService {
   private replaceCacheOnNextSet = false;
   /** The CM task's file has reached the player; stops before it are the music's own. */
   private cmSent = false;
+  /** Items whose content the player could not have, since their last start or the last rebuild. */
+  private readonly skippedItems = new Set<string>();
   /** Bumped at every logout (`clearScheduleItem`). */
   private session = 0;
   /** Items are loaded and jobs are armed (false after logout). */
@@ -431,6 +435,7 @@ export class ScheduleService {
     this.dayRollover = null;
     this.generation++;
     this.replaceCacheOnNextSet = true;
+    this.skippedItems.clear();
   }
 
   clearScheduleItem(): void {
@@ -514,6 +519,8 @@ export class ScheduleService {
     const now = this.clock.now();
     const running = this.currentSchedule;
     if (event.action === 'START') {
+      // A new start may find its content back.
+      this.skippedItems.delete(String(item.id));
       if (this.schedulePlayStatus.isOnTask !== true) {
         this.startTask(item, false, delay);
       } else if (running && sameId(running.scheduleId, item.id)) {
@@ -654,12 +661,13 @@ export class ScheduleService {
    * The background-music occurrence that should play now: started and not yet ended, also one
    * that began yesterday or today and runs past midnight; the latest start wins.
    */
-  handleCurrentSchedule(list: ScheduleApi[] | null | undefined, excludeId?: number | string): ScheduleTask | null {
+  handleCurrentSchedule(list: ScheduleApi[] | null | undefined, excludeId?: ItemIds): ScheduleTask | null {
+    const excluded = excludeId === undefined ? [] : Array.isArray(excludeId) ? excludeId : [excludeId];
     const now = Math.floor(this.clock.now() / 1000) * 1000;
     let found: TxSchedule | null = null;
     let foundStart = -Infinity;
     for (const item of this.convertScheduleApiToTxSchedule(list ?? [])) {
-      if (Number(item.type) === TxScheduleType.CM || (excludeId !== undefined && sameId(item.id, excludeId))) {
+      if (Number(item.type) === TxScheduleType.CM || excluded.some((id) => sameId(item.id, id))) {
         continue;
       }
       const start = timeStampOfSchedule(item.startDate, item.startTime);
@@ -680,7 +688,7 @@ export class ScheduleService {
   }
 
   /** Looks up the item that should play now (yesterday to tomorrow) and arms the next CM. */
-  updateCurrentSchedule(changed?: TxSchedule, armNextCM = true, excludeId?: number | string, lapse?: ClockLapse): void {
+  updateCurrentSchedule(changed?: TxSchedule, armNextCM = true, excludeId?: ItemIds, lapse?: ClockLapse): void {
     const generation = this.generation;
     const today = this.today();
     const yesterday = dateOf(dayjs(this.clock.now()).subtract(1, 'day').valueOf());
@@ -806,8 +814,11 @@ export class ScheduleService {
     this.electron.log.warn(
       `Schedule item ${String(running.scheduleId)} (${running.channelName ?? ''}) skipped: ${skip.reason}; ${goesOn}`,
     );
+    // Every item skipped since its start stays out of the lookup: two items that are both gone
+    // must not hand the player back and forth.
+    this.skippedItems.add(String(running.scheduleId));
     if (this.scheduleModeIsOn) {
-      this.updateCurrentSchedule(undefined, false, running.scheduleId);
+      this.updateCurrentSchedule(undefined, false, [...this.skippedItems]);
     }
   }
 
