@@ -562,12 +562,16 @@ export class HostPlatform implements Platform {
     if (this.openFileOverride) return this.openFileOverride.path ? [this.openFileOverride.path] : [];
     if (!this.settings.headless && findExecutable('zenity')) {
       return new Promise((resolve, reject) => {
-        execFile('zenity', ['--file-selection', '--file-filter=Audio | *.mp3'], (error, stdout) => {
-          // Exit code 1 is the user's cancel; anything else means the chooser could not be shown.
-          if (error && error.code !== ZENITY_CANCELLED)
-            reject(new Error(`no file chooser: zenity failed (${error.message})`));
-          else resolve(!error && stdout.trim() ? [stdout.trim()] : []);
-        });
+        execFile(
+          'zenity',
+          ['--file-selection', `--title=${this.app.name}`, '--file-filter=Audio | *.mp3'],
+          (error, stdout) => {
+            // Exit code 1 is the user's cancel; anything else means the chooser could not be shown.
+            if (error && error.code !== ZENITY_CANCELLED)
+              reject(new Error(`no file chooser: zenity failed (${error.message})`));
+            else resolve(!error && stdout.trim() ? [stdout.trim()] : []);
+          },
+        );
       });
     }
     if (this.settings.openFile) return [this.settings.openFile];
