@@ -84,17 +84,35 @@ describe('schedule', () => {
       // In silence the channel lands on its start time.
       const silence = heard(start - 5500, one, []);
       expect(Math.abs(silence.at - start)).toBeLessThan(TOLERANCE_MS);
+      // A song of the music before that ends inside the fade (or a CM's lead) leaves no silence:
+      // the new content follows it as soon as it is loaded, instead of at its usual moment.
+      const expectLanding = (event: { at: number }, from: number, usualAt: number, before: string, name: string) => {
+        const endedInFade = events.find(
+          (e) => e.type === 'ended' && e.content === before && e.at >= from && e.at < event.at,
+        );
+        const at = endedInFade ? endedInFade.at : usualAt;
+        expect(
+          Math.abs(event.at - at),
+          `${name}, ${endedInFade ? 'after the song that ended' : 'on time'}`,
+        ).toBeLessThan(TOLERANCE_MS);
+      };
       // Over music the next channel lands 5000 ms after its start time, once the music has faded.
       const music = heard(start + MINUTE - 5500, two, [one]);
-      expect(Math.abs(music.at - (start + MINUTE + 5000))).toBeLessThan(TOLERANCE_MS);
+      expectLanding(music, start + MINUTE - 5500, start + MINUTE + 5000, one, 'the second channel');
       // The CM lands on its start time over the music.
       const cm = heard(start + 2 * MINUTE - 5500, `CM ${CM_ID}`, [two]);
-      expect(Math.abs(cm.at - (start + 2 * MINUTE))).toBeLessThan(TOLERANCE_MS);
+      expectLanding(cm, start + 2 * MINUTE - 5500, start + 2 * MINUTE, two, 'the CM');
       // Then the music comes back, and at its end it stops.
       const back = heard(cm.at + 1, two, [`CM ${CM_ID}`]);
       expect(back.at).toBeLessThan(start + 3 * MINUTE);
+      // A song that ends in the stop's fade ends the music as well as the pause would.
       const last = events.filter((e) => e.at < start + 3 * MINUTE + 8000).at(-1);
-      expect(last?.type).toBe('pause');
+      const tail = events
+        .slice(-4)
+        .map((e) => `${e.type} ${e.content} ${Math.round(e.at - start - 3 * MINUTE)} ms`)
+        .join(', ');
+      expect(last?.type === 'pause' || last?.type === 'ended', `the music stops at the end: ${tail}`).toBe(true);
+      expect(last!.at, `not before the end: ${tail}`).toBeGreaterThan(start + 3 * MINUTE - TOLERANCE_MS);
     },
     6 * MINUTE,
   );
