@@ -1,9 +1,10 @@
 // A PulseAudio server of the test's own with one null sink: the program's window plays into it
 // (PULSE_SERVER), and a recorder reads the sink's monitor, so a test can look at the sound itself.
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
+import { ended } from './processes';
 
 /** Samples a second of the recording (mono, 16 bit). */
 export const RECORD_RATE = 8000;
@@ -27,6 +28,8 @@ export interface Window {
 export interface Recording {
   /** The RMS of each window of `windowMs` recorded so far, with its time. */
   envelope(windowMs?: number): Window[];
+  /** Epoch ms of the last sample recorded so far (0 before the first). */
+  latest(): number;
   stop(): Promise<void>;
 }
 
@@ -123,17 +126,9 @@ function startRecording(env: Record<string, string>): Recording {
       }
       return out;
     },
+    latest: () => anchors.at(-1)?.at ?? 0,
     stop: () => ended(recorder),
   };
-}
-
-function ended(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
-  return new Promise((resolve) => {
-    child.once('exit', () => resolve());
-    child.kill('SIGTERM');
-    setTimeout(() => child.kill('SIGKILL'), 3000).unref();
-  });
 }
 
 /** The windows between two instants. */
