@@ -232,17 +232,22 @@ describe('records', () => {
     ['a range to the end', 'bytes=100-', 206, -100],
     ['the last bytes', 'bytes=-50', 206, 50],
     ['a range past the end', 'bytes=99999999-', 416, 0],
-  ])('plain MP3 files answer %s', async (_name, range, status, length) => {
-    const whole = await standinRequest(s, `${s.apiOrigin}/media/songs/300201.mp3?channel=1`);
-    expect(whole.headers['accept-ranges']).toBe('bytes');
-    const size = Number(whole.headers['content-length']);
-    expect(size).toBeGreaterThan(1000);
-    const part = await standinRequest(s, `${s.apiOrigin}/media/songs/300201.mp3?channel=1`, {
-      headers: { Range: range },
-    });
-    expect(part.status).toBe(status);
-    if (status === 206) expect(Number(part.headers['content-length'])).toBe(length > 0 ? length : size + length);
-  });
+  ])(
+    'plain MP3 files answer %s',
+    async (_name, range, status, length) => {
+      const whole = await standinRequest(s, `${s.apiOrigin}/media/songs/300201.mp3?channel=1`);
+      expect(whole.headers['accept-ranges']).toBe('bytes');
+      const size = Number(whole.headers['content-length']);
+      expect(size).toBeGreaterThan(1000);
+      const part = await standinRequest(s, `${s.apiOrigin}/media/songs/300201.mp3?channel=1`, {
+        headers: { Range: range },
+      });
+      expect(part.status).toBe(status);
+      if (status === 206) expect(Number(part.headers['content-length'])).toBe(length > 0 ? length : size + length);
+      // The first answer encodes the song, which takes seconds on a busy machine.
+    },
+    30_000,
+  );
 
   it('favourites are removed by channel id', async () => {
     const created = await standinRequest(s, '/favorites', {

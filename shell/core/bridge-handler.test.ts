@@ -1,7 +1,7 @@
 import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { FAKE_PAGE } from '../platform/fake/fake-platform';
 import { baseNameOf, MAX_MP3_BYTES } from './bridge-handler';
 import { redactText } from './redact';
@@ -256,7 +256,8 @@ describe('CM file choice', () => {
     const { platform } = boot({ platform: 'linux' });
     platform.dialogAnswer = answer;
     platform.send(BRIDGE, 'selected-input-mp3Z');
-    await settle();
+    // Reading the file takes its own time on a busy machine: wait for the answer itself.
+    await vi.waitFor(() => expect(platform.answers()).toHaveLength(1));
     expect(platform.answers()).toEqual([expected]);
   });
 
