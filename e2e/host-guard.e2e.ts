@@ -282,6 +282,13 @@ describe('our host keeps the window on its own page', () => {
       await program.page.click('#popup');
       await program.page.click('#song');
       await program.page.click('#data', { modifiers: ['Shift'] });
+      // From the login view: its new windows follow the web views' rule (refused, with a line).
+      await addFrame(program, `${auth.origin}/landed`);
+      const view = await frameAt(program, `${auth.origin}/landed`);
+      await view.evaluate((service) => window.open(`${service}/api/v4.0/popup?view`, '_blank'), auth.origin);
+      await program.waitForLog(
+        `refused: not its own site and not on the allow-list: ${auth.origin}/api/v4.0/popup?view`,
+      );
       expect(await waitSeen(program.page, 'router-link', 1)).toEqual([['/feature/search']]);
       await expect.poll(() => program.browser.contexts()[0].pages().length, WAIT).toBe(1);
       expect(other.hits.filter((h) => h.startsWith('/popup'))).toEqual([]);

@@ -215,9 +215,14 @@ export class HostWindow implements AppWindow {
       case 'focused':
         if (isMainFrame) this.host.windowFocused();
         return;
-      case 'window-open':
-        if (isMainFrame && typeof args[0] === 'string') for (const l of this.listeners.open) l(args[0]);
+      case 'window-open': {
+        const [url] = args;
+        if (typeof url !== 'string') return;
+        // The window's own page: its listeners (a route); a frame's: the web views' rule.
+        if (isMainFrame && this.isOwnPage(frame.url())) for (const l of this.listeners.open) l(url);
+        else this.webViewRequest(url, 'window');
         return;
+      }
       case 'quit':
         if (isMainFrame) this.host.quit();
         return;

@@ -122,11 +122,6 @@ function keepNewWindowsOut(report: (url: string) => void): void {
     return found as HostCall;
   };
   let hostCall = take();
-  const devTools = init.shared.debug === true;
-  if (location.origin !== init.appOrigin) {
-    holdKeys(window, devTools, null);
-    return;
-  }
   const call = (kind: string, ...args: unknown[]): void => {
     hostCall ??= take();
     if (!hostCall) {
@@ -136,7 +131,13 @@ function keepNewWindowsOut(report: (url: string) => void): void {
     }
     hostCall(kind, ...args).catch((error: unknown) => console.warn('txShell: message not delivered', error));
   };
+  // In every frame: the host decides where a new window's address goes (a web view's by its rule).
   keepNewWindowsOut((url) => call('window-open', url));
+  const devTools = init.shared.debug === true;
+  if (location.origin !== init.appOrigin) {
+    holdKeys(window, devTools, null);
+    return;
+  }
   const listeners = new Map<string, Set<(...args: unknown[]) => void>>();
   window.addEventListener(init.eventName, (event) => {
     const { channel, args } = (event as CustomEvent<{ channel: string; args: unknown[] }>).detail;
