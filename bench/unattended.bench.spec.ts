@@ -6,22 +6,26 @@
 //
 // It prints
 //   unattended scheduled_s=… silent_s=… faults=… worst_recovery_s=… stuck=… logs_played=…
-//   logs_received=… logs_lost=… logs_twice=…
+//   logs_received=… logs_lost=… logs_twice=… logs_wait_max_s=…
 // where silent_s counts the seconds a music item was scheduled, the network was up and nothing
 // played, stuck the stretches of over 60 s where music was due, the network and the service were
-// up and nothing played, and logs_twice the copies beyond one per answer lost after the service
-// stored a batch. On Tuesday evening the shop turns the schedule off, plays a channel by hand
-// and a CM from the CM list, whose end falls into a server error.
+// up and nothing played, logs_twice the copies beyond one per answer lost after the service
+// stored a batch, and logs_wait_max_s the longest time from the return of the network or the
+// service to the receipt of the last log that waited for it. On Tuesday evening the shop turns
+// the schedule off, plays a channel by hand and a CM from the CM list, whose end falls into a
+// server error.
 // Then, per fault that stops the music, its recovery and the engine's states through each long
 // silence, and the week's silences by cause.
 import { describe, it, vi } from 'vitest';
 import {
+  HTTP_INTERCEPTORS,
   HttpErrorResponse,
   HttpEvent,
   HttpInterceptorFn,
   HttpResponse,
   provideHttpClient,
   withInterceptors,
+  withInterceptorsFromDi,
 } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
@@ -31,6 +35,7 @@ import { BehaviorSubject, NEVER, Observable, Subject, of, throwError, timer } fr
 import { mergeMap } from 'rxjs/operators';
 
 import { PlayerAnalyticsService } from '@core/analytics/player-analytics.service';
+import { AuthInterceptor } from '@core/auth/auth.interceptor';
 import { ElectronService } from '@core/bridge/electron.service';
 import { BridgeCommand } from '@core/bridge/bridge';
 import { PlaybackLogConfig } from '@core/player/player-records';
@@ -159,6 +164,8 @@ const world = {
   byHand: false,
   /** Each record the service stored, by its JSON, with how often. */
   received: new Map<string, number>(),
+  /** When the service first stored each record. */
+  receivedAt: new Map<string, number>(),
   /** For each record, in how many stored batches whose answer was lost it was. */
   lostWith: new Map<string, number>(),
   played: new Set<string>(),
@@ -331,6 +338,7 @@ function storeLogs(records: PlaybackLogConfig[]): unknown {
   for (const record of records) {
     const key = JSON.stringify(record);
     world.received.set(key, (world.received.get(key) ?? 0) + 1);
+    if (!world.receivedAt.has(key)) world.receivedAt.set(key, Date.now());
     if (world.logs === 'lost') world.lostWith.set(key, (world.lostWith.get(key) ?? 0) + 1);
   }
   return {};
@@ -355,7 +363,8 @@ const fakeService: HttpInterceptorFn = (request) => {
   const fail = (status: number) =>
     timer(LATENCY_MS).pipe(mergeMap(() => throwError(() => new HttpErrorResponse({ status, url: request.url }))));
   if (!world.online) return fail(0);
-  const mode = isLog ? world.logs : world.content;
+  // A content fault is the service out as a whole: its log endpoint too.
+  const mode = world.content !== 'ok' ? world.content : isLog ? world.logs : 'ok';
   if (mode === 'timeout') return NEVER;
   if (mode === '5xx') return fail(503);
   return timer(LATENCY_MS).pipe(
@@ -582,7 +591,9 @@ describe('unattended shop week', () => {
     TestBed.configureTestingModule({
       imports: [PlayerBarModule],
       providers: [
-        provideHttpClient(withInterceptors([fakeService])),
+        // The window's own interceptor sees the answers of the fake service.
+        provideHttpClient(withInterceptorsFromDi(), withInterceptors([fakeService])),
+        { provide: HTTP_INTERCEPTORS, useExisting: AuthInterceptor, multi: true },
         provideRouter([]),
         provideTranslateService(),
         { provide: StorageService, useValue: storage },
@@ -650,6 +661,15 @@ describe('unattended shop week', () => {
     };
     const returns: FaultReport[] = [];
     const reports: FaultReport[] = [];
+    /** At each fault's end, the logs that waited for it (those the service had not got yet). */
+    const waits: { fault: Fault; at: number; keys: string[] }[] = [];
+    const noteWaiting = (fault: Fault) => {
+      const keys = audio.playbackLogs
+        .pending()
+        .map((record) => JSON.stringify(record))
+        .filter((key) => !world.received.has(key));
+      if (keys.length) waits.push({ fault, at: Date.now(), keys });
+    };
     // Started and ended by the wall clock, so that a sleep does not move them off their instants.
     const changes: { at: number; run: () => void }[] = [];
     for (const fault of faults) {
@@ -683,6 +703,7 @@ describe('unattended shop week', () => {
         at: fault.at + fault.ms,
         run: () => {
           report.returnedAt = Date.now();
+          if (!['cm-deleted', 'stream-error', 'gone'].includes(fault.kind)) noteWaiting(fault);
           if (fault.kind === 'cut' || fault.kind === 'cm-stall') setOnline(true);
           if (fault.kind.startsWith('content') || fault.kind === 'cm-list-5xx') world.content = 'ok';
           if (fault.kind === 'gone') world.gone.delete(fault.path);
@@ -839,14 +860,29 @@ describe('unattended shop week', () => {
       if (count > 0) received++;
       twice += Math.max(0, count - 1 - (world.lostWith.get(key) ?? 0));
     }
+    // How long the logs waiting at a fault's end took to arrive; a fault of the log endpoint alone
+    // is known to be over only when a post gets through, so its wait is told apart.
+    const waitOf = (wait: (typeof waits)[number]) =>
+      Math.max(...wait.keys.map((key) => (world.receivedAt.get(key) ?? Infinity) - wait.at)) / 1000;
+    const maxWait = (list: typeof waits) => Math.max(0, ...list.map(waitOf));
+    const serviceWaits = waits.filter((wait) => !wait.fault.kind.startsWith('log'));
     const line =
       `unattended scheduled_s=${scheduled} silent_s=${silent} faults=${faults.length}` +
       ` worst_recovery_s=${worstRecovery.toFixed(0)} stuck=${stuck.length}` +
       ` logs_played=${world.played.size} logs_received=${received}` +
-      ` logs_lost=${world.played.size - received} logs_twice=${twice}`;
+      ` logs_lost=${world.played.size - received} logs_twice=${twice}` +
+      ` logs_wait_max_s=${maxWait(serviceWaits).toFixed(0)}`;
     console.log(line);
-    console.log(`unattended detail dialogs=${world.dialogs} pending_logs=${audio.playbackLogs.pending().length}`);
+    console.log(
+      `unattended detail dialogs=${world.dialogs} pending_logs=${audio.playbackLogs.pending().length}` +
+        ` logs_wait_log_fault_max_s=${maxWait(waits.filter((wait) => wait.fault.kind.startsWith('log'))).toFixed(0)}`,
+    );
     for (const s of stuck) console.log(`stuck ${dayjs(s.at).format('ddd HH:mm:ss')} ${s.s}s`);
+    for (const wait of waits.filter((w) => waitOf(w) > 10)) {
+      console.log(
+        `logs waited ${waitOf(wait).toFixed(0)}s after ${wait.fault.kind} ${dayjs(wait.at).format('ddd HH:mm:ss')}`,
+      );
+    }
     const when = (at: number) => dayjs(at).format('ddd HH:mm:ss');
     // Each fault that stops the music, with its recovery and the silences from its start until the music was back.
     for (const report of reports.filter((r) => r.fault.kind !== 'cm-deleted' && !r.fault.kind.startsWith('log'))) {

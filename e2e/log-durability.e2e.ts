@@ -161,7 +161,7 @@ describe('playback logs across a hard kill', () => {
     run = await startPlayer(standin);
     await until(async () => (await outbox(run!)).logsReady, 20_000, 'the log store');
     // The answer comes late: the record is on disk well before the batch is removed.
-    const slow = standin.control.addRule({ path: '/playback_logs', method: 'POST', delayMs: 15000 });
+    const slow = standin.control.addRule({ path: '/playback_logs', method: 'POST', delayMs: 5000 });
     await finishOneSong(run);
     await waitForOutbox(run, (s) => s.pendingLogs >= 1, 'the stored record');
     await run.page.waitForFunction(

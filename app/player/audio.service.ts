@@ -7,6 +7,7 @@ import {
   Subscription,
   defaultIfEmpty,
   defer,
+  filter,
   forkJoin,
   map,
   of,
@@ -52,6 +53,7 @@ import {
   isSameId,
 } from './playback.records';
 import { shuffleInPlace } from './shuffle';
+import { urlWithoutQuery } from './song-url';
 import { startNow } from './start-now';
 import { EMERGENCY_PLAYLIST_TABLE } from './emergency-table';
 
@@ -204,7 +206,13 @@ export class AudioService implements PlayerContract, OnDestroy {
     const flush = () => this.playbackLogs.flush(true);
     window.addEventListener('online', flush);
     this.subscriptions.add(() => window.removeEventListener('online', flush));
-    this.subscriptions.add(inject(ServiceAnswers).answered$.subscribe(() => this.playbackLogs.serviceAnswered()));
+    const answers = inject(ServiceAnswers);
+    this.subscriptions.add(answers.answered$.subscribe(() => this.playbackLogs.serviceAnswered()));
+    this.subscriptions.add(
+      answers.failed$
+        .pipe(filter((url) => !urlWithoutQuery(url).endsWith(`/${ENDPOINT.playback_logs}`)))
+        .subscribe(() => this.playbackLogs.serviceFailed()),
+    );
   }
 
   ngOnDestroy(): void {

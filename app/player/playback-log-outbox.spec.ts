@@ -1,6 +1,12 @@
 import { Observable, Subject } from 'rxjs';
 
-import { LOG_RETRY_CAP_MS, PLAYBACK_LOG_OUTBOX_KEY, PlaybackLogOutbox, failureReason } from './playback-log-outbox';
+import {
+  LOG_POST_TIMEOUT_MS,
+  LOG_RETRY_OUT_CAP_MS,
+  PLAYBACK_LOG_OUTBOX_KEY,
+  PlaybackLogOutbox,
+  failureReason,
+} from './playback-log-outbox';
 import { KeyOutboxStore, KeyValueStore } from './playback-log-store';
 
 interface Log {
@@ -51,8 +57,8 @@ class FakeService {
   acknowledge(index = this.requests.length - 1): void {
     this.requests[index].answer.complete();
   }
-  fail(index = this.requests.length - 1): void {
-    this.requests[index].answer.error({ status: 500 });
+  fail(index = this.requests.length - 1, status = 500): void {
+    this.requests[index].answer.error({ status });
   }
 }
 
@@ -132,36 +138,77 @@ describe('PlaybackLogOutbox', () => {
     expect(outbox.pending()).toEqual([]);
   });
 
-  it('backs off after failed posts (2 s, doubling, capped at a minute) and starts again at 2 s after a success', async () => {
+  it.each([
+    ['fails the other requests too', true, 0, [2, 4, 8, 8, 8, 8, 8, 8]],
+    ['answers the logs with server errors and nothing else', false, 503, [2, 4, 8, 8, 8, 8, 8, 8]],
+    ['loses the answers of the logs', false, 0, [2, 4, 8, 16, 32, 60, 60, 60]],
+  ])(
+    'while the service %s, failed posts go again after %j s; 2 s again after a success',
+    async (_name, othersFail, status, gapsS) => {
+      const outbox = await make();
+      if (othersFail) outbox.serviceFailed();
+      await outbox.add({ songId: 1 });
+      const postsAt: number[] = [];
+      const start = Date.now();
+      for (let i = 0; i < 8; i++) {
+        service.fail(service.requests.length - 1, status);
+        // New records while the back-off runs do not cut it short.
+        await outbox.add({ songId: 10 + i });
+        const count = service.requests.length;
+        while (service.requests.length === count) await vi.advanceTimersByTimeAsync(500);
+        postsAt.push(Math.round((Date.now() - start) / 500) * 500);
+      }
+      expect(postsAt.map((at, i) => (at - (postsAt[i - 1] ?? 0)) / 1000)).toEqual(gapsS);
+      service.acknowledge();
+      await settle();
+      expect(service.received).toEqual([1, 10, 11, 12, 13]);
+      service.acknowledge();
+      await settle();
+      await outbox.add({ songId: 30 });
+      service.fail(service.requests.length - 1, status);
+      const before = service.requests.length;
+      await vi.advanceTimersByTimeAsync(1999);
+      expect(service.requests).toHaveLength(before);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(service.requests).toHaveLength(before + 1);
+    },
+  );
+
+  it('while the service answers other requests, its refusals of the logs back off, doubling up to a minute', async () => {
     const outbox = await make();
     await outbox.add({ songId: 1 });
-    const postsAt: number[] = [];
-    const start = Date.now();
-    // Eight lost answers in a row, then one that comes back.
-    for (let i = 0; i < 8; i++) {
+    for (let i = 0; i < 7; i++) {
       service.fail();
-      // New records while the back-off runs do not cut it short.
-      await outbox.add({ songId: 10 + i });
-      const count = service.requests.length;
-      while (service.requests.length === count) await vi.advanceTimersByTimeAsync(500);
-      postsAt.push(Math.round((Date.now() - start) / 500) * 500);
+      await vi.advanceTimersByTimeAsync(1);
+      // The first answer after a failure sends at once; the back-off goes on.
+      outbox.serviceAnswered();
+      await vi.advanceTimersByTimeAsync(1);
     }
-    const gaps = postsAt.map((at, i) => at - (postsAt[i - 1] ?? 0));
-    expect(gaps).toEqual([2000, 4000, 8000, 16000, 32000, 60000, 60000, 60000]);
-    service.fail();
-    await vi.advanceTimersByTimeAsync(LOG_RETRY_CAP_MS);
-    service.acknowledge();
-    await settle();
-    expect(service.received).toEqual([1, 10, 11, 12, 13]);
-    service.acknowledge();
-    await settle();
-    await outbox.add({ songId: 30 });
-    service.fail();
-    const before = service.requests.length;
-    await vi.advanceTimersByTimeAsync(1999);
-    expect(service.requests).toHaveLength(before);
+    const waits = lines.map((line) => Number(/next try in (\d+) s/.exec(line)?.[1]));
+    expect(waits).toEqual([2, 4, 8, 16, 32, 60, 60]);
+  });
+
+  it('a post unanswered for 8 s counts as lost and, the service out, goes again at once', async () => {
+    const outbox = await make();
+    outbox.serviceFailed();
+    await outbox.add({ songId: 1 });
+    await vi.advanceTimersByTimeAsync(LOG_POST_TIMEOUT_MS - 1);
+    expect(service.requests).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(2);
+    expect(service.requests).toHaveLength(2);
+    expect(lines[0]).toContain('no answer in time; next try in 0 s');
+    expect(outbox.pending()).toEqual([{ songId: 1 }]);
+  });
+
+  it('a post failed while the service answered another request goes again at once', async () => {
+    const outbox = await make();
+    await outbox.add({ songId: 1 });
     await vi.advanceTimersByTimeAsync(1);
-    expect(service.requests).toHaveLength(before + 1);
+    outbox.serviceAnswered();
+    service.fail();
+    expect(service.requests).toHaveLength(1);
+    await settle();
+    expect(service.requests).toHaveLength(2);
   });
 
   it('the network coming back sends at once, without waiting for the back-off', async () => {
@@ -189,7 +236,7 @@ describe('PlaybackLogOutbox', () => {
     outbox.serviceAnswered();
     expect(service.requests).toHaveLength(3);
     service.fail();
-    await vi.advanceTimersByTimeAsync(LOG_RETRY_CAP_MS);
+    await vi.advanceTimersByTimeAsync(LOG_RETRY_OUT_CAP_MS);
     service.acknowledge();
     await settle();
     expect(service.received).toEqual([1]);

@@ -1,4 +1,4 @@
-import { Observable, Subject, Subscription } from 'rxjs';
+import { Observable, Subject, Subscription, timeout } from 'rxjs';
 
 import { backOffDelay } from './load-retry';
 import { PLAYBACK_LOG_BATCH } from './playback.constants';
@@ -12,6 +12,13 @@ export const PLAYBACK_LOG_OUTBOX_KEY = 'PLAYBACK_LOG_OUTBOX';
  */
 export const LOG_RETRY_FIRST_MS = 2000;
 export const LOG_RETRY_CAP_MS = 60_000;
+/**
+ * The cap while the service fails the window's other requests too: the logs are then what tells
+ * that it is back, so they try again within this, counted from the start of the last try.
+ */
+export const LOG_RETRY_OUT_CAP_MS = 8000;
+/** A log post not answered by then counts as lost (a small batch needs far less). */
+export const LOG_POST_TIMEOUT_MS = 8000;
 
 /** One waiting log: its number in the store and the account it was played under ('' when not known). */
 export interface OutboxEntry<T> {
@@ -74,6 +81,11 @@ export class PlaybackLogOutbox<T> {
   private failures = 0;
   /** A request of the window succeeded since the last failed post (its back-off was cut short). */
   private answeredSinceFailure = false;
+  /** When the service last answered or failed another request of the window; when the last post left. */
+  private answeredAt = -Infinity;
+  private otherFailedAt = -Infinity;
+  private triedAt = 0;
+  private failedAt = -Infinity;
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
   /** Writes run one after the other, in the order they were asked for. */
   private queue: Promise<unknown>;
@@ -169,11 +181,17 @@ export class PlaybackLogOutbox<T> {
     return stored;
   }
 
+  /** The service failed another request of the window (no answer, a time-out, a server error). */
+  serviceFailed(): void {
+    this.otherFailedAt = Date.now();
+  }
+
   /**
    * A request of the window to the service succeeded: logs waiting for a back-off go now. Once
    * per failed post, so a service that refuses only the logs still gets the back-off.
    */
   serviceAnswered(): void {
+    this.answeredAt = Date.now();
     if (this.retryTimer === undefined || this.answeredSinceFailure) return;
     this.answeredSinceFailure = true;
     this.flush(true);
@@ -245,32 +263,35 @@ export class PlaybackLogOutbox<T> {
     const seqs = batch.map((entry) => entry.seq);
     // Busy until the acknowledged records are off the disk, so none goes out twice meanwhile.
     this.busy = true;
-    this.inFlight = this.send(batch.map((entry) => entry.record)).subscribe({
-      complete: () => {
-        this.failures = 0;
-        void this.removeEntries(seqs).then(() => {
+    this.triedAt = Date.now();
+    this.inFlight = this.send(batch.map((entry) => entry.record))
+      .pipe(timeout(LOG_POST_TIMEOUT_MS))
+      .subscribe({
+        complete: () => {
+          this.failures = 0;
+          void this.removeEntries(seqs).then(() => {
+            this.busy = false;
+            this.inFlight = undefined;
+            this.removedBatches++;
+            this.sent.next(batch.map((entry) => entry.record));
+            onDone();
+          });
+        },
+        error: (error: unknown) => {
+          // Kept at the head of the store; tried again after the back-off, when the network
+          // returns or when the service answers another request.
           this.busy = false;
           this.inFlight = undefined;
-          this.removedBatches++;
-          this.sent.next(batch.map((entry) => entry.record));
-          onDone();
-        });
-      },
-      error: (error: unknown) => {
-        // Kept at the head of the store; tried again after the back-off, when the network
-        // returns or when the service answers another request.
-        this.busy = false;
-        this.inFlight = undefined;
-        this.failures++;
-        this.answeredSinceFailure = false;
-        const wait = this.armRetry();
-        this.options.log?.(
-          `Playback log post failed (${batch.length} of ${this.entries.length} waiting): ${failureReason(error)};` +
-            ` next try in ${Math.round(wait / 1000)} s or as soon as the service answers`,
-        );
-        onFailed?.();
-      },
-    });
+          this.failures++;
+          this.answeredSinceFailure = false;
+          const wait = this.armRetry((failureStatus(error) ?? 0) >= 500);
+          this.options.log?.(
+            `Playback log post failed (${batch.length} of ${this.entries.length} waiting): ${failureReason(error)};` +
+              ` next try in ${Math.round(wait / 1000)} s or as soon as the service answers`,
+          );
+          onFailed?.();
+        },
+      });
     if (!this.busy) this.inFlight = undefined;
   }
 
@@ -282,10 +303,28 @@ export class PlaybackLogOutbox<T> {
     });
   }
 
-  /** Arms the next try after the back-off and gives its wait. */
-  private armRetry(): number {
+  /**
+   * Arms the next try and gives its wait: at once when the service answered another request
+   * while the post was out (the outage that failed it is over); within LOG_RETRY_OUT_CAP_MS of
+   * the last try while the service seems out (it fails the other requests too, or answers with
+   * server errors and nothing else); else the post's own back-off.
+   */
+  private armRetry(isServerError: boolean): number {
     this.clearRetry();
-    const wait = backOffDelay(this.failures - 1, LOG_RETRY_FIRST_MS, LOG_RETRY_CAP_MS);
+    const now = Date.now();
+    // A server error stored nothing: trying again soon makes no copies.
+    const isServiceOut = this.otherFailedAt > this.answeredAt || (isServerError && this.answeredAt <= this.failedAt);
+    this.failedAt = now;
+    let wait = backOffDelay(
+      this.failures - 1,
+      LOG_RETRY_FIRST_MS,
+      isServiceOut ? LOG_RETRY_OUT_CAP_MS : LOG_RETRY_CAP_MS,
+    );
+    if (this.answeredAt > this.triedAt) {
+      wait = 0;
+    } else if (isServiceOut) {
+      wait = Math.max(0, wait - (now - this.triedAt));
+    }
     if (this.isDisposed) return wait;
     this.retryTimer = setTimeout(() => {
       this.retryTimer = undefined;
@@ -314,10 +353,15 @@ export class PlaybackLogOutbox<T> {
 
 /** Why a post failed, for the log: its status or its kind, never what it carried. */
 export function failureReason(error: unknown): string {
-  const failure = error as { name?: unknown; status?: unknown } | null | undefined;
-  if (failure?.name === 'TimeoutError') return 'no answer in time';
-  if (typeof failure?.status === 'number') return `status ${failure.status}`;
-  // A silent request fails with the response's message, which ends in the status.
-  const status = typeof error === 'string' ? /: (\d{1,3}) [^:]*$/.exec(error)?.[1] : undefined;
+  if ((error as { name?: unknown } | null)?.name === 'TimeoutError') return 'no answer in time';
+  const status = failureStatus(error);
   return status === undefined ? 'refused' : `status ${status}`;
+}
+
+function failureStatus(error: unknown): number | undefined {
+  const status = (error as { status?: unknown } | null)?.status;
+  if (typeof status === 'number') return status;
+  // A silent request fails with the response's message, which ends in the status.
+  const text = typeof error === 'string' ? /: (\d{1,3}) [^:]*$/.exec(error)?.[1] : undefined;
+  return text === undefined ? undefined : Number(text);
 }

@@ -7,6 +7,7 @@ import { StorageService } from '../storage/storage.service';
 import { API, CoreTestBed, setUpCore } from '../testing/core-testing';
 import { absoluteUrl } from './api.constants';
 import { ApiService } from './api.service';
+import { ServiceAnswers } from './service-answers';
 import { HttpErrorDialogComponent } from './http-error-dialog.component';
 
 const ACCESS = 'access-0a1b2c3d4e5f';
@@ -250,6 +251,17 @@ describe('ApiService', () => {
       vi.advanceTimersByTime(100);
       const logs = bed.shell.sent.filter(([channel]) => channel === 'ELECTRON_ERROR_HANDLER_HOST');
       expect(logs.map(([, record]) => (record as { type: string }).type)).toEqual([level]);
+    });
+
+    it('tells which request the service failed: no answer, a time-out or a server error, not a refusal', () => {
+      vi.useFakeTimers();
+      const failed: string[] = [];
+      TestBed.inject(ServiceAnswers).failed$.subscribe((url) => failed.push(url));
+      for (const status of [0, 503, 404]) fail(status, true);
+      api.post(['playback_logs'], [], true).subscribe({ error: () => undefined });
+      vi.advanceTimersByTime(30_000);
+      expect(failed).toEqual([`${API}/channels/1`, `${API}/channels/1`, `${API}/playback_logs`]);
+      bed.http.match(() => true);
     });
 
     it('an online failure of status -1 is only logged', () => {

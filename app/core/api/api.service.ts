@@ -14,6 +14,7 @@ import { hostSetting } from '../config/host-settings';
 import { AppService } from '../session/app.service';
 import { DataService, TranslationTree, textAt } from '../session/data.service';
 import { UserService } from '../session/user.service';
+import { ServiceAnswers } from './service-answers';
 import { API_CACHE_RULES, AbsoluteUrl, ApiCacheRule, ENDPOINT, HttpStatus, PathSegment, noop } from './api.constants';
 import { HttpErrorDialogComponent } from './http-error-dialog.component';
 import { HttpErrorDialogConfig } from './http-error-dialog.config';
@@ -56,6 +57,7 @@ export class ApiService {
   private readonly router = inject(Router);
   private readonly translate = inject(TranslateService);
   private readonly user = inject(UserService);
+  private readonly answers = inject(ServiceAnswers);
   private readonly data = inject(DataService);
   private readonly appService = inject(AppService);
   private readonly electron = inject(ElectronService);
@@ -138,6 +140,7 @@ export class ApiService {
         return of(JSON.parse(cached) as T);
       }
       return this.settle(
+        url,
         this.http.get(url, this.optionsFor(url, options.context)),
         silent,
         (answer) => this.extractDataCache(answer, segments) as T,
@@ -153,7 +156,7 @@ export class ApiService {
   ): Observable<T> {
     return defer(() => {
       const url = this.query(segments);
-      return this.settle<T>(this.http.post(url, body, this.optionsFor(url, options.context)), silent);
+      return this.settle<T>(url, this.http.post(url, body, this.optionsFor(url, options.context)), silent);
     });
   }
 
@@ -165,7 +168,7 @@ export class ApiService {
   ): Observable<T> {
     return defer(() => {
       const url = this.query(segments);
-      return this.settle<T>(this.http.put(url, body, this.optionsFor(url, options.context)), silent);
+      return this.settle<T>(url, this.http.put(url, body, this.optionsFor(url, options.context)), silent);
     });
   }
 
@@ -173,12 +176,13 @@ export class ApiService {
     return defer(() => {
       const url = this.query(segments);
       // A hung deletion must not hold its caller forever: the same limit as the other methods.
-      return this.settle<T>(this.http.delete(url, this.optionsFor(url, options.context)), silent);
+      return this.settle<T>(url, this.http.delete(url, this.optionsFor(url, options.context)), silent);
     });
   }
 
   /** Bounds a request by the time-out, reads its answer and hands a failure to the error policy. */
   private settle<T>(
+    url: string,
     request: Observable<HttpResponse<unknown>>,
     silent: boolean,
     read: (answer: HttpResponse<unknown>) => T = (answer) => answer.body as T,
@@ -186,7 +190,10 @@ export class ApiService {
     return request.pipe(
       timeout(API_TIMEOUT_MS),
       map(read),
-      catchError((error) => this.handleError(error, silent)),
+      catchError((error) => {
+        if (isUnanswered(error)) this.answers.noteFailure(url);
+        return this.handleError(error, silent);
+      }),
     );
   }
 
@@ -511,4 +518,12 @@ function cacheRuleFor(request: readonly string[]): ApiCacheRule | undefined {
       item.apiName.length === request.length &&
       item.apiName.every((segment, i) => segment === '' || segment === request[i]),
   );
+}
+
+/** A failure that says the service is out: no answer, no answer in time, or a server error. */
+function isUnanswered(error: unknown): boolean {
+  const failure = error as { name?: string; status?: number } | null;
+  if (failure?.name === 'TimeoutError') return true;
+  const status = failure?.status;
+  return status === HttpStatus.NONE || (typeof status === 'number' && status >= 500);
 }
