@@ -11,9 +11,11 @@ import { installMediaProbe, mediaEvents, nextMinute, until } from '../bench/sche
 import { ROOT, startProgram, type Program } from './support/program';
 import { signIn } from './support/session';
 import { ACCOUNTS, standinRequest, startTestStandin, type Standin } from './support/standin';
+import { encodeTone } from '../standin/media';
 
 const SHOTS = path.join(ROOT, 'test-results/schedule-cm');
-const FIXTURE_MP3 = path.join(ROOT, 'assets/music-offline/01-Channel01/220143_s.mp3');
+/** A CM of five seconds, made beside the too-large file (a built-in song would last half a minute). */
+let fixtureMp3: string;
 const ACCOUNT = ACCOUNTS.ready;
 const MINUTE = 60_000;
 
@@ -64,7 +66,7 @@ async function uploadFixture(page: Page, title: string): Promise<void> {
   await open(page, '/feature/cm/upload', '.cm-upload__title-input');
   await page.fill('.cm-upload__title-input', title);
   await page.click('.cm-upload__select');
-  await page.locator('.cm-upload__file-name', { hasText: '220143_s.mp3' }).waitFor();
+  await page.locator('.cm-upload__file-name', { hasText: 'opening-hours.mp3' }).waitFor();
   await page.click('.cm-upload__submit');
   await page.locator('.tx-dialog-done').click();
 }
@@ -73,12 +75,14 @@ beforeAll(async () => {
   fs.mkdirSync(SHOTS, { recursive: true });
   bigFile = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'tx-cm-')), 'too-large.mp3');
   fs.writeFileSync(bigFile, Buffer.alloc(10485761));
+  fixtureMp3 = path.join(path.dirname(bigFile), 'opening-hours.mp3');
+  fs.writeFileSync(fixtureMp3, await encodeTone({ key: 0, mode: 'chime', bpm: 90, seconds: 5 }, 2));
   standin = await startTestStandin({ tokenTtlSeconds: 3600 });
   token = standin.control.issueTokens(ACCOUNT.id).access_token;
   // No news: its first-login alert would stand over the screens.
   standin.control.putCatalogue('news', [], { replace: true });
   // Development mode gives the page the player's handle, which names what the media element plays.
-  program = await startProgram({ standin, openFile: FIXTURE_MP3, args: ['--inspect'] });
+  program = await startProgram({ standin, openFile: fixtureMp3, args: ['--inspect'] });
   await program.page.evaluate(() => localStorage.setItem('SCHEDULES', 'true'));
   await signIn(program, standin);
   await installMediaProbe(program.page);
@@ -101,7 +105,7 @@ describe('CM upload', () => {
     await page.locator('.cm-upload__error-size').waitFor();
     expect(await page.locator('.cm-upload__submit').isDisabled()).toBe(true);
 
-    await program.control.setOpenFile(FIXTURE_MP3);
+    await program.control.setOpenFile(fixtureMp3);
     const before = (await serverCms()).length;
     await uploadFixture(page, ' \\nOpening hours ');
     await page.locator('.cm-upload__dialog-title').waitFor();
