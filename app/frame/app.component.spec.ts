@@ -310,12 +310,16 @@ describe('AppComponent', () => {
       http.expectOne((r) => r.url.endsWith('/accounts/me'));
     });
 
-    it('before any screen opened enters the signed-in part again', async () => {
+    it.each([
+      ['the network', () => window.dispatchEvent(new Event('online'))],
+      ['the service refusing connections', () => TestBed.inject(ApiService).serviceBack$.next()],
+    ])('back, %s, before any screen opened enters the signed-in part again', async (_name, comeBack) => {
+      // Nothing played yet in this page: the service's emergency flag still has its first value.
       const { api, audio, moves } = await startRoot();
-      Object.assign(audio, { isEmergency: false });
+      expect(audio.isEmergency).toBe(true);
       api.isNoInternet = true;
-      window.dispatchEvent(new Event('online'));
-      expect(moves).toEqual(['/']);
+      comeBack();
+      expect(moves).toEqual(['/feature']);
     });
 
     it('while an emergency channel plays hands the stored emergency logs to the outbox and keeps the flag', async () => {
@@ -324,8 +328,10 @@ describe('AppComponent', () => {
       const addAll = vi.spyOn(audio.playbackLogs, 'addAll').mockResolvedValue(undefined);
       const flush = vi.spyOn(audio.playbackLogs, 'flush').mockImplementation(() => undefined);
       Object.assign(audio, { isEmergency: true });
+      document.documentElement.classList.add('on-emergency');
       api.isNoInternet = true;
       window.dispatchEvent(new Event('online'));
+      document.documentElement.classList.remove('on-emergency');
       await Promise.resolve();
       expect(addAll.mock.calls[0][0].map((r: PlaybackLogConfig) => r.songId)).toEqual([1, 2, 3, 4, 5, 6]);
       expect(flush).toHaveBeenCalled();

@@ -35,6 +35,7 @@ import { UserDeviceStore } from './user-device.store';
 
 const NO_INTERNET_CLASS = 'no-internet';
 const TUTORIAL_CLASS = 'tutorial-body';
+const ON_EMERGENCY_CLASS = 'on-emergency';
 const HOME_PATH = '/feature/home';
 const TOP_OVERVIEW_PATH = 'feature/home/overview/';
 
@@ -129,6 +130,8 @@ export class AppComponent implements OnInit {
     const online = () => this.onOnline();
     window.addEventListener('online', online);
     this.destroyRef.onDestroy(() => window.removeEventListener('online', online));
+    const serviceBack = this.api.serviceBack$.subscribe(online);
+    this.destroyRef.onDestroy(() => serviceBack.unsubscribe());
 
     this.electron.ipcEndpoint?.send(PLAIN_CHANNEL.CheckAndDeleteFile);
     this.root.classList.toggle(TUTORIAL_CLASS, this.isFirstInstall);
@@ -256,7 +259,7 @@ export class AppComponent implements OnInit {
   }
 
   /**
-   * The network is back after the API client showed its no-network dialog. An emergency channel
+   * The network (or the service) is back after the API client showed its no-network dialog. An emergency channel
    * keeps playing and its logs go out through the outbox; otherwise the data is loaded again
    * without reloading the page, so the music in play goes on.
    */
@@ -264,7 +267,8 @@ export class AppComponent implements OnInit {
     if (!this.api.isNoInternet) {
       return;
     }
-    if (this.audio.isEmergency) {
+    // The service's flag starts set: only the open emergency page counts.
+    if (this.audio.isEmergency && this.root.classList.contains(ON_EMERGENCY_CLASS)) {
       this.flushEmergencyLogs();
       return;
     }
@@ -276,7 +280,9 @@ export class AppComponent implements OnInit {
       // The first navigation was refused offline: enter the signed-in part again.
       this.dialog.cancel();
       this.api.clearAllCache();
-      this.router.navigate(['/']).catch(() => undefined);
+      // Straight to the signed-in part: the router stays at "/" after the refusal, and a navigation
+      // to where it already is would be dropped.
+      this.router.navigateByUrl('/feature').catch(() => undefined);
     }
   }
 

@@ -748,6 +748,45 @@ describe('AudioService', () => {
     });
   });
 
+  it.each([
+    ['a channel playing', () => audio.playNow(true, false, false, 10), true],
+    [
+      'a channel paused',
+      () => (
+        audio.playNow(true, false, false, 10),
+        vi.runOnlyPendingTimers(),
+        audio.setIsPlaying(PlayState.pausing('10'))
+      ),
+      false,
+    ],
+    [
+      'an emergency channel playing',
+      () =>
+        audio.playNow(
+          false,
+          false,
+          false,
+          '106879',
+          true,
+          false,
+          false,
+          0,
+          undefined,
+          undefined,
+          undefined,
+          undefined,
+          true,
+        ),
+      false,
+    ],
+    ['nothing', () => undefined, false],
+  ])('a page that goes with %s tells the next page of the window whether to play on', (_name, before, played) => {
+    before();
+    vi.runOnlyPendingTimers();
+    window.dispatchEvent(new Event('pagehide'));
+    expect([audio.takePlayedBeforeReload(), audio.takePlayedBeforeReload()]).toEqual([played, false]);
+  });
+
   describe('small operations', () => {
     it.each([
       [0, 2, ['B', 'C', 'A', 'D']],

@@ -213,6 +213,24 @@ export class AudioService implements PlayerContract, OnDestroy {
         .pipe(filter((url) => !urlWithoutQuery(url).endsWith(`/${ENDPOINT.playback_logs}`)))
         .subscribe(() => this.playbackLogs.serviceFailed()),
     );
+    const noteAtUnload = () => this.notePlayingAtUnload();
+    window.addEventListener('pagehide', noteAtUnload);
+    this.subscriptions.add(() => window.removeEventListener('pagehide', noteAtUnload));
+  }
+
+  /**
+   * Whether the service's music played when this window's page last went (a reload, such as the
+   * no-network dialog's retry). Asked once: the page after a reload plays on, a restart does not.
+   */
+  takePlayedBeforeReload(): boolean {
+    const played = sessionStorage.getItem(PLAYING_AT_UNLOAD_KEY) === 'true';
+    sessionStorage.removeItem(PLAYING_AT_UNLOAD_KEY);
+    return played;
+  }
+
+  private notePlayingAtUnload(): void {
+    const played = this.playStatus && this.hasAudio && !this.isEmergencyContent && !this.isCM;
+    sessionStorage.setItem(PLAYING_AT_UNLOAD_KEY, String(played));
   }
 
   ngOnDestroy(): void {
@@ -1646,6 +1664,9 @@ export class AudioService implements PlayerContract, OnDestroy {
     };
   }
 }
+
+/** Session storage (the window's page only, gone with the program): the music played at the last unload. */
+const PLAYING_AT_UNLOAD_KEY = 'tx-playing-at-unload';
 
 interface LoadAttempt {
   generation: number;

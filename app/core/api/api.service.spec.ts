@@ -264,6 +264,29 @@ describe('ApiService', () => {
       bed.http.match(() => true);
     });
 
+    it('after the no-network dialog asks for the account now and then until the service answers, then tells', () => {
+      vi.useFakeTimers();
+      const back = vi.fn();
+      api.serviceBack$.subscribe(back);
+      fail(0);
+      vi.advanceTimersByTime(100);
+      // The refused connection: silent tries at 1, 2, 4, 8, 10 and 10 s, and no second dialog.
+      for (const wait of [0, 1000, 2000, 4000, 8000, 10_000]) {
+        vi.advanceTimersByTime(wait);
+        bed.http.expectOne(`${API}/accounts/me`).flush(null, { status: 0, statusText: 'refused' });
+      }
+      vi.advanceTimersByTime(9999);
+      bed.http.expectNone(`${API}/accounts/me`);
+      vi.advanceTimersByTime(1);
+      expect(back).not.toHaveBeenCalled();
+      bed.http.expectOne(`${API}/accounts/me`).flush({ id: 7 });
+      expect(back).toHaveBeenCalledTimes(1);
+      expect(bed.dialog.opened).toHaveLength(1);
+      vi.advanceTimersByTime(60_000);
+      bed.http.expectNone(() => true);
+      document.documentElement.classList.remove('no-internet');
+    });
+
     it('an online failure of status -1 is only logged', () => {
       vi.useFakeTimers();
       api.showErrorDialog({ status: -1, error: 'x', message: 'y' });

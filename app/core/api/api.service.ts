@@ -3,7 +3,24 @@ import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { TranslateService } from '@ngx-translate/core';
 import dayjs from 'dayjs';
-import { Observable, defer, forkJoin, map, of, catchError, throwError, timeout, timer, EMPTY } from 'rxjs';
+import {
+  EMPTY,
+  Observable,
+  Subject,
+  Subscription,
+  catchError,
+  defer,
+  forkJoin,
+  fromEvent,
+  map,
+  of,
+  race,
+  retry,
+  take,
+  throwError,
+  timeout,
+  timer,
+} from 'rxjs';
 
 import { environment } from '@environment';
 import { TxDialogService, TxSimpleDialogConfig, dialogText } from '@tx/dialog/public-api';
@@ -22,6 +39,9 @@ import { Account, Page } from './server-records';
 
 export const API_TIMEOUT_MS = 30000;
 export const ERROR_DIALOG_DELAY_MS = 100;
+/** First and longest wait between the silent account requests that watch for the service's return. */
+const SERVICE_WATCH_FIRST_MS = 1000;
+const SERVICE_WATCH_CAP_MS = 10_000;
 const ANONYMOUS_HEADER = 'X-QRV-ANONYMOUS-ID';
 
 export interface CacheEntry {
@@ -70,7 +90,11 @@ export class ApiService {
   account: Account | undefined;
   readonly root: HTMLElement = document.documentElement;
 
+  /** The service answers again after the no-network dialog. */
+  readonly serviceBack$ = new Subject<void>();
+
   private watchingAnswers = false;
+  private serviceWatch: Subscription | undefined;
 
   constructor() {
     this.clearAllCache();
@@ -402,6 +426,7 @@ export class ApiService {
   markNoInternet(): void {
     this.isNoInternet = true;
     this.root.classList.add('no-internet');
+    this.watchForService();
   }
 
   /** Reloads the window at its start page. */
@@ -436,6 +461,26 @@ export class ApiService {
       },
       error: noop,
     });
+  }
+
+  /**
+   * Asks for the account now and then, silently, until the service answers: a connection refused
+   * on a working network ends with no "online" event to wait for.
+   */
+  private watchForService(): void {
+    if (this.serviceWatch && !this.serviceWatch.closed) return;
+    this.serviceWatch = defer(() => this.get<Account | null>([ENDPOINT.accounts, ENDPOINT.me], undefined, true))
+      .pipe(
+        retry({
+          delay: (_error, count) =>
+            race(
+              timer(Math.min(SERVICE_WATCH_CAP_MS, SERVICE_WATCH_FIRST_MS * 2 ** Math.min(count - 1, 10))),
+              fromEvent(window, 'online'),
+            ).pipe(take(1)),
+        }),
+        take(1),
+      )
+      .subscribe(() => this.serviceBack$.next());
   }
 
   private instantText(key: string): string {

@@ -32,13 +32,24 @@ const CHANNEL: PlaybackResumeRecord = {
 };
 const CM: PlaybackResumeRecord = { ...CHANNEL, id: '80001', isChannel: false, isRepeat: false, isCM: true };
 
-async function create(opts: { record?: PlaybackResumeRecord; isLoginBefore: boolean; scheduleOn: boolean }) {
+async function create(opts: {
+  record?: PlaybackResumeRecord;
+  isLoginBefore: boolean;
+  scheduleOn: boolean;
+  playedBeforeReload?: boolean;
+}) {
   localStorage.clear();
   if (opts.record) {
     localStorage.setItem(STORAGE_KEY.CURRENT_AUDIO, JSON.stringify(opts.record));
     localStorage.setItem(STORAGE_KEY.PREVIOUS_SONG, JSON.stringify({ ...opts.record, isBGM: true }));
   }
-  const audio = { hasAudio: true, playCM: vi.fn(), fetchPreviousAudio: vi.fn() };
+  const audio = {
+    hasAudio: true,
+    playStatusPrevious: false,
+    playCM: vi.fn(),
+    fetchPreviousAudio: vi.fn(),
+    takePlayedBeforeReload: () => !!opts.playedBeforeReload,
+  };
   const schedule = { scheduleModeIsOn: opts.scheduleOn, clearJob: vi.fn(), clearScheduleItem: vi.fn() };
   const electron = { send: vi.fn() };
   const loading = { stop: vi.fn() };
@@ -113,9 +124,21 @@ describe('FeatureComponent', () => {
     ['nothing stored', undefined, true, false, { kept: false }],
   ])('%s', async (_name, record, isLoginBefore, scheduleOn, expected) => {
     const { audio } = await create({ record, isLoginBefore, scheduleOn });
+    expect(audio.playStatusPrevious).toBe(false);
     expect(audio.fetchPreviousAudio.mock.calls).toEqual(expected.fetched ? [[expected.fetched]] : []);
     expect(audio.playCM.mock.calls).toEqual(expected.cm ? [expected.cm] : []);
     expect(stored().every((value) => value !== null)).toBe(expected.kept);
+  });
+
+  it('a page reloaded while the channel played plays on from the song after the stored one', async () => {
+    const { audio } = await create({
+      record: CHANNEL,
+      isLoginBefore: true,
+      scheduleOn: false,
+      playedBeforeReload: true,
+    });
+    expect(audio.fetchPreviousAudio.mock.calls).toEqual([[CHANNEL]]);
+    expect(audio.playStatusPrevious).toBe(true);
   });
 
   it('cancels the schedule jobs and forgets the running items when it goes', async () => {

@@ -88,8 +88,12 @@ export class FeatureComponent implements OnInit, OnDestroy {
     this.schedule.clearScheduleItem();
   }
 
-  /** A program started signed in shows its last item again, paused; a fresh login starts empty. */
+  /**
+   * A program started signed in shows its last item again, paused; a page reloaded while music
+   * played plays on from the song after; a fresh login starts empty.
+   */
   private restorePreviousAudio(): void {
+    const playedBeforeReload = this.audio.takePlayedBeforeReload();
     const record = this.storage.getItem(STORAGE_KEY.CURRENT_AUDIO) as PlaybackResumeRecord | '';
     if (!record || typeof record !== 'object') {
       return;
@@ -107,11 +111,13 @@ export class FeatureComponent implements OnInit, OnDestroy {
       this.audio.playCM(record.id, false, true, true);
       return;
     }
+    // The song stored and the flag that it played make the queue go on, playing.
+    this.audio.playStatusPrevious = playedBeforeReload;
     this.audio.fetchPreviousAudio({
       accountId: record.accountId,
       currentChannelId: record.currentChannelId,
       // An empty song starts the queue at its first song and publishes no playing state.
-      currentSongId: '',
+      currentSongId: playedBeforeReload ? record.currentSongId : '',
       currentChannelIndex: record.currentChannelIndex,
       id: record.id,
       isChannel: record.isChannel,
