@@ -1,6 +1,5 @@
 import { HttpClient, HttpContext, HttpErrorResponse, HttpHeaders, HttpResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { Router } from '@angular/router';
 import { TranslateService } from '@ngx-translate/core';
 import dayjs from 'dayjs';
 import {
@@ -74,7 +73,6 @@ type Body = any;
 export class ApiService {
   private readonly http = inject(HttpClient);
   private readonly dialog = inject(TxDialogService);
-  private readonly router = inject(Router);
   private readonly translate = inject(TranslateService);
   private readonly user = inject(UserService);
   private readonly answers = inject(ServiceAnswers);
@@ -431,7 +429,10 @@ export class ApiService {
 
   /** Reloads the window at its start page. */
   reloadWindow(): void {
-    this.router.navigate(['/']).finally(() => window.location.reload());
+    // Not through the router: a navigation whose screens wait for the missing service would
+    // never end, and the page would never reload.
+    history.replaceState(null, '', '#/');
+    window.location.reload();
   }
 
   private applyDialogPolicy(error: { status?: number; error?: unknown; message?: string }): void {
