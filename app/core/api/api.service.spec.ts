@@ -266,6 +266,7 @@ describe('ApiService', () => {
 
     it('after the no-network dialog asks for the account now and then until the service answers, then tells', () => {
       vi.useFakeTimers();
+      storage.setItem(STORAGE_KEY.ACCESS_TOKEN, ACCESS);
       const back = vi.fn();
       api.serviceBack$.subscribe(back);
       fail(0);
@@ -282,6 +283,14 @@ describe('ApiService', () => {
       bed.http.expectOne(`${API}/accounts/me`).flush({ id: 7 });
       expect(back).toHaveBeenCalledTimes(1);
       expect(bed.dialog.opened).toHaveLength(1);
+      vi.advanceTimersByTime(60_000);
+      bed.http.expectNone(() => true);
+      document.documentElement.classList.remove('no-internet');
+    });
+
+    it('signed out, the no-network dialog asks for no account afterwards', () => {
+      vi.useFakeTimers();
+      fail(0);
       vi.advanceTimersByTime(60_000);
       bed.http.expectNone(() => true);
       document.documentElement.classList.remove('no-internet');

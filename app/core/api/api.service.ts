@@ -469,7 +469,8 @@ export class ApiService {
    * on a working network ends with no "online" event to wait for.
    */
   private watchForService(): void {
-    if (this.serviceWatch && !this.serviceWatch.closed) return;
+    // Signed out, the account cannot be asked for (a refusal would start the sign-in over).
+    if ((this.serviceWatch && !this.serviceWatch.closed) || !this.user.getToken()) return;
     this.serviceWatch = defer(() => this.get<Account | null>([ENDPOINT.accounts, ENDPOINT.me], undefined, true))
       .pipe(
         retry({
