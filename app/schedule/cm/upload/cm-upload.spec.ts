@@ -47,7 +47,13 @@ describe('CmUploadComponent', () => {
     const upload = fixture.componentInstance;
     upload.file = { bytes: new Uint8Array([1, 2, 3]), size: 3, name: 'open.mp3' };
     upload.cmTitle = 'Opening';
-    return { bed, fixture, upload };
+    /** Submits and agrees to the rules: the upload request goes out. */
+    const start = () => {
+      upload.onSubmit(false);
+      bed.dialog.opened[0].result.next(undefined);
+      return bed.http.expectOne(`${API}/cms`);
+    };
+    return { bed, fixture, upload, start };
   }
 
   it.each([
@@ -101,12 +107,10 @@ describe('CmUploadComponent', () => {
   });
 
   it('sends the file under its base name with the cleaned title; a cancel confirmed before the answer deletes the new CM', async () => {
-    const { bed, upload } = await open();
+    const { bed, upload, start } = await open();
     upload.file = { ...upload.file!, name: 'C:\\music\\open.mp3' };
     upload.cmTitle = ' \\nOpening ';
-    upload.onSubmit(false);
-    bed.dialog.opened[0].result.next(undefined);
-    const request = bed.http.expectOne(`${API}/cms`);
+    const request = start();
     const form = request.request.body as FormData;
     expect([...form.keys()]).toEqual(['file', 'fileName', 'name']);
     expect((form.get('file') as File).name).toBe('open.mp3');
@@ -152,12 +156,10 @@ describe('CmUploadComponent', () => {
   });
 
   it('a fast answer runs the bar on to 100 and returns to the list 2000 ms after "Upload completed"', async () => {
-    const { bed, upload } = await open();
+    const { bed, upload, start } = await open();
     vi.useFakeTimers();
     try {
-      upload.onSubmit(false);
-      bed.dialog.opened[0].result.next(undefined);
-      const request = bed.http.expectOne(`${API}/cms`);
+      const request = start();
       request.event({ type: HttpEventType.Sent });
       vi.advanceTimersByTime(18 * 100);
       expect(upload.progress).toBeGreaterThan(9);
@@ -182,12 +184,10 @@ describe('CmUploadComponent', () => {
   });
 
   it('a cancel confirmed after the answer deletes the new CM on the next tick and shows the form again', async () => {
-    const { bed, upload } = await open();
+    const { bed, upload, start } = await open();
     vi.useFakeTimers();
     try {
-      upload.onSubmit(false);
-      bed.dialog.opened[0].result.next(undefined);
-      const request = bed.http.expectOne(`${API}/cms`);
+      const request = start();
       request.event({ type: HttpEventType.Sent });
       request.flush({ id: 90004, name: 'Opening' });
       // The fast phase has begun: the answer is in, the bar still runs.
@@ -210,13 +210,11 @@ describe('CmUploadComponent', () => {
   });
 
   it('an upload unanswered for 600000 ms ends in the error state and passes the dialog policy', async () => {
-    const { bed, upload } = await open();
+    const { upload, start } = await open();
     const handleError = vi.spyOn(TestBed.inject(ApiService), 'handleError');
     vi.useFakeTimers();
     try {
-      upload.onSubmit(false);
-      bed.dialog.opened[0].result.next(undefined);
-      const request = bed.http.expectOne(`${API}/cms`);
+      const request = start();
       vi.advanceTimersByTime(599_999);
       expect(upload.uploadState).toBe(UploadState.Progress);
       vi.advanceTimersByTime(1);
