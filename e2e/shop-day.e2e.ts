@@ -19,6 +19,19 @@ const SHOTS = path.join(ROOT, 'test-results', 'shop-day');
 /** Sound while the screen says it plays: the transitions between the seed's short songs stay below this. */
 const SILENCE_WHILE_PLAYING_MS = 700;
 const MINUTE = 60_000;
+const WINDOW_TITLE = /TAVRIX/;
+const SEED_SONGS = (
+  JSON.parse(fs.readFileSync(path.join(ROOT, 'standin/seed/catalogue.json'), 'utf8')) as {
+    songs: { id: number; title: string }[];
+  }
+).songs;
+
+/** The seed's song of a title the bar shows. */
+function songIdOf(title: string): string {
+  const song = SEED_SONGS.find((s) => s.title === title.trim());
+  if (!song) throw new Error(`no song titled ${title}`);
+  return String(song.id);
+}
 
 let display: Display;
 let pulse: PulseServer;
@@ -104,6 +117,22 @@ async function expectHeard(what: string, ms = 3000): Promise<number> {
   return level(windows);
 }
 
+/**
+ * Waits for the no-network dialog: the music's own requests bring it, or else the shop's next
+ * screen, which asks the service.
+ */
+async function noNetworkDialog(): Promise<void> {
+  const dialog = page.locator('tx-dialog-container .tx-dialog').first();
+  const history = page.locator('tx-sidebar .tx-sidebar__entry', { hasText: '再生履歴' });
+  const deadline = Date.now() + 20_000;
+  while (!(await dialog.isVisible())) {
+    if (Date.now() > deadline) throw new Error('no no-network dialog');
+    // A dialog that comes meanwhile stops the click: it is looked for again.
+    await history.click({ timeout: 1000 }).catch(() => undefined);
+    await dialog.waitFor({ timeout: 1000 }).catch(() => undefined);
+  }
+}
+
 beforeAll(async () => {
   const missing = missingDisplayTools();
   if (missing.length)
@@ -137,7 +166,7 @@ afterAll(async () => {
 });
 
 describe("a shop's day, headful", () => {
-  it('signs in through the login screen by clicks and keys', async () => {
+  it('signs in through the login screen by clicks and keys, in a window without browser chrome', async () => {
     // Installed the day before: the consent is given, the login screen comes first.
     await page.evaluate(() => localStorage.setItem('INSTALLED', 'true'));
     countSignInLoads(page, standin.authBase);
@@ -157,6 +186,8 @@ describe("a shop's day, headful", () => {
     await news.waitFor({ state: 'hidden' });
     await card('朝のカフェ').waitFor({ timeout: 20_000 });
     await shot('1-signed-in');
+    const chrome = await page.evaluate(() => window.outerHeight - window.innerHeight);
+    expect(chrome, 'the height of browser chrome above the page (px)').toBeLessThanOrEqual(4);
   });
 
   it('plays a channel from home, heard; pauses, plays, skips and turns the volume down by the bar', async () => {
@@ -204,7 +235,7 @@ describe("a shop's day, headful", () => {
     await expectHeard('at the lower volume');
   });
 
-  it('a switch whose song ends inside the fade goes on to the new channel, heard', async () => {
+  it('a switch whose song ends inside the fade goes on to the new channel without a silence', async () => {
     // The song of the bar ends 1.5 to 2.8 s from now: inside the 5 s fade of a switch.
     await page.waitForFunction(
       () => {
@@ -218,7 +249,9 @@ describe("a shop's day, headful", () => {
     const switched = Date.now();
     await pressCardPlay('朝のカフェ');
     await expect.poll(barChannel, { timeout: 15_000 }).toContain('朝のカフェ');
-    await waitForMedia(playingSince(switched + 1000), 15_000);
+    const next = await waitForMedia(playingSince(switched + 1000), 15_000);
+    const windows = await listening.windows(switched, next.at + 1000);
+    expect(Listening.longestSilence(windows), 'the longest silence (ms) of the switch').toBeLessThan(500);
     await expectHeard('the new channel');
   });
 
@@ -264,12 +297,35 @@ describe("a shop's day, headful", () => {
     await expectHeard('the scheduled channel');
   });
 
+  it("asks at Ctrl+Q and at the window's close button while playing; the song is logged at the next start", async () => {
+    const question = page.locator('.tx-dialog', { hasText: 'BGM' });
+    await barSaysPlaying().waitFor();
+    display.key('ctrl+q');
+    await question.waitFor({ timeout: 10_000 });
+    await question.locator('button', { hasText: 'いいえ' }).click();
+    await question.waitFor({ state: 'detached' });
+    await expectHeard('after the quit was refused');
+
+    const songId = songIdOf(await barTitle());
+    const logsOf = () => standin.control.playbackLogs().filter((log) => String(log.songId) === songId);
+    const before = logsOf().length;
+    display.clickCloseButton(WINDOW_TITLE);
+    await question.waitFor({ timeout: 10_000 });
+    await shot('8-close-question');
+    await question.locator('button', { hasText: 'はい' }).click();
+    expect(await program.exited).toBe(0);
+
+    await startWindow(program.userDataDir);
+    await expect.poll(() => logsOf().length, { timeout: 30_000 }).toBe(before + 1);
+    // Signed in as before, the schedule's item plays by itself.
+    await expect.poll(barChannel, { timeout: 30_000 }).toContain('夜のラウンジ');
+    await expectHeard('the scheduled channel after the start');
+  });
+
   it('with the service stopped while music plays: the no-network dialog, then the emergency page', async () => {
     await expectHeard('the music before the outage');
     await standin.stop();
-    // The shop goes to another screen, which asks the service.
-    await page.locator('tx-sidebar .tx-sidebar__entry', { hasText: '再生履歴' }).click();
-    await page.locator('tx-dialog-container .tx-dialog').first().waitFor({ timeout: 20_000 });
+    await noNetworkDialog();
     await shot('5-no-network');
     await page.locator('tx-dialog-container .tx-dialog-close').click();
     await page.locator('tx-header tx-header-emergency .tx-header-emergency__open').click();
