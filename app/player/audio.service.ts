@@ -197,6 +197,8 @@ export class AudioService implements PlayerContract, OnDestroy {
   private toggleTimer: Timer | undefined;
   /** Content built from the built-in emergency table (reloads stay local). */
   private isEmergencyContent = false;
+  /** The content is a channel's preview: it is no background music to return to. */
+  private isPreviewContent = false;
   private texts: TranslationTree | undefined;
   private readonly subscriptions = new Subscription();
   private readonly now: () => number = () => performance.now();
@@ -855,6 +857,7 @@ export class AudioService implements PlayerContract, OnDestroy {
     this.playlistTracks = [channel];
     this.banAllStatus = false;
     this.isEmergencyContent = true;
+    this.isPreviewContent = false;
     this.armSend(context, () => {
       this.currentChannelConfig = channel;
       if (this.currentSongIndex > channel.songs.length - 1) this.currentSongIndex = 0;
@@ -891,6 +894,7 @@ export class AudioService implements PlayerContract, OnDestroy {
             this.previousBGMStatus = true;
             this.previousInterruptStatus = false;
             this.isEmergencyContent = false;
+            this.isPreviewContent = context.isPreview;
             const channel = this.convertDataChannel(record, playlist, bans?.content);
             this.playlistTracks = [channel];
             this.banAllStatus = this.checkAllBanSong(this.playlistTracks);
@@ -942,6 +946,7 @@ export class AudioService implements PlayerContract, OnDestroy {
                 this.previousBGMStatus = true;
                 this.previousInterruptStatus = false;
                 this.isEmergencyContent = false;
+                this.isPreviewContent = false;
                 this.playlistTracks = entries.map((entry, i) =>
                   this.convertDataChannel(entry.channel, songLists[i], banLists[i]?.content),
                 );
@@ -1002,6 +1007,7 @@ export class AudioService implements PlayerContract, OnDestroy {
             next: (playlist) => {
               if (!this.isCurrent(context)) return;
               this.isEmergencyContent = false;
+              this.isPreviewContent = false;
               const channel = this.convertDataChannel(first.channel, playlist);
               this.playlistTracks = [channel];
               this.armSend(playNowContext, () => {
@@ -1197,6 +1203,7 @@ export class AudioService implements PlayerContract, OnDestroy {
     this.isCM = !!record.isCM;
     this.isEmergency = !!record.isEmergency;
     this.isEmergencyContent = false;
+    this.isPreviewContent = false;
     const isMusic = this.isChannel || this.isPlayList;
     if (this.hasAudio) {
       if (isMusic) {
@@ -1604,7 +1611,8 @@ export class AudioService implements PlayerContract, OnDestroy {
       item.channelId,
       item.songId,
     ] as const;
-    if (!this.isInterrupt && !this.isSchedule) {
+    // A preview's end returns to the music that played before it.
+    if (!this.isInterrupt && !this.isSchedule && !this.isPreviewContent) {
       this.setLocalStorge(...args, this.currentChannelIndex, true);
     }
     this.setLocalStorge(...args, this.currentChannelIndex, false, this.isCM, this.isEmergency);
@@ -1649,7 +1657,7 @@ export class AudioService implements PlayerContract, OnDestroy {
   private notePlayState(state: PlayState): void {
     this.hasAudio = true;
     this.playStatus = state.isPlaying;
-    if ((this.isChannel || this.isPlayList) && !this.isSchedule) {
+    if ((this.isChannel || this.isPlayList) && !this.isSchedule && !this.isPreviewContent) {
       this.previousBGMStatus = true;
       this.playStatusPrevious = this.playStatus;
     }

@@ -376,6 +376,36 @@ describe('PlayerBarComponent', () => {
         expect.objectContaining({ endReason: 7, starMethod: 'AUDITION', songId: 101 }),
       );
     });
+
+    it('a preview that ends brings back the channel that played before it, at its next song, with its time', async () => {
+      await playChannel();
+      audio.playNow(true, false, false, 20, false, false, false, 0, undefined, true, true);
+      await vi.advanceTimersByTimeAsync(3000);
+      for (const song of ['201', '202']) {
+        expect(streams.at(-1)?.url).toContain(`/${song}/`);
+        streams.at(-1)?.events.onManifestParsed();
+        await vi.advanceTimersByTimeAsync(3000);
+        media.at(8);
+        await vi.advanceTimersByTimeAsync(3000);
+      }
+      expect(streams.at(-1)?.url).toContain('/102/');
+      streams.at(-1)?.events.onManifestParsed();
+      await settle();
+      expect([media.state.playing, bar.isPreview]).toEqual([true, false]);
+      media.at(3);
+      expect(bar.currentSeconds).toBe(3);
+    });
+
+    it('a preview stopped by its card is paused, and nothing else starts', async () => {
+      await playChannel();
+      audio.playNow(true, false, false, 20, false, false, false, 0, undefined, true, true);
+      await vi.advanceTimersByTimeAsync(3000);
+      streams.at(-1)?.events.onManifestParsed();
+      await vi.advanceTimersByTimeAsync(3000);
+      audio.playNow(true, false, false, 20, false, false, false, 0, undefined, true, false);
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect([media.state.playing, streams.length]).toEqual([false, 2]);
+    });
   });
 
   describe('loading a file ahead', () => {
