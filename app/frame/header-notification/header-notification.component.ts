@@ -93,13 +93,13 @@ export class HeaderNotificationComponent implements OnInit {
     const config = new TxSimpleDialogConfig();
     config.isCloseHidden = false;
     config.dialogTitle = item.subject;
-    // The dialog inserts its lines as markup: the body goes in purified.
-    config.messages = [markup.purifyNewsBody(item.body)];
+    // The dialog inserts its lines as markup: the body goes in rendered as the panel shows it.
+    config.messages = [markup.renderNewsBody(item.body)];
     config.doneButtonText = textAt(texts, 'dialog.news.button.yes');
     config.cancelButtonText = textAt(texts, 'dialog.news.button.no');
     this.dialog.notice(config).subscribe({
       next: () => {
-        this.app.title(item.subject);
+        // The panel shows its item's subject as the window title, and puts back the screen's on close.
         this.sidenav.showBackButton();
         this.sidenav.setItemSelected(this.newsList.findIndex((news) => news.isRead === false));
         this.openSidenav();

@@ -17,8 +17,3 @@ export function renderNewsBody(markdown: string | null | undefined): string {
   const html = marked.parse(String(markdown ?? ''), { async: false, breaks: true, gfm: true });
   return DOMPurify.sanitize(html, NEWS_PURIFY_CONFIG);
 }
-
-/** A news body given to the alert dialog, which inserts it as markup: purified, not rendered. */
-export function purifyNewsBody(body: string | null | undefined): string {
-  return DOMPurify.sanitize(String(body ?? ''), NEWS_PURIFY_CONFIG);
-}

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
+import { AppService } from '@core/session/app.service';
 import { DataService } from '@core/session/data.service';
 import { API, CoreTestBed, setUpCore } from '@core/testing/core-testing';
 import { removeFakeShell } from '@core/testing/fake-shell';
@@ -104,17 +105,25 @@ describe('the bell and the news panel', () => {
     await settle();
     expect(bed.dialog.notice).toHaveBeenCalledTimes(1);
 
+    const app = TestBed.inject(AppService);
+    app.title('Favorites');
     data.setNews(page([news(1, { isRead: true }), news(2), news(3, { showAlert: true })]));
     bed.dialog.opened[0].result.next(undefined);
     await settle();
-    // The panel opens on item 2, which is read at once.
+    // The panel opens on item 2, which is read at once; the window shows its subject meanwhile.
     expect(rows().map((row) => row.textContent)).toEqual([expect.stringContaining('Subject 2')]);
+    expect(app.latestTitle).toMatch(/ - Subject 2$/);
     bed.http.expectOne(`${API}/news/2/is_read`).flush({});
     bed.http.expectOne(`${API}/accounts/me/news?size=50`).flush(page([]));
+    // Back to the list, the window has the screen's own title again (as it has once the panel closes).
+    (element.querySelector('.tx-sidenav-action--back') as HTMLElement).click();
+    await settle();
+    expect(app.latestTitle).toMatch(/ - Favorites$/);
   });
 
-  it("purifies the alert's body once the renderer has loaded, and alerts once", async () => {
-    const alerting = page([news(1, { showAlert: true, body: `${HOSTILE_BODIES.join('\n')}<b>kept</b>` })]);
+  it("renders the alert's Markdown as the panel does, inert, once the renderer has loaded, and alerts once", async () => {
+    const body = `${HOSTILE_BODIES.join('\n')}\n\n**1月10日 2:00-4:00**\n<b>kept</b>`;
+    const alerting = page([news(1, { showAlert: true, body })]);
     data.setNews(alerting);
     expect(bed.dialog.notice).not.toHaveBeenCalled();
     // A page arriving while the renderer loads raises no second alert.
@@ -123,8 +132,8 @@ describe('the bell and the news panel', () => {
     expect(bed.dialog.notice).toHaveBeenCalledTimes(1);
     const messages = bed.dialog.opened[0].config['messages'] as string[];
     expect(messages).toHaveLength(1);
+    expect(messages[0]).toContain('<strong>1月10日 2:00-4:00</strong>');
     expect(messages[0]).toContain('<b>kept</b>');
-    // Not rendered as Markdown: a Markdown link stays text, markup links lose what is unsafe.
     expect(messages[0]).not.toMatch(/<script|<iframe|\son\w+=|href="javascript:|style=/i);
   });
 

@@ -59,6 +59,7 @@ export class SidebarNewsComponent implements OnInit, AfterViewInit {
     this.itemSelected.set(this.sidenav.getItemSelected());
     const selected = this.newsList()[this.itemSelected()];
     if (selected) {
+      this.app.title(selected.subject);
       this.handleReadNews(selected);
     }
     this.sidenav.back.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => {

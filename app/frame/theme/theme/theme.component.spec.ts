@@ -1,5 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 
+import { AppService } from '@core/session/app.service';
+import { DataService } from '@core/session/data.service';
 import { setUpCore } from '@core/testing/core-testing';
 import { removeFakeShell } from '@core/testing/fake-shell';
 import { TxBreadcrumbModule } from '@tx/breadcrumb/public-api';
@@ -26,6 +28,16 @@ describe('ThemeComponent', () => {
   afterEach(() => {
     document.body.classList.remove('tx-theme-dark');
     removeFakeShell();
+  });
+
+  it('names itself in the window title, not the screen before', async () => {
+    setUpCore([], [ThemeModule, TxBreadcrumbModule]);
+    TestBed.inject(DataService).setLanguageText({ userMenu: { theme: 'Theme' } });
+    const app = TestBed.inject(AppService);
+    app.title('Schedule (weekly)');
+    const fixture = TestBed.createComponent(ThemeComponent);
+    await fixture.whenStable();
+    expect(app.latestTitle).toMatch(/ - Theme$/);
   });
 
   it('offers DARK then LIGHT with the theme in force as current', async () => {

@@ -2,6 +2,7 @@ import { Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 
 import { BreadcrumbService } from '@core/navigation/breadcrumb.service';
+import { AppService } from '@core/session/app.service';
 import { DataService, textAt } from '@core/session/data.service';
 import { STORAGE_KEY } from '@core/storage/storage-key';
 import { StorageService } from '@core/storage/storage.service';
@@ -21,6 +22,7 @@ export class ThemeComponent implements OnInit {
   private readonly storage = inject(StorageService);
   private readonly breadcrumb = inject(BreadcrumbService);
   private readonly data = inject(DataService);
+  private readonly app = inject(AppService);
   private readonly destroyRef = inject(DestroyRef);
 
   readonly themeList: readonly TxTheme[] = [TxTheme.DARK, TxTheme.LIGHT];
@@ -28,8 +30,11 @@ export class ThemeComponent implements OnInit {
   readonly TxTheme = TxTheme;
 
   ngOnInit(): void {
+    const title = textAt(this.data.getLanguageText(), 'userMenu.theme');
+    // Its own title, as the audio setting has: the screen before it named another page.
+    this.app.title(title);
     this.breadcrumb.clearBreadcrumb();
-    this.breadcrumb.add(textAt(this.data.getLanguageText(), 'userMenu.theme'), THEME_ROUTE);
+    this.breadcrumb.add(title, THEME_ROUTE);
     this.uiCore.changedTheme$
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe((theme) => this.currentTheme.set(theme));
