@@ -90,17 +90,18 @@ export function oauthRouter(opts: OAuthOptions): Router {
       .map((k) => `<input type="hidden" name="${k}" value="${escapeHtml(params[k] ?? '')}">`)
       .join('');
     // The reset link does not navigate: the login view reports the click and its host opens
-    // the account site in the system browser.
-    const errorBlock = error
-      ? `<p class="error">${escapeHtml(error)}</p><input type="hidden" id="${LOGIN_FORM.error}" value="${escapeHtml(error)}">`
-      : '';
+    // the account site in the system browser. The error is only handed over: the login screen
+    // shows it (shown here as well, the shop would read it twice).
+    const errorBlock = error ? `<input type="hidden" id="${LOGIN_FORM.error}" value="${escapeHtml(error)}">` : '';
+    // A wrong password keeps the login id that was typed.
+    const loginId = escapeHtml(params.loginId ?? '');
     return html(
       status,
       `<!doctype html><html lang="${lang}" data-theme="${theme}" data-domain="${escapeHtml(cookies.domainTheme ?? '')}"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width"><title>${t.title}</title><style>${STYLE}</style></head><body>
 <main><h1>${t.title}</h1>${errorBlock}
 <form method="post" action="/oauth2/auth">${hidden}
-<label for="${LOGIN_FORM.loginId}">${t.loginId}</label><input id="${LOGIN_FORM.loginId}" name="loginId" autocomplete="username" required>
+<label for="${LOGIN_FORM.loginId}">${t.loginId}</label><input id="${LOGIN_FORM.loginId}" name="loginId" value="${loginId}" autocomplete="username" required>
 <label for="${LOGIN_FORM.password}">${t.password}</label><input id="${LOGIN_FORM.password}" name="password" type="password" autocomplete="current-password" required>
 <button id="${LOGIN_FORM.submit}" type="submit">${t.submit}</button></form>
 <a id="${LOGIN_FORM.resetLink}" href="${escapeHtml(opts.usmBase())}/resets" onclick="return false">${t.reset}</a>
@@ -203,5 +204,4 @@ main,form{max-width:360px;margin:48px auto 0;display:flex;flex-direction:column;
 form{margin:0;width:100%}
 input,button{font-size:16px;padding:8px}
 button{margin-top:12px;cursor:pointer}
-.error{color:#d33;margin:0}
 `;

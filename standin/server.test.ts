@@ -110,6 +110,12 @@ describe('access', () => {
     expect(status === 302 ? answer.location : answer.text).toMatch(expected);
   });
 
+  it('a wrong password hands its error over once and keeps the login id typed, escaped', async () => {
+    const answer = await postForm(form({ loginId: 'shop-"ready', password: 'nope' }));
+    expect(answer.text.match(/ログインIDまたはパスワードが正しくありません|not correct/g)).toHaveLength(1);
+    expect(answer.text).toMatch(/id="login-id" name="loginId" value="shop-&quot;ready"/);
+  });
+
   it('logout ends both tokens', async () => {
     const pair = s.control.issueTokens('shop-ready');
     const q = new URLSearchParams({
