@@ -766,9 +766,8 @@ export function apiRouter(store: Store, tokens: TokenStore): Router {
   r.get(
     '/playback_logs/accounts/:account/channels',
     signedIn((ctx, id) => {
-      const plays = playRecords(store, id).filter((p) => p.channelId > 0);
       const seen = new Set<number>();
-      const latest = plays.filter((p) => !seen.has(p.channelId) && seen.add(p.channelId));
+      const latest = channelPlays(store, id).filter((p) => !seen.has(p.channelId) && seen.add(p.channelId));
       // The player asks without a query and shows up to 100: the service then answers its whole list.
       const query = new URLSearchParams(ctx.query);
       if (!query.has('size')) query.set('size', String(Math.max(1, latest.length)));
@@ -870,6 +869,7 @@ interface Play {
   channelId: number;
   songId: number;
   startDate: string;
+  starMethod?: string;
 }
 
 /** The account's plays from its playback logs, newest first. */
@@ -882,15 +882,35 @@ function playRecords(store: Store, accountId: number): Play[] {
         channelId: Number(r.channelId ?? 0),
         songId: Number(r.songId ?? 0),
         startDate: String(r.startDate ?? batch.receivedAt),
+        starMethod: typeof r.starMethod === 'string' ? r.starMethod : undefined,
       });
     }
   }
   return plays.reverse();
 }
 
+/**
+ * The account's plays of channels, the latest start first: each channel's start as its channel
+ * playback log tells it (sent when the song starts) and the songs' logs (sent when they end),
+ * previews left out, as the window's own history row has them.
+ */
+function channelPlays(store: Store, accountId: number): Play[] {
+  const songs = playRecords(store, accountId).filter((p) => p.channelId > 0 && p.starMethod !== 'AUDITION');
+  const starts = store.channelPlaybackLogs
+    .filter((l) => l.accountId === accountId && Number(l.body.channelId ?? 0) > 0)
+    .map((l) => ({
+      channelId: Number(l.body.channelId),
+      songId: 0,
+      startDate: String(l.body.startDate ?? l.receivedAt),
+    }));
+  const at = (p: Play) => Date.parse(p.startDate.replace(/\//g, '-').replace(' ', 'T')) || 0;
+  // Stable: plays of the same instant keep their order, newest received first.
+  return [...starts.reverse(), ...songs].sort((a, b) => at(b) - at(a));
+}
+
 function recentChannels(store: Store, accountId: number): number[] {
   const seen = new Set<number>();
-  return playRecords(store, accountId)
+  return channelPlays(store, accountId)
     .map((p) => p.channelId)
     .filter((id) => id > 0 && store.channels.has(id) && !seen.has(id) && !!seen.add(id));
 }

@@ -233,6 +233,23 @@ describe('records', () => {
     expect(s.control.playbackLogs().filter((r) => r.songId === 0)).toHaveLength(2);
   });
 
+  it('the play history names channels by their latest start, the one whose song still plays too, previews left out', async () => {
+    const send = (path: string, body: unknown) => standinRequest(s, path, { method: 'POST', token, body });
+    await send('/playback_logs', [
+      { channelId: 20001, songId: 300101, starMethod: 'PLAYBACK', startDate: '2026/01/05 10:00:00' },
+      { channelId: 20003, songId: 300301, starMethod: 'AUDITION', startDate: '2026/01/05 10:02:00' },
+    ]);
+    // The song of 20002 started after and still plays: only its channel playback log is in.
+    await send('/channel_playback_logs', { clientType: 'NONE', channelId: 20002, startDate: '2026/01/05 10:03:00' });
+    await send('/playback_logs', [
+      { channelId: 20004, songId: 300401, starMethod: 'PLAYBACK', startDate: '2026/01/05 09:00:00' },
+    ]);
+    const answer = (await get('/playback_logs/accounts/1001/channels')).json<{
+      content: { channel: { id: number } }[];
+    }>();
+    expect(answer.content.map((p) => p.channel.id)).toEqual([20002, 20001, 20004]);
+  });
+
   it.each([
     ['a range from a start', 'bytes=0-99', 206, 100],
     ['a range to the end', 'bytes=100-', 206, -100],
