@@ -15,12 +15,15 @@ import { AuthInterceptor } from '@core/auth/auth.interceptor';
 import { ElectronService } from '@core/bridge/electron.service';
 import { CoreModule } from '@core/core.module';
 import { LoginModule } from '@core/login/login.module';
+import { LOGIN_TOP_BAR } from '@core/login/login-top-bar';
 import { SharedModule } from '@core/shared.module';
 import { DurableStorage } from '@core/storage/durable-storage';
 import { TokenVault } from '@core/storage/token-vault.service';
 import { TxBreadcrumbModule } from '@tx/breadcrumb/public-api';
 import { TxDialogModule } from '@tx/dialog/public-api';
 import { EmergencyModule } from '@player/emergency/emergency.module';
+import { HeaderEmergencyComponent } from '@player/emergency/header-emergency.component';
+import { PlayerBarComponent } from '@player/player-bar/player-bar.component';
 import { PlayerBarModule } from '@player/player-bar/player-bar.module';
 import { SCHEDULE_DIALOG_PROVIDER } from '@schedule/schedule-dialog/schedule-dialog.loader';
 import { AppComponent } from './app.component';
@@ -52,6 +55,8 @@ import { HeaderModule } from './header/header.module';
     provideHttpClient(withInterceptorsFromDi(), withFetch()),
     ElectronService,
     SCHEDULE_DIALOG_PROVIDER,
+    // The login screen's top bar, so that the offline channels play before a login.
+    { provide: LOGIN_TOP_BAR, useValue: [PlayerBarComponent, HeaderEmergencyComponent] },
     { provide: HTTP_INTERCEPTORS, useExisting: AuthInterceptor, multi: true },
     provideTranslateService(),
     // The library's texts are merged over the app's; they need no credentials.

@@ -1,9 +1,7 @@
-import { ErrorHandler } from '@angular/core';
+import { Component, ErrorHandler, Provider } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActivatedRoute, Router, convertToParamMap } from '@angular/router';
 import { TranslateService } from '@ngx-translate/core';
-
-import { PlayerBarModule } from '@player/player-bar/player-bar.module';
 
 import { TxFlashType } from '@tx/dialog/public-api';
 import { TxLoadingService } from '@tx/loading/public-api';
@@ -14,6 +12,7 @@ import { CoreTestBed, AUTH, setUpCore } from '../testing/core-testing';
 import { TutorialModule } from '../tutorial/tutorial.module';
 import { LoginComponent } from './login.component';
 import { LoginModule } from './login.module';
+import { LOGIN_TOP_BAR } from './login-top-bar';
 import { PageReload } from './page-reload';
 import { WEB_VIEW_EVENT_CHANNEL } from './web-view';
 
@@ -28,13 +27,18 @@ describe('LoginComponent', () => {
   let flash: ReturnType<typeof vi.fn>;
   let handleError: ReturnType<typeof vi.fn>;
 
-  async function open(returnUrl: string | null = null, language: string | null = 'en'): Promise<void> {
+  async function open(
+    returnUrl: string | null = null,
+    language: string | null = 'en',
+    { ownTemplate = false, providers = [] as Provider[] } = {},
+  ): Promise<void> {
     reload = vi.fn();
     handleError = vi.fn();
-    TestBed.overrideModule(LoginModule, { remove: { imports: [PlayerBarModule, TutorialModule] } });
-    TestBed.overrideTemplate(LoginComponent, SCREEN_TEMPLATE);
+    TestBed.overrideModule(LoginModule, { remove: { imports: [TutorialModule] } });
+    if (!ownTemplate) TestBed.overrideTemplate(LoginComponent, SCREEN_TEMPLATE);
     bed = setUpCore(
       [
+        ...providers,
         { provide: PageReload, useValue: { reload } },
         { provide: TxLoadingService, useValue: { stop: vi.fn() } },
         { provide: ErrorHandler, useValue: { handleError } },
@@ -211,7 +215,22 @@ describe('LoginComponent', () => {
     message('SOMETHING_ELSE', []);
     expect(handleError).toHaveBeenCalledWith(new Error('LoginComponent: unknown web view message "SOMETHING_ELSE"'));
   });
+
+  it('shows the parts that the frame gives its top bar, in their order', async () => {
+    await open(null, 'en', {
+      ownTemplate: true,
+      providers: [{ provide: LOGIN_TOP_BAR, useValue: [PlayerPart, EmergencyPart] }],
+    });
+    const bar = fixture.nativeElement.querySelector('.login-top-bar') as HTMLElement;
+    expect([...bar.children].map((part) => part.textContent)).toEqual(['player', 'emergency']);
+  });
 });
+
+@Component({ selector: 'tx-player-part', template: 'player' })
+class PlayerPart {}
+
+@Component({ selector: 'tx-emergency-part', template: 'emergency' })
+class EmergencyPart {}
 
 // The screen's own template without the tutorial and the player bar, which have tests of their own.
 const SCREEN_TEMPLATE = `

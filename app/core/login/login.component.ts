@@ -36,6 +36,7 @@ import { UserService } from '../session/user.service';
 import { IS_LOGIN_KEY, STORAGE_KEY } from '../storage/storage-key';
 import { StorageService } from '../storage/storage.service';
 import { LoginRetryLog, retryDelayMs } from './login-retry';
+import { LOGIN_TOP_BAR } from './login-top-bar';
 import { authorizeParamsOf, drawState, judgeTokenPage, safeReturnUrl } from './oauth';
 import { PageReload } from './page-reload';
 import { EmbeddedWebView, WebViewMessage, createWebView } from './web-view';
@@ -82,6 +83,9 @@ export class LoginComponent implements OnInit, AfterViewInit {
   private readonly edition = inject(AppDomainService);
   private readonly pageReload = inject(PageReload);
   private readonly retries = new LoginRetryLog();
+
+  /** The frame's parts of the top bar. */
+  readonly topBar = inject(LOGIN_TOP_BAR);
 
   readonly returnUrl = safeReturnUrl(inject(ActivatedRoute).snapshot.queryParamMap.get('returnUrl') ?? '/');
   /** The state of this screen's authorisation request; null once a token page has been judged. */

@@ -3,8 +3,6 @@ import { CommonModule } from '@angular/common';
 import { RouterModule } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
 
-import { EmergencyModule } from '@player/emergency/emergency.module';
-import { PlayerBarModule } from '@player/player-bar/player-bar.module';
 import { TxLoadingModule } from '@tx/loading/public-api';
 import { SharedModule } from '../shared.module';
 import { TutorialModule } from '../tutorial/tutorial.module';
@@ -21,16 +19,7 @@ export class AuthRoutingModule {}
 
 @NgModule({
   declarations: [AuthComponent, LoginComponent],
-  imports: [
-    CommonModule,
-    RouterModule,
-    TranslatePipe,
-    SharedModule,
-    TxLoadingModule,
-    TutorialModule,
-    PlayerBarModule,
-    EmergencyModule,
-  ],
+  imports: [CommonModule, RouterModule, TranslatePipe, SharedModule, TxLoadingModule, TutorialModule],
   exports: [AuthComponent, LoginComponent],
 })
 export class LoginModule {}
