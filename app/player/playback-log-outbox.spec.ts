@@ -188,9 +188,8 @@ describe('PlaybackLogOutbox', () => {
     expect(waits).toEqual([2, 4, 8, 16, 32, 60, 60]);
   });
 
-  it('a post unanswered for 8 s counts as lost and, the service out, goes again at once', async () => {
+  it('a post unanswered for 8 s counts as lost and, the service answering nothing else, goes again at once', async () => {
     const outbox = await make();
-    outbox.serviceFailed();
     await outbox.add({ songId: 1 });
     await vi.advanceTimersByTimeAsync(LOG_POST_TIMEOUT_MS - 1);
     expect(service.requests).toHaveLength(1);

@@ -284,7 +284,7 @@ export class PlaybackLogOutbox<T> {
           this.inFlight = undefined;
           this.failures++;
           this.answeredSinceFailure = false;
-          const wait = this.armRetry((failureStatus(error) ?? 0) >= 500);
+          const wait = this.armRetry(isServiceFailure(error));
           this.options.log?.(
             `Playback log post failed (${batch.length} of ${this.entries.length} waiting): ${failureReason(error)};` +
               ` next try in ${Math.round(wait / 1000)} s or as soon as the service answers`,
@@ -306,14 +306,14 @@ export class PlaybackLogOutbox<T> {
   /**
    * Arms the next try and gives its wait: at once when the service answered another request
    * while the post was out (the outage that failed it is over); within LOG_RETRY_OUT_CAP_MS of
-   * the last try while the service seems out (it fails the other requests too, or answers with
-   * server errors and nothing else); else the post's own back-off.
+   * the last try while the service seems out (it fails the other requests too, or fails the
+   * posts itself and answers nothing else); else the post's own back-off.
    */
-  private armRetry(isServerError: boolean): number {
+  private armRetry(isFailureOfService: boolean): number {
     this.clearRetry();
     const now = Date.now();
-    // A server error stored nothing: trying again soon makes no copies.
-    const isServiceOut = this.otherFailedAt > this.answeredAt || (isServerError && this.answeredAt <= this.failedAt);
+    const isServiceOut =
+      this.otherFailedAt > this.answeredAt || (isFailureOfService && this.answeredAt <= this.failedAt);
     this.failedAt = now;
     let wait = backOffDelay(
       this.failures - 1,
@@ -356,6 +356,15 @@ export function failureReason(error: unknown): string {
   if ((error as { name?: unknown } | null)?.name === 'TimeoutError') return 'no answer in time';
   const status = failureStatus(error);
   return status === undefined ? 'refused' : `status ${status}`;
+}
+
+/**
+ * A server error, or no answer in time: the service failed the post, which it most likely did
+ * not store, so trying again soon makes no copies. A dropped answer (status 0) may follow a
+ * stored batch and keeps the back-off.
+ */
+function isServiceFailure(error: unknown): boolean {
+  return (error as { name?: unknown } | null)?.name === 'TimeoutError' || (failureStatus(error) ?? 0) >= 500;
 }
 
 function failureStatus(error: unknown): number | undefined {
