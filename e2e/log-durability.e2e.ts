@@ -176,6 +176,7 @@ describe('playback logs across a hard kill', () => {
     const userDataDir = run.program.userDataDir;
     const sent = logsOf(300101).length;
     expect(sent).toBeGreaterThan(0);
+    const acknowledged = serviceLogs().map((l) => JSON.stringify(l));
     killEverything(run.program);
     await run.program.exited;
     run = undefined;
@@ -183,9 +184,10 @@ describe('playback logs across a hard kill', () => {
 
     run = await startPlayer(standin, { userDataDir });
     await waitForOutbox(run, (s) => s.logsReady && s.pendingLogs === 0 && !s.sendingLogs, 'the restarted outbox');
-    const all = standin.control.playbackLogs().map((l) => JSON.stringify(l));
-    // Later songs (the one in play too) have their records; none is there twice.
-    expect(new Set(all).size).toBe(all.length);
+    const all = serviceLogs().map((l) => JSON.stringify(l));
+    // What the service had acknowledged is there once. A later batch on its way at the kill lost
+    // its answer and may come again; the song in play has its own record.
+    expect(acknowledged.filter((record) => all.filter((held) => held === record).length !== 1)).toEqual([]);
   });
 
   describe('the song in play', () => {
