@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { startProgram, type Program } from '../e2e/support/program';
 import { signIn } from '../e2e/support/session';
 import { ACCOUNTS, type Standin } from '../e2e/support/standin';
+import { writeStorage } from '../e2e/support/storage';
 
 export const ACCOUNT = ACCOUNTS.ready;
 /** Channels and a CM of the seed catalogue that the signed-in account may play. */
@@ -70,7 +71,7 @@ export function putItems(standin: Standin, items: Record<string, unknown>[]): vo
 export async function startScheduled(standin: Standin, opts: { beforeSignIn?: () => void } = {}): Promise<Program> {
   const program = await startProgram({ standin, args: ['--inspect'] });
   const { page } = program;
-  await page.evaluate(() => localStorage.setItem('SCHEDULES', 'true'));
+  await writeStorage(page, { SCHEDULES: 'true' });
   // Items put here are the ones the frame loads; the program's start-up is behind us by then.
   opts.beforeSignIn?.();
   await signIn(program, standin);

@@ -11,6 +11,7 @@ import { clearHeard, heard, installProbe, until, waitForHeard, type HeardEvent }
 import { signIn } from './support/session';
 import { startProgram, type Program } from './support/program';
 import { ACCOUNTS, standinRequest, startTestStandin, type Standin } from './support/standin';
+import { writeStoredValues } from './support/storage';
 
 const SHOTS = path.resolve(__dirname, '../test-results/browsing');
 const THEMES = { light: 1, dark: 2 } as const;
@@ -290,13 +291,8 @@ describe('browsing screens', () => {
         expect(answer.status).toBe(200);
         for (const [theme, value] of Object.entries(THEMES)) {
           for (const [name, route, ready] of SCREENS) {
-            await page.evaluate(
-              ([hashRoute, stored]) => {
-                localStorage.setItem('THEME', JSON.stringify(stored));
-                history.replaceState(null, '', `#${hashRoute}`);
-              },
-              [route, value] as const,
-            );
+            await writeStoredValues(page, { THEME: value });
+            await page.evaluate((hashRoute) => history.replaceState(null, '', `#${hashRoute}`), route);
             await page.reload();
             await ready().waitFor({ timeout: 20_000 });
             await shot(`${name}-${lang}-${theme}`);

@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fileKeyCipher } from '../shell/token-protection';
 import { freshUserDataDir, startProgram, type Program } from './support/program';
 import { ACCOUNTS, startTestStandin, type Standin } from './support/standin';
+import { writeStorage } from './support/storage';
 
 const SHOTS = path.resolve(__dirname, '../test-results/core');
 
@@ -30,9 +31,7 @@ async function giveTokens(pair: { access_token: string; refresh_token: string })
     ACCESS_TOKEN: JSON.stringify({ sealed: await cipher.encryptString(pair.access_token) }),
     REFRESH_TOKEN: JSON.stringify({ sealed: await cipher.encryptString(pair.refresh_token) }),
   };
-  await program.page.evaluate((items) => {
-    for (const [key, value] of Object.entries(items)) localStorage.setItem(key, value);
-  }, sealed);
+  await writeStorage(program.page, sealed);
 }
 
 /** The pair the window holds now, from its sealed store: a refresh answer's body can be gone before it is read. */

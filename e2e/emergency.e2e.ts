@@ -9,6 +9,7 @@ import { clearHeard, heard, installProbe, until, waitForHeard, type HeardEvent }
 import { countSignInLoads, signInForm } from './support/login-view';
 import { ROOT, startProgram, type Program } from './support/program';
 import { ACCOUNTS, LOGIN_FORM, startTestStandin, type Standin } from './support/standin';
+import { writeStorage } from './support/storage';
 
 const SHOTS = path.join(ROOT, 'test-results', 'emergency');
 const EMERGENCY_SONGS = /\/assets\/music-offline\/0\d-Channel0\d\/\d{6}_s\.mp3/;
@@ -25,10 +26,7 @@ afterAll(async () => {
 
 /** The login screen afresh, with the consent given and a theme (1 light, 2 dark). */
 async function openLogin(page: Page, theme = 2): Promise<void> {
-  await page.evaluate((value) => {
-    localStorage.setItem('INSTALLED', 'true');
-    localStorage.setItem('THEME', JSON.stringify(value));
-  }, theme);
+  await writeStorage(page, { INSTALLED: 'true', THEME: JSON.stringify(theme) });
   await page.evaluate(() => history.replaceState(null, '', '#/auth/login'));
   countSignInLoads(page, standin.authBase);
   await page.reload();

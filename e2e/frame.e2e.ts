@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startProgram, type Program } from './support/program';
 import { signIn } from './support/session';
 import { startTestStandin, type AccountName, type Standin } from './support/standin';
+import { writeStoredValues } from './support/storage';
 
 const SHOTS = path.resolve(__dirname, '../test-results/frame');
 
@@ -28,7 +29,7 @@ afterAll(async () => {
 
 /** Signs in through storage (a start of a signed-in program) with a theme, at a route. */
 async function startSignedIn(account: AccountName, theme: number): Promise<void> {
-  await program.page.evaluate((value) => localStorage.setItem('THEME', JSON.stringify(value)), theme);
+  await writeStoredValues(program.page, { THEME: theme });
   await signIn(program, standin, { account, via: 'storage' });
 }
 

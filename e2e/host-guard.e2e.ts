@@ -11,6 +11,7 @@ import { generate } from 'selfsigned';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { spkiOf } from '../standin/cert';
 import { command, record, waitSeen } from './support/bridge-page';
+import { writeStorage } from './support/storage';
 import { ROOT, startProgram, type Program } from './support/program';
 import {
   ACCOUNTS,
@@ -420,7 +421,7 @@ describe('the real window under its Content-Security-Policy', () => {
     page.on('console', (message) => {
       if (/Content Security Policy/i.test(message.text())) refusals.push(message.text());
     });
-    await page.evaluate(() => localStorage.setItem('INSTALLED', 'true'));
+    await writeStorage(page, { INSTALLED: 'true' });
     await page.evaluate(() => history.replaceState(null, '', '#/auth/login?returnUrl=%2Ffeature'));
     await page.reload();
     const policy = await page.evaluate(() =>

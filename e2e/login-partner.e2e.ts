@@ -5,6 +5,7 @@ import * as path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ROOT, startProgram, type Program } from './support/program';
 import { ACCOUNTS, LOGIN_FORM, startTestStandin, type Standin } from './support/standin';
+import { writeStorage } from './support/storage';
 
 const PARTNER_WINDOW = path.join(ROOT, 'dist', 'window-quenzo');
 
@@ -40,7 +41,7 @@ afterAll(async () => {
 describe('partner edition', () => {
   it('asks with its own client and callback, sends its edition cookie and logs in', async () => {
     const { page } = program;
-    await page.evaluate(() => localStorage.setItem('INSTALLED', 'true'));
+    await writeStorage(page, { INSTALLED: 'true' });
     await page.evaluate(() => history.replaceState(null, '', '#/auth/login'));
     await page.reload();
     await page.locator('tx-login .webview-shield.-hidden').waitFor({ state: 'attached', timeout: 20_000 });

@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { countSignInLoads, signInForm } from './support/login-view';
 import { ROOT, startProgram, type Program } from './support/program';
 import { ACCOUNTS, LOGIN_FORM, startTestStandin, type Standin } from './support/standin';
+import { writeStorage } from './support/storage';
 
 const SHOTS = path.join(ROOT, 'test-results', 'login');
 
@@ -22,11 +23,7 @@ afterAll(async () => {
 /** Opens the login screen afresh with the consent given, signed out as a shop is there. */
 async function openLogin(page: Page, query = ''): Promise<void> {
   // An earlier test's tokens would let the start's account check apply the account's language.
-  await page.evaluate(() => {
-    localStorage.setItem('INSTALLED', 'true');
-    localStorage.removeItem('ACCESS_TOKEN');
-    localStorage.removeItem('REFRESH_TOKEN');
-  });
+  await writeStorage(page, { INSTALLED: 'true', ACCESS_TOKEN: null, REFRESH_TOKEN: null });
   await page.evaluate((hash) => history.replaceState(null, '', hash), `#/auth/login${query}`);
   countSignInLoads(page, standin.authBase);
   await page.reload();

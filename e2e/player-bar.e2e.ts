@@ -16,6 +16,7 @@ import {
 } from '../bench/playback-driver';
 import { ROOT } from './support/program';
 import { ACCOUNTS, standinRequest, startTestStandin, type Standin } from './support/standin';
+import { writeStorage } from './support/storage';
 
 const SHOTS = path.join(ROOT, 'test-results', 'player-bar');
 /** The seed's channel of four short HLS songs. */
@@ -53,16 +54,13 @@ const stored = (page: Page, key: string) =>
 
 /** The page afresh with a theme (1 light, 2 dark) and the schedule mode as given, playing the channel. */
 async function playAfresh(page: Page, theme: number, scheduleMode = false): Promise<void> {
-  await page.evaluate(
-    ([value, schedules]) => {
-      localStorage.setItem('THEME', JSON.stringify(value));
-      localStorage.setItem('SCHEDULES', JSON.stringify(schedules));
-      localStorage.removeItem('CURRENT_AUDIO');
-      // The news alert of a first start would cover the bar.
-      localStorage.setItem('FIRST_LOAD', JSON.stringify('false'));
-    },
-    [theme, scheduleMode] as const,
-  );
+  await writeStorage(page, {
+    THEME: JSON.stringify(theme),
+    SCHEDULES: JSON.stringify(scheduleMode),
+    CURRENT_AUDIO: null,
+    // The news alert of a first start would cover the bar.
+    FIRST_LOAD: JSON.stringify('false'),
+  });
   await page.evaluate(() => history.replaceState(null, '', '#/feature'));
   await page.reload();
   await until(

@@ -11,6 +11,7 @@ import { installMediaProbe, mediaEvents, nextMinute, until } from '../bench/sche
 import { ROOT, startProgram, type Program } from './support/program';
 import { signIn } from './support/session';
 import { ACCOUNTS, standinRequest, startTestStandin, type Standin } from './support/standin';
+import { writeStorage } from './support/storage';
 import { encodeTone } from '../standin/media';
 
 const SHOTS = path.join(ROOT, 'test-results/schedule-cm');
@@ -83,7 +84,7 @@ beforeAll(async () => {
   standin.control.putCatalogue('news', [], { replace: true });
   // Development mode gives the page the player's handle, which names what the media element plays.
   program = await startProgram({ standin, openFile: fixtureMp3, args: ['--inspect'] });
-  await program.page.evaluate(() => localStorage.setItem('SCHEDULES', 'true'));
+  await writeStorage(program.page, { SCHEDULES: 'true' });
   await signIn(program, standin);
   await installMediaProbe(program.page);
 });

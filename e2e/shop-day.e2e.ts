@@ -14,6 +14,7 @@ import { countSignInLoads, signInForm } from './support/login-view';
 import { ROOT, startProgram, type Program } from './support/program';
 import { hasPulse, level, outputLag, startPulse, type PulseServer, type Recording } from './support/pulse';
 import { ACCOUNTS, LOGIN_FORM, startTestStandin, type Standin } from './support/standin';
+import { writeStorage } from './support/storage';
 
 const SHOTS = path.join(ROOT, 'test-results', 'shop-day');
 /** Sound while the screen says it plays: the transitions between the seed's short songs stay below this. */
@@ -168,7 +169,7 @@ afterAll(async () => {
 describe("a shop's day, headful", () => {
   it('signs in through the login screen by clicks and keys, in a window without browser chrome', async () => {
     // Installed the day before: the consent is given, the login screen comes first.
-    await page.evaluate(() => localStorage.setItem('INSTALLED', 'true'));
+    await writeStorage(page, { INSTALLED: 'true' });
     countSignInLoads(page, standin.authBase);
     await page.evaluate(() => history.replaceState(null, '', '#/auth/login'));
     // The page's own reload: one the browser is asked for counts as closing the window.

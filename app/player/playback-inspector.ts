@@ -1,4 +1,4 @@
-import { ApplicationRef, EnvironmentInjector, Injector, createComponent } from '@angular/core';
+import { ApplicationInitStatus, ApplicationRef, EnvironmentInjector, Injector, createComponent } from '@angular/core';
 
 import { ENDPOINT } from '@core/api/api.constants';
 import { ApiService } from '@core/api/api.service';
@@ -76,12 +76,17 @@ export function installPlaybackInspector(injector: Injector): void {
       own = undefined;
     }
   };
-  setTimeout(() => {
-    keepOneBar();
-    new MutationObserver(keepOneBar).observe(document.body, { childList: true, subtree: true });
-  });
   // A fresh login forgets the stored item; what this page started with can still be loaded.
-  const startRecord = storage.getItem(STORAGE_KEY.CURRENT_AUDIO) as PlaybackResumeRecord | '';
+  let startRecord: PlaybackResumeRecord | '' = '';
+  // Only once the start-up work is done (stored values and tokens read back): the bar asks the
+  // service at once, and a request without the token would sign the shop out.
+  void injector.get(ApplicationInitStatus).donePromise.then(() => {
+    startRecord = storage.getItem(STORAGE_KEY.CURRENT_AUDIO) as PlaybackResumeRecord | '';
+    setTimeout(() => {
+      keepOneBar();
+      new MutationObserver(keepOneBar).observe(document.body, { childList: true, subtree: true });
+    });
+  });
 
   window.txPlayback = {
     async signIn(accessToken, refreshToken) {

@@ -22,6 +22,7 @@ import type { Frame, Page } from 'playwright-core';
 import { fileKeyCipher } from '../../shell/token-protection';
 import type { TokenPair } from '../../standin/tokens';
 import type { Program } from './program';
+import { writeStoredValues } from './storage';
 import { ACCOUNTS, COOKIED_LOGIN_ID, LOGIN_FORM, type AccountName, type Standin } from './standin';
 
 export interface SignInOptions {
@@ -67,11 +68,7 @@ async function openAfresh(page: Page, route: string): Promise<void> {
   await Promise.all([page.waitForEvent('load'), page.evaluate(() => void setTimeout(() => location.reload()))]);
 }
 
-async function setStorage(page: Page, items: Record<string, unknown>): Promise<void> {
-  await page.evaluate((entries) => {
-    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, JSON.stringify(value));
-  }, items);
-}
+const setStorage = writeStoredValues;
 
 async function waitForSignedInPart(page: Page, timeoutMs: number): Promise<void> {
   await page.waitForFunction(() => location.hash.startsWith('#/feature'), undefined, { timeout: timeoutMs });

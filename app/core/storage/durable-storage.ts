@@ -1,13 +1,11 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
+import { DURABLE_STORAGE_DATABASE as DATABASE, DURABLE_STORAGE_VALUES as VALUES } from './durable-storage.names';
 
 /** The IndexedDB of the window (absent in a page without it). */
 export const DURABLE_STORAGE_DB = new InjectionToken<IDBFactory | undefined>('DURABLE_STORAGE_DB', {
   providedIn: 'root',
   factory: () => (typeof indexedDB === 'undefined' ? undefined : indexedDB),
 });
-
-const DATABASE = 'tx-storage';
-const VALUES = 'values';
 
 /**
  * The window's key-value texts as they survive a kill. The browser writes `localStorage` to
