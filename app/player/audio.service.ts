@@ -1503,7 +1503,7 @@ export class AudioService implements PlayerContract, OnDestroy {
   private goOnWith(music: HeldMusic): void {
     this.nextGeneration();
     const isInPlayer = !!this.lastSent && !this.lastSent.isCM && isSameId(this.lastSent.id, music.currentId);
-    Object.assign(this, music, { arrayChannelId: [...music.arrayChannelId] });
+    Object.assign(this, music, { arrayChannelId: [...music.arrayChannelId], isPreviewContent: false });
     if (isInPlayer) {
       this.volumeSlide({ startInterrupt: true, isCM: true, audioPrev: true, paused: this.paused });
       this.setIdPlaying(PlayState.of(music.currentId ?? '', music.playStatus));
@@ -1525,8 +1525,13 @@ export class AudioService implements PlayerContract, OnDestroy {
   }
 
   private holdMusic(): void {
-    const isMusic = (this.isChannel || this.isPlayList || this.isEmergencyContent) && !this.isCM && !this.isInterrupt;
-    // While a switch is on its way the player still holds the music held before it.
+    const isMusic =
+      (this.isChannel || this.isPlayList || this.isEmergencyContent) &&
+      !this.isCM &&
+      !this.isInterrupt &&
+      !this.isPreviewContent;
+    // While a switch is on its way the player still holds the music held before it; a preview or
+    // an interruption keeps the music held before it.
     if (!isMusic || this.isSwitching || !this.hasAudio) return;
     if (!this.arrayChannelId.length || !this.currentChannelConfig.songs.length) return;
     this.heldMusic = {

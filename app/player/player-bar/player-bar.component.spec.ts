@@ -952,6 +952,21 @@ describe('PlayerBarComponent', () => {
       expect(media.state.playing).toBe(true);
     });
 
+    it('scheduled music that is gone after a preview: the music before the preview comes back', async () => {
+      await playChannel();
+      audio.playNow(true, false, false, 20, false, false, false, 0, undefined, true);
+      await vi.advanceTimersByTimeAsync(3000);
+      streams.at(-1)?.events.onManifestParsed();
+      await vi.advanceTimersByTimeAsync(3000);
+      expect(streams.at(-1)?.url).toContain('/201/');
+      audio.currentId = null;
+      audio.playNow(true, false, false, 99, true, false, true, 0);
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(streams.at(-1)?.url).toContain('/102/');
+      await nextReady();
+      expect([media.state.playing, String(audio.currentId)]).toEqual([true, '10']);
+    });
+
     it('scheduled music that is gone after a CM: the music before the CM comes back at its next song', async () => {
       await cmOverMusic(true);
       media.emit('ended');
