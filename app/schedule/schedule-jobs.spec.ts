@@ -157,9 +157,14 @@ describe('schedule jobs', () => {
       ['START 2026-01-05 08:59:56.100 delay 3900'],
     ],
     ['a malformed time arms nothing', item({ startTime: '9:0x' }), '2026-01-05T08:00:00', '2026-01-06T12:00:00', []],
-  ])('%s', (_name, schedule, now, until, expected) => {
-    expect(fire(schedule, now, until)).toEqual(expected);
-  });
+  ])(
+    '%s',
+    (_name, schedule, now, until, expected) => {
+      expect(fire(schedule, now, until)).toEqual(expected);
+    },
+    // Months of capped waits run through on fake timers: seconds of work on a busy machine.
+    20_000,
+  );
 
   it('arms a holiday item on every holiday ahead, whatever its own dates', () => {
     const holidays = [{ holiday: '2026-01-01' }, { holiday: '2026-01-12' }, { holiday: '2026-02-11' }];
