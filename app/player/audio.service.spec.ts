@@ -81,6 +81,11 @@ describe('AudioService', () => {
     vi.setSystemTime(start);
   }
 
+  /** A built-in channel (the table's own by default), as its card on the emergency page starts it. */
+  function playEmergencyChannel(id = '106879'): void {
+    audio.playNow(false, false, false, id, true, false, false, 0, undefined, undefined, undefined, undefined, true);
+  }
+
   function requestedAt(path: string): number | undefined {
     const call = api.calls.find((c) => c.path === path);
     return call ? call.at - start : undefined;
@@ -700,21 +705,7 @@ describe('AudioService', () => {
   describe('emergency channels', () => {
     it('load at once in a new order, hide the bar until the song plays and reload from the table', () => {
       withAudibleMusic();
-      audio.playNow(
-        false,
-        false,
-        false,
-        '106879',
-        true,
-        false,
-        false,
-        0,
-        undefined,
-        undefined,
-        undefined,
-        undefined,
-        true,
-      );
+      playEmergencyChannel();
       expect(volumes.at(-1)?.startEmergency).toBe(true);
       vi.advanceTimersByTime(0);
       expect(sent.at(-1)).toEqual(expect.objectContaining({ isEmergency: true, isPlaybackLog: true }));
@@ -728,21 +719,7 @@ describe('AudioService', () => {
     });
 
     it('an id without a built-in playlist loads nothing', () => {
-      audio.playNow(
-        false,
-        false,
-        false,
-        '106882',
-        true,
-        false,
-        false,
-        0,
-        undefined,
-        undefined,
-        undefined,
-        undefined,
-        true,
-      );
+      playEmergencyChannel('106882');
       vi.runOnlyPendingTimers();
       expect(sent).toHaveLength(0);
     });
@@ -759,26 +736,7 @@ describe('AudioService', () => {
       ),
       false,
     ],
-    [
-      'an emergency channel playing',
-      () =>
-        audio.playNow(
-          false,
-          false,
-          false,
-          '106879',
-          true,
-          false,
-          false,
-          0,
-          undefined,
-          undefined,
-          undefined,
-          undefined,
-          true,
-        ),
-      false,
-    ],
+    ['an emergency channel playing', () => playEmergencyChannel(), false],
     ['nothing', () => undefined, false],
   ])('a page that goes with %s tells the next page of the window whether to play on', (_name, before, played) => {
     before();
