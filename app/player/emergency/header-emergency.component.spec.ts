@@ -16,7 +16,7 @@ import { AudioService } from '../audio.service';
 import { EMERGENCY_PLAYLISTS } from '../emergency-table';
 import OFFLINE_INDEX from '../../../assets/music-offline/songs.json';
 import { PlayItemMessage, PlayState } from '../playback.records';
-import { FakeApi, FakeData, FakeDialog, FakeStorage, FakeUser } from '../testing/fakes';
+import { FakeApi, FakeData, FakeDialog, FakeStorage, FakeUser, resumeRecord } from '../testing/fakes';
 import { EmergencyModule } from './emergency.module';
 import { HeaderEmergencyComponent } from './header-emergency.component';
 
@@ -203,6 +203,28 @@ describe('HeaderEmergencyComponent', () => {
         ? { states: [{ id: '106882', isPlaying: false, favoriteId: undefined }], shown: false, current: null }
         : { states: [], shown: true, current: '555' },
     );
+  });
+
+  it.each([
+    ['played, plays on from its next song', true, false, true],
+    ['was paused, is the music to return to again, paused', false, false, false],
+    ['played in schedule mode, is left to the schedule', true, true, false],
+  ])('closing after a card: the service channel that %s', async (_case, played, scheduleOn, resumed) => {
+    const before = resumeRecord({ currentSongId: '101' });
+    storage.setItem('PREVIOUS_SONG', before);
+    audio.playStatusPrevious = played;
+    const resume = vi.spyOn(audio, 'fetchPreviousAudio').mockImplementation(() => undefined);
+    const page = await create();
+    page.openEmergency();
+    page.onTogglePlay(cardEvent(page, 1));
+    await settle();
+    page.onTogglePlay(cardEvent(page, 2));
+    await settle();
+    schedule.scheduleModeIsOn = scheduleOn;
+    page.onClose();
+    expect(storage.getItem('PREVIOUS_SONG')).toEqual(before);
+    expect(resume.mock.calls).toEqual(resumed ? [[before]] : []);
+    if (resumed) expect(audio.playStatusPrevious).toBe(true);
   });
 
   it('rebuilds the cards in the current language on a reload of the window data', async () => {

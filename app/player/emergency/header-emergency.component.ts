@@ -15,6 +15,7 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ChannelItemClickPlace } from '@core/analytics/analytics-places';
 import { PlayerAnalyticsService } from '@core/analytics/player-analytics.service';
 import { ElectronService } from '@core/bridge/electron.service';
+import { PlaybackResumeRecord } from '@core/player/player-records';
 import { hostSetting } from '@core/config/host-settings';
 import { DataService } from '@core/session/data.service';
 import { UserService } from '@core/session/user.service';
@@ -63,6 +64,8 @@ export class HeaderEmergencyComponent implements OnInit {
   emergencyPlayStatus = false;
   isFirstLoad = true;
   readonly root = document.documentElement;
+  /** The service's music that the first card pressed since the page opened replaced. */
+  private musicBefore: { record: PlaybackResumeRecord; played: boolean } | undefined;
 
   ngOnInit(): void {
     this.audio.idPlaying$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((state) => {
@@ -106,7 +109,34 @@ export class HeaderEmergencyComponent implements OnInit {
       this.audio.hasPreviousAudio.next(false);
       this.audio.hasAudio = false;
       this.audio.currentId = null;
+      this.bringBackMusicBefore();
     }
+    this.musicBefore = undefined;
+  }
+
+  /**
+   * The built-in music stood in for the service's: that music is again the one to return to, and
+   * it plays on if it played (it waits for the service's return when the service is still away).
+   */
+  private bringBackMusicBefore(): void {
+    const before = this.musicBefore;
+    if (!before) return;
+    this.storage.setItem(STORAGE_KEY.PREVIOUS_SONG, before.record);
+    this.storage.setItem(STORAGE_KEY.CURRENT_AUDIO, { ...before.record, isBGM: false });
+    if (!before.played || this.schedule().scheduleModeIsOn) return;
+    this.audio.playStatusPrevious = true;
+    this.audio.fetchPreviousAudio(before.record);
+  }
+
+  /** The service's background music before the first card pressed since the page opened. */
+  private noteMusicBefore(): void {
+    if (this.emergencyPlayStatus) return;
+    const record = this.storage.getItem(STORAGE_KEY.PREVIOUS_SONG) as PlaybackResumeRecord | '';
+    const isServiceMusic = !!record && typeof record === 'object' && !!record.id && !record.isEmergency;
+    this.musicBefore =
+      isServiceMusic && (record.isChannel || record.isPlaylist)
+        ? { record, played: this.audio.playStatusPrevious }
+        : undefined;
   }
 
   /** A card's play button. */
@@ -127,6 +157,7 @@ export class HeaderEmergencyComponent implements OnInit {
   handlePlay(event: TxChannelEvent): void {
     const card = event.config;
     if (!card?.id) return;
+    this.noteMusicBefore();
     this.emergencyPlayStatus = true;
     this.currentChannel = event;
     card.isPlaying = !card.isPlaying;
