@@ -6,7 +6,7 @@ import * as path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { player, startPlayer, until, waitForHeard, type PlayerRun } from '../bench/playback-driver';
+import { installProbe, player, startPlayer, until, waitForHeard, type PlayerRun } from '../bench/playback-driver';
 import { ROOT } from './support/program';
 import { startTestStandin, type Standin } from './support/standin';
 
@@ -42,7 +42,8 @@ function framePlays(page: Page): Promise<boolean> {
   return page.evaluate(() => {
     const bar = document.querySelector('tx-feature tx-player-bar .player-bar:not(.-hidden)');
     const media = bar?.querySelector('audio');
-    return !!media && !media.paused && media.currentTime > 0;
+    const local = /\/assets\/music-offline\//.test(media?.currentSrc ?? '');
+    return !!media && !media.paused && media.currentTime > 0 && !local;
   });
 }
 
@@ -78,5 +79,24 @@ describe('the service stopped and started again', () => {
     expect(await page.evaluate(() => location.hash)).toMatch(/^#\/feature\//);
     await noNetworkDialog(page).waitFor({ state: 'detached' });
     await page.screenshot({ path: path.join(SHOTS, 'service-back.png') });
+  });
+
+  it('after the emergency page stood in and was closed, the music that played comes back with the service', async () => {
+    const { page } = run;
+    // The page was reloaded since the player was started: its media events are heard afresh.
+    await installProbe(page);
+    await standin.stop();
+    await page.evaluate(() => (location.hash = '#/feature/history'));
+    const close = page.locator('tx-dialog-container .tx-dialog-close');
+    await close.first().click({ timeout: 30_000 });
+    await page.locator('tx-header tx-header-emergency .tx-header-emergency__open').click();
+    const emergency = page.locator('.tx-emergency-page');
+    await emergency.locator('tx-channel').nth(1).locator('.tx-channel__action').click();
+    await waitForHeard(page, (e) => e.type === 'playing' && /music-offline/.test(e.src), 15_000);
+    await emergency.locator('.tx-sidenav-action--close').click();
+    await emergency.waitFor({ state: 'detached' });
+
+    standin = await startTestStandin({ tokenTtlSeconds: 3600, stateFile, ...ports });
+    await until(() => framePlays(page), BACK_WITHIN_MS, "the service's music after the emergency page");
   });
 });
