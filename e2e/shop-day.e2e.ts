@@ -20,6 +20,7 @@ const SHOTS = path.join(ROOT, 'test-results', 'shop-day');
 /** Sound while the screen says it plays: the transitions between the seed's short songs stay below this. */
 const SILENCE_WHILE_PLAYING_MS = 700;
 const MINUTE = 60_000;
+const OFFLINE_SONG = /\/assets\/music-offline\//;
 const WINDOW_TITLE = /TAVRIX/;
 const SEED_SONGS = (
   JSON.parse(fs.readFileSync(path.join(ROOT, 'standin/seed/catalogue.json'), 'utf8')) as {
@@ -47,13 +48,25 @@ const stateDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tx-day-'));
 /** The stand-in on the ports of its first start, keeping what it knows in a file across restarts. */
 async function startService(): Promise<Standin> {
   const ports = standin
-    ? { apiPort: Number(new URL(standin.apiOrigin).port), authPort: Number(new URL(standin.authOrigin).port) }
+    ? {
+        apiPort: Number(new URL(standin.apiOrigin).port),
+        authPort: Number(new URL(standin.authOrigin).port),
+      }
     : {};
-  return startTestStandin({ tokenTtlSeconds: 3600, stateFile: path.join(stateDir, 'state.json'), ...ports });
+  return startTestStandin({
+    tokenTtlSeconds: 3600,
+    stateFile: path.join(stateDir, 'state.json'),
+    ...ports,
+  });
 }
 
 async function startWindow(userDataDir?: string): Promise<void> {
-  program = await startProgram({ standin, headful: true, userDataDir, env: { ...display.env, ...pulse.env } });
+  program = await startProgram({
+    standin,
+    headful: true,
+    userDataDir,
+    env: { ...display.env, ...pulse.env },
+  });
   page = program.page;
   media?.stop();
   media = await MediaLog.start(page);
@@ -83,7 +96,11 @@ const barChannel = () => bar().locator('.info-channel').innerText();
 
 /** A channel card of the screen shown, by the channel's name. */
 const card = (name: string) =>
-  page.locator('tx-channel', { has: page.locator('.tx-channel__title', { hasText: name }) }).first();
+  page
+    .locator('tx-channel', {
+      has: page.locator('.tx-channel__title', { hasText: name }),
+    })
+    .first();
 
 async function pressCardPlay(name: string): Promise<void> {
   await card(name).locator('.tx-artwork-wrapper').hover();
@@ -118,13 +135,24 @@ async function expectHeard(what: string, ms = 3000): Promise<number> {
   return level(windows);
 }
 
+/** The news of a start after a sign-in stands over the home screen until the shop closes it. */
+async function closeNews(): Promise<void> {
+  const news = page.locator('tx-dialog-container .tx-dialog', { hasText: 'メンテナンスのお知らせ' });
+  await news.locator('.tx-dialog-close').click({ timeout: 20_000 });
+  await news.waitFor({ state: 'detached' });
+}
+
+const noNetwork = () => page.locator('tx-dialog-container .tx-dialog', { hasText: 'インターネット接続エラー' });
+
 /**
  * Waits for the no-network dialog: the music's own requests bring it, or else the shop's next
  * screen, which asks the service.
  */
 async function noNetworkDialog(): Promise<void> {
-  const dialog = page.locator('tx-dialog-container .tx-dialog').first();
-  const history = page.locator('tx-sidebar .tx-sidebar__entry', { hasText: '再生履歴' });
+  const dialog = noNetwork();
+  const history = page.locator('tx-sidebar .tx-sidebar__entry', {
+    hasText: '再生履歴',
+  });
   const deadline = Date.now() + 20_000;
   while (!(await dialog.isVisible())) {
     if (Date.now() > deadline) throw new Error('no no-network dialog');
@@ -181,10 +209,7 @@ describe("a shop's day, headful", () => {
     await page.keyboard.type(ACCOUNTS.ready.password);
     await page.keyboard.press('Enter');
     await page.waitForFunction(() => location.hash.startsWith('#/feature'), undefined, { timeout: 30_000 });
-    // The news of a first login stands over the home screen until the shop closes it.
-    const news = page.locator('tx-dialog-container .tx-dialog-close');
-    await news.click({ timeout: 20_000 });
-    await news.waitFor({ state: 'hidden' });
+    await closeNews();
     await card('朝のカフェ').waitFor({ timeout: 20_000 });
     await shot('1-signed-in');
     const chrome = await page.evaluate(() => window.outerHeight - window.innerHeight);
@@ -279,7 +304,7 @@ describe("a shop's day, headful", () => {
     await page.keyboard.press('Control+A');
     await page.keyboard.type('夕方のラウンジ');
     await pickTime('#schedule-start-time', new Date(start));
-    await pickTime('#schedule-end-time', new Date(start + 10 * MINUTE));
+    await pickTime('#schedule-end-time', new Date(start + 15 * MINUTE));
     await shot('4-schedule-dialog');
     await page.locator('#schedule-save').click();
     await page.locator('tx-schedule-dialog').waitFor({ state: 'detached' });
@@ -308,29 +333,72 @@ describe("a shop's day, headful", () => {
     await expectHeard('after the quit was refused');
 
     const songId = songIdOf(await barTitle());
-    const logsOf = () => standin.control.playbackLogs().filter((log) => String(log.songId) === songId);
+    let quitAt = Infinity;
+    // The song's logs of this run: it may play again after the next start.
+    const logsOf = () =>
+      standin.control
+        .playbackLogs()
+        .filter((log) => String(log.songId) === songId && Date.parse(String(log.endDate)) <= quitAt);
     const before = logsOf().length;
     display.clickCloseButton(WINDOW_TITLE);
     await question.waitFor({ timeout: 10_000 });
     await shot('8-close-question');
     await question.locator('button', { hasText: 'はい' }).click();
     expect(await program.exited).toBe(0);
+    quitAt = Date.now();
 
     await startWindow(program.userDataDir);
     await expect.poll(() => logsOf().length, { timeout: 30_000 }).toBe(before + 1);
+    await closeNews();
     // Signed in as before, the schedule's item plays by itself.
     await expect.poll(barChannel, { timeout: 30_000 }).toContain('夜のラウンジ');
     await expectHeard('the scheduled channel after the start');
   });
 
-  it('with the service stopped while music plays: the no-network dialog, then the emergency page', async () => {
-    await expectHeard('the music before the outage');
+  it('with the service stopped, the no-network dialog, the emergency page, an emergency channel heard; back, a working screen', async () => {
+    const serviceLevel = await expectHeard('the music before the outage');
     await standin.stop();
     await noNetworkDialog();
     await shot('5-no-network');
-    await page.locator('tx-dialog-container .tx-dialog-close').click();
+    await noNetwork().locator('.tx-dialog-close').click();
     await page.locator('tx-header tx-header-emergency .tx-header-emergency__open').click();
-    await page.locator('.tx-emergency-page tx-channel').first().waitFor();
+    const emergency = page.locator('.tx-emergency-page');
+    await emergency.locator('tx-channel').first().waitFor();
+    const pressed = Date.now();
+    await emergency.locator('tx-channel').first().locator('.tx-channel__action').click();
+    // A channel of the shop's own choice ends the schedule's run, once the shop agrees.
+    await page.locator('tx-dialog-container button', { hasText: 'はい' }).click();
+    await waitForMedia((e) => playingSince(pressed)(e) && OFFLINE_SONG.test(e.src), 15_000);
+    const emergencyLevel = await expectHeard('the emergency channel');
+    // Background music at about the service's level, not a faint tone.
+    expect(emergencyLevel, 'the emergency channel against the service (RMS)').toBeGreaterThan(serviceLevel / 4);
     await shot('6-emergency');
+
+    standin = await startService();
+    await emergency.locator('.tx-sidenav-action--close').click();
+    await emergency.waitFor({ state: 'detached' });
+    // The screen left behind the page shows its channels again.
+    await page.locator('tx-sidebar .tx-sidebar__entry').first().waitFor();
+    await page.locator('tx-channel').first().waitFor({ timeout: 15_000 });
+    await page.locator('tx-player-bar audio').waitFor({ state: 'attached' });
+    await shot('7-back');
+    // The schedule on again: its item plays.
+    await page.locator('tx-sidebar .schedule-toggle__on').click();
+    await expect.poll(barChannel, { timeout: 15_000 }).toContain('夜のラウンジ');
+    await expectHeard('the scheduled channel again');
+  });
+
+  it('with the service stopped until its dialog shows and started again, the music comes back by itself and the dialog goes', async () => {
+    await standin.stop();
+    await listening.waitForSilence(1000, 20_000);
+    // Left on screen: the dialog comes once the window has tried the service a while.
+    await noNetwork().waitFor({ timeout: 60_000 });
+    standin = await startService();
+    const back = Date.now();
+    await waitForMedia(playingSince(back), 35_000);
+    expect(await barChannel()).toContain('夜のラウンジ');
+    await expectHeard('the music after the outage');
+    await noNetwork().waitFor({ state: 'detached', timeout: 10_000 });
+    await page.locator('tx-sidebar .tx-sidebar__entry').first().waitFor();
   });
 });

@@ -89,6 +89,18 @@ export class Listening {
     return between(this.recording.envelope(windowMs), from + this.lag, to + this.lag);
   }
 
+  /** Waits until the last `ms` recorded were silent. */
+  async waitForSilence(ms: number, timeoutMs: number): Promise<void> {
+    const deadline = Date.now() + timeoutMs;
+    for (;;) {
+      const end = this.recording.latest();
+      const recent = between(this.recording.envelope(), end - ms, end);
+      if (recent.length > 0 && Listening.silence(recent) >= ms - 20) return;
+      if (Date.now() > deadline) throw new Error(`no silence of ${ms} ms within ${timeoutMs} ms`);
+      await new Promise((resolve) => setTimeout(resolve, 200));
+    }
+  }
+
   /** The whole silent time of the windows (ms). */
   static silence(windows: Window[]): number {
     return silentRuns(windows).reduce((sum, run) => sum + run.ms, 0);
