@@ -139,6 +139,9 @@ describe('emergency playback with the service cut off', () => {
   it('plays without the service; its logs wait and arrive once each after the service is back', async () => {
     const { page } = program;
     await openLogin(page);
+    // The sign-in page has loaded with the screen's cookies before the service goes: a load cut
+    // off halfway is the login screen's own retry, not this test's.
+    await signInForm(page);
     const before = standin.control.playbackLogs().length;
     const cut = standin.control.addRule({ path: '**', origin: 'api', drop: true });
     await page.context().setOffline(true);

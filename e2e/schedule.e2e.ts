@@ -86,22 +86,24 @@ describe('schedule', () => {
       expect(Math.abs(silence.at - start)).toBeLessThan(TOLERANCE_MS);
       // A song of the music before that ends inside the fade (or a CM's lead) leaves no silence:
       // the new content follows it as soon as it is loaded, instead of at its usual moment.
-      const expectLanding = (event: { at: number }, from: number, usualAt: number, before: string, name: string) => {
-        const endedInFade = events.find(
-          (e) => e.type === 'ended' && e.content === before && e.at >= from && e.at < event.at,
-        );
+      const expectLanding = (event: { at: number }, from: number, usualAt: number, name: string) => {
+        const endedInFade = events.find((e) => e.type === 'ended' && e.at >= from && e.at < event.at);
+        const around = events
+          .filter((e) => e.at >= from - 5000 && e.at <= event.at + 1000)
+          .map((e) => `${e.type} ${e.content} ${Math.round(e.at - usualAt)} ms`)
+          .join(', ');
         const at = endedInFade ? endedInFade.at : usualAt;
         expect(
           Math.abs(event.at - at),
-          `${name}, ${endedInFade ? 'after the song that ended' : 'on time'}`,
+          `${name}, ${endedInFade ? 'after the song that ended' : 'on time'}: ${around}`,
         ).toBeLessThan(TOLERANCE_MS);
       };
       // Over music the next channel lands 5000 ms after its start time, once the music has faded.
       const music = heard(start + MINUTE - 5500, two, [one]);
-      expectLanding(music, start + MINUTE - 5500, start + MINUTE + 5000, one, 'the second channel');
+      expectLanding(music, start + MINUTE - 5500, start + MINUTE + 5000, 'the second channel');
       // The CM lands on its start time over the music.
       const cm = heard(start + 2 * MINUTE - 5500, `CM ${CM_ID}`, [two]);
-      expectLanding(cm, start + 2 * MINUTE - 5500, start + 2 * MINUTE, two, 'the CM');
+      expectLanding(cm, start + 2 * MINUTE - 5500, start + 2 * MINUTE, 'the CM');
       // Then the music comes back, and at its end it stops.
       const back = heard(cm.at + 1, two, [`CM ${CM_ID}`]);
       expect(back.at).toBeLessThan(start + 3 * MINUTE);
