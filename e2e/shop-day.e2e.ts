@@ -281,7 +281,7 @@ describe("a shop's day, headful", () => {
     await expectHeard('the new channel');
   });
 
-  it('plays a preview, heard, and stops it', async () => {
+  it('plays a preview, heard, and stops it into silence', async () => {
     const pressed = Date.now();
     const audition = card('午後のBGM').locator('.tx-channel__info__audition');
     await audition.click();
@@ -291,6 +291,9 @@ describe("a shop's day, headful", () => {
     await shot('3-preview');
     await audition.click();
     await expect.poll(() => audition.innerText()).toBe('試聴再生');
+    // A preview stopped from its card stays stopped: nothing else starts, and nothing is heard.
+    await expect.poll(() => barSaysPlaying().count()).toBe(0);
+    await listening.waitForSilence(1500, 10_000);
   });
 
   it('a schedule item made in the dialog plays at its minute, heard', { timeout: 3 * MINUTE }, async () => {
