@@ -325,6 +325,19 @@ describe('ApiService', () => {
       document.documentElement.classList.remove('no-internet');
     });
 
+    it('offline, a silent request shows nothing but still marks the window offline', () => {
+      vi.useFakeTimers();
+      vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+      const failure = vi.fn();
+      api.get(['accounts', 'me', 'channel_playback_logs'], undefined, true).subscribe({ error: failure });
+      bed.http.expectNone(() => true);
+      expect(failure).toHaveBeenCalledWith('');
+      vi.advanceTimersByTime(100);
+      expect(bed.dialog.open).not.toHaveBeenCalled();
+      expect(api.isNoInternet).toBe(true);
+      document.documentElement.classList.remove('no-internet');
+    });
+
     it('Retry reloads at the start page; the emergency button or a newer dialog does nothing more', () => {
       vi.useFakeTimers();
       const reload = vi.spyOn(api, 'reloadWindow').mockImplementation(() => undefined);

@@ -152,7 +152,13 @@ export class ApiService {
     options: ApiCallOptions = {},
   ): Observable<T> {
     if (isOffline()) {
-      this.showErrorDialog(new HttpErrorResponse({ status: HttpStatus.CANNOT_CONNECT, error: 'offline' }));
+      // A silent request stays silent offline too (the watch for the service's return asks every
+      // few seconds): the window is still marked offline.
+      if (silent) {
+        this.markNoInternet();
+      } else {
+        this.showErrorDialog(new HttpErrorResponse({ status: HttpStatus.CANNOT_CONNECT, error: 'offline' }));
+      }
       return throwError(() => '');
     }
     return defer(() => {
