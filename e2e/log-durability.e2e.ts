@@ -234,11 +234,15 @@ describe('playback logs across a hard kill', () => {
       run = await startPlayer(standin);
       await until(async () => (await outbox(run!)).logsReady, 20_000, 'the log store');
       const before = new Set(serviceLogs().map((l) => JSON.stringify(l)));
+      // The song's log goes out at once when it closes: held, so that only the store can keep it
+      // across the kill (a post that reached the service with its answer lost is sent again).
+      const held = standin.control.addRule({ path: '/playback_logs', method: 'POST', hang: true });
       const song = await startSong(HLS_CHANNEL);
       await playedFor(1);
       await player(run.page, 'skip');
       const changedAt = Date.now();
       await sleep(5);
+      standin.control.removeRule(held);
       await killAndRestart();
       expectOneRecord(song.songId, before, (changedAt - song.at) / 1000);
     });
