@@ -288,6 +288,30 @@ describe('ApiService', () => {
       document.documentElement.classList.remove('no-internet');
     });
 
+    it('offline, the watch for the service brings the no-network dialog back no more', () => {
+      vi.useFakeTimers();
+      storage.setItem(STORAGE_KEY.ACCESS_TOKEN, ACCESS);
+      fail(0);
+      vi.advanceTimersByTime(100);
+      vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+      bed.http.expectOne(`${API}/accounts/me`).flush(null, { status: 0, statusText: 'offline' });
+      vi.advanceTimersByTime(120_000);
+      bed.http.expectNone(() => true);
+      expect(bed.dialog.opened).toHaveLength(1);
+      document.documentElement.classList.remove('no-internet');
+    });
+
+    it('offline from the start, the watch asks for nothing and shows nothing', () => {
+      vi.useFakeTimers();
+      storage.setItem(STORAGE_KEY.ACCESS_TOKEN, ACCESS);
+      vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+      expect(() => api.markNoInternet()).not.toThrow();
+      vi.advanceTimersByTime(60_000);
+      bed.http.expectNone(() => true);
+      expect(bed.dialog.opened).toHaveLength(0);
+      document.documentElement.classList.remove('no-internet');
+    });
+
     it('signed out, the no-network dialog asks for no account afterwards', () => {
       vi.useFakeTimers();
       fail(0);
@@ -325,7 +349,7 @@ describe('ApiService', () => {
       document.documentElement.classList.remove('no-internet');
     });
 
-    it('offline, a silent request shows nothing but still marks the window offline', () => {
+    it('offline, a silent request shows nothing', () => {
       vi.useFakeTimers();
       vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
       const failure = vi.fn();
@@ -334,8 +358,6 @@ describe('ApiService', () => {
       expect(failure).toHaveBeenCalledWith('');
       vi.advanceTimersByTime(100);
       expect(bed.dialog.open).not.toHaveBeenCalled();
-      expect(api.isNoInternet).toBe(true);
-      document.documentElement.classList.remove('no-internet');
     });
 
     it('Retry reloads at the start page; the emergency button or a newer dialog does nothing more', () => {

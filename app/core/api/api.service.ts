@@ -153,10 +153,8 @@ export class ApiService {
   ): Observable<T> {
     if (isOffline()) {
       // A silent request stays silent offline too (the watch for the service's return asks every
-      // few seconds): the window is still marked offline.
-      if (silent) {
-        this.markNoInternet();
-      } else {
+      // few seconds); the window's own "offline" event shows the no-network dialog.
+      if (!silent) {
         this.showErrorDialog(new HttpErrorResponse({ status: HttpStatus.CANNOT_CONNECT, error: 'offline' }));
       }
       return throwError(() => '');
