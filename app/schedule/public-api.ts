@@ -4,5 +4,6 @@ export * from './cron-rules';
 export * from './job-scheduler';
 export * from './schedule-convert';
 export * from './schedule-convert.service';
+export * from './schedule-dialogs';
 export * from './schedule-jobs';
 export * from './schedule.service';

@@ -1,34 +1,27 @@
-import { EnvironmentInjector, ValueProvider } from '@angular/core';
+import { NgModule } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { TranslateService } from '@ngx-translate/core';
 import dayjs from 'dayjs';
-import { Observable, Subject, defer, map, of, timer } from 'rxjs';
+import { Observable, Subject, defer, map, of, throwError, timer } from 'rxjs';
 
 import { ApiService } from '@core/api/api.service';
 import { ElectronService } from '@core/bridge/electron.service';
 import { DataService } from '@core/session/data.service';
 import { UserService } from '@core/session/user.service';
 import { AudioService } from '@player/audio.service';
-import { TxEventNotifier } from '@tx/core/public-api';
 import { TxDialogService } from '@tx/dialog/public-api';
 
 import { SCHEDULE_CLOCK } from './job-scheduler';
 import { convertTxScheduleToScheduleApi } from './schedule-convert';
-import { ScheduleDialogComponent } from './schedule-dialog/schedule-dialog.component';
-import { SCHEDULE_DIALOG_PROVIDER } from './schedule-dialog/schedule-dialog.loader';
-import {
-  CLOCK_JUMP_MS,
-  SCHEDULE_DIALOG_LOADER,
-  SCHEDULE_WAKE,
-  ScheduleDialogConfig,
-  ScheduleDialogEntry,
-  ScheduleService,
-  WATCHDOG_INTERVAL_MS,
-} from './schedule.service';
+import { SCHEDULE_DIALOG_LOADER } from './schedule-dialogs';
+import { CLOCK_JUMP_MS, SCHEDULE_WAKE, ScheduleService, WATCHDOG_INTERVAL_MS } from './schedule.service';
 import { HolidayRecord, RepeatType, ScheduleApi, ScheduleKind, TxSchedule, TxScheduleType } from './schedule.model';
 import { scheduleItem } from './schedule-item.fixture';
 
 const LATENCY_MS = 20;
+
+@NgModule({})
+class PlainModule {}
 const CM_LENGTH_MS = 20_000;
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
@@ -756,74 +749,54 @@ describe('ScheduleService', () => {
   });
 });
 
-describe("the engine's schedule dialog", () => {
+describe("the engine's answers to its dialogs", () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  function withDialog(loader: () => Promise<ScheduleDialogEntry>) {
-    const opened: {
-      component: unknown;
-      config: ScheduleDialogConfig;
-      injector: EnvironmentInjector;
-      result: Subject<unknown>;
-    }[] = [];
-    const dialog = {
-      notice: () => of(true),
-      open: (component: unknown, config: ScheduleDialogConfig, injector: EnvironmentInjector) => {
-        const result = new Subject<unknown>();
-        opened.push({ component, config, injector, result });
-        return result;
-      },
-    };
-    TestBed.overrideProvider(TxDialogService, { useValue: dialog });
-    TestBed.configureTestingModule({ providers: [{ provide: SCHEDULE_DIALOG_LOADER, useValue: loader }] });
-    const harness = setUp('2026-01-05T08:00:00', []);
-    return { ...harness, opened };
+  /** A dialog that saves at once, or is closed by its delete button, and confirmations answered Yes. */
+  function withDialog(answer: (record: TxSchedule) => Observable<unknown>) {
+    TestBed.overrideProvider(TxDialogService, {
+      useValue: { notice: () => of(true), open: (_c: unknown, config: { data: TxSchedule }) => answer(config.data) },
+    });
+    TestBed.configureTestingModule({
+      providers: [
+        {
+          provide: SCHEDULE_DIALOG_LOADER,
+          useValue: () => Promise.resolve({ component: Object, module: PlainModule }),
+        },
+      ],
+    });
+    const harness = setUp('2026-01-05T08:00:00', [item({ id: 1, musicId: 'A', startTime: '09:00', endTime: '12:00' })]);
+    const changes: number[] = [];
+    harness.service.change$.subscribe((change) => changes.push(change));
+    const armed = () =>
+      harness.service.scheduleJobs.filter((entry) => entry.job?.nextRun() !== null).map((entry) => entry.scheduleId);
+    return { ...harness, changes, armed };
   }
 
-  it("opens once its module has loaded, with that module's providers, and hands the saved item to the engine", async () => {
-    const loader = vi.fn((SCHEDULE_DIALOG_PROVIDER as ValueProvider).useValue as () => Promise<ScheduleDialogEntry>);
-    const { service, opened } = withDialog(loader);
-    const changes: number[] = [];
-    service.change$.subscribe((change) => changes.push(change));
-
+  it('arms a new item saved in the dialog and announces it', async () => {
+    const { service, changes, armed } = withDialog((record) =>
+      of({ ...record, id: 9, startTime: '10:00', endTime: '11:00' }),
+    );
     service.addNewSchedule(TxScheduleType.CHANNEL, 42, 'Morning');
-    expect(opened).toHaveLength(0);
-    await vi.waitFor(() => expect(opened).toHaveLength(1));
-    const [dialog] = opened;
-    expect(dialog.component).toBe(ScheduleDialogComponent);
-    expect(dialog.config).toMatchObject({
-      dialogTitle: 'schedule.addSchedule',
-      isEdit: false,
-      type: TxScheduleType.CHANNEL,
-    });
-    // The radio group's notifier comes from the dialog's module, not from the window's.
-    expect(TestBed.inject(TxEventNotifier, null)).toBeNull();
-    expect(dialog.injector.get(TxEventNotifier)).toBeInstanceOf(TxEventNotifier);
-
-    dialog.result.next(item({ id: 9, startTime: '10:00', endTime: '11:00' }));
-    expect(changes).toEqual([1]);
-    expect(service.scheduleJobs.length).toBeGreaterThan(0);
-
-    service.addNewSchedule(TxScheduleType.CHANNEL, 43, 'Evening');
-    await vi.waitFor(() => expect(opened).toHaveLength(2));
-    expect(loader).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(changes).toEqual([1]));
+    expect(new Set(armed())).toEqual(new Set([1, 9]));
   });
 
-  it('opens nothing when the module fails to load, and loads it again on the next try', async () => {
-    const loader = vi
-      .fn<() => Promise<ScheduleDialogEntry>>()
-      .mockRejectedValueOnce(new Error('chunk missing'))
-      .mockImplementation((SCHEDULE_DIALOG_PROVIDER as ValueProvider).useValue);
-    const { service, opened } = withDialog(loader);
+  it('re-arms an edited item from its saved fields', async () => {
+    const { service, changes, data } = withDialog((record) => of({ ...record, startTime: '09:30' }));
+    service.editSchedule(1);
+    await vi.waitFor(() => expect(changes).toEqual([1]));
+    expect(data.findSchedule(1)?.startTime).toBe('09:30');
+    runUntil('2026-01-05T09:31:00');
+    expect(service.currentSchedule?.scheduleId).toBe(1);
+  });
 
-    service.addNewSchedule(TxScheduleType.CHANNEL, 42, 'Morning');
-    await vi.waitFor(() => expect(loader).toHaveBeenCalledTimes(1));
-    await Promise.resolve();
-    expect(opened).toHaveLength(0);
-
-    service.addNewSchedule(TxScheduleType.CHANNEL, 42, 'Morning');
-    await vi.waitFor(() => expect(opened).toHaveLength(1));
-    expect(loader).toHaveBeenCalledTimes(2);
+  it('drops a deleted item and its jobs', async () => {
+    const { service, changes, data, armed, player } = withDialog(() => throwError(() => ({ type: 'delete' })));
+    player.isSchedule = true;
+    service.editSchedule(1);
+    await vi.waitFor(() => expect(changes).toEqual([1]));
+    expect([data.findSchedule(1), armed(), player.isSchedule]).toEqual([undefined, [], false]);
   });
 });

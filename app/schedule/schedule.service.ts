@@ -1,15 +1,6 @@
-import {
-  DestroyRef,
-  EnvironmentInjector,
-  Injectable,
-  InjectionToken,
-  Type,
-  createNgModule,
-  inject,
-} from '@angular/core';
-import { TranslateService } from '@ngx-translate/core';
+import { DestroyRef, Injectable, inject } from '@angular/core';
 import dayjs from 'dayjs';
-import { Observable, Subject, defer, take } from 'rxjs';
+import { Observable, Subject, defer } from 'rxjs';
 
 import { ENDPOINT } from '@core/api/api.constants';
 import { ApiService } from '@core/api/api.service';
@@ -22,7 +13,7 @@ import { AudioService } from '@player/audio.service';
 import { SkippedContent } from '@player/playback.records';
 import { retryWhileWanted } from '@player/load-retry';
 import { FADE_DURATION } from '@player/playback.constants';
-import { TxDialogConfig, TxDialogService, TxSimpleDialogConfig } from '@tx/dialog/public-api';
+import { TxSimpleDialogConfig } from '@tx/dialog/public-api';
 
 import { addDays, crossesMidnight, dateOf, timeStampOfSchedule } from './cron-rules';
 import { JobHandle, JobScheduler, SCHEDULE_CLOCK } from './job-scheduler';
@@ -31,12 +22,11 @@ import {
   convertTxScheduleToCalendar,
   initializeDefaultSchedule,
 } from './schedule-convert';
+import { ScheduleDialogs } from './schedule-dialogs';
 import { ScheduleJobBuilder } from './schedule-jobs';
 import {
-  EndDateIsSet,
   HolidayRecord,
   RepeatType,
-  SCHEDULE_DATE_FORMAT,
   STOP_GUARD_MS,
   ScheduleApi,
   ScheduleConfirmKind,
@@ -50,15 +40,6 @@ import {
   TxScheduleType,
   sameId,
 } from './schedule.model';
-
-/** The schedule dialog and the module that declares it (and provides what its controls need). */
-export interface ScheduleDialogEntry {
-  component: Type<unknown>;
-  module: Type<unknown>;
-}
-
-/** Loads the schedule dialog on its first use: its form controls stay out of the start-up bundle. */
-export const SCHEDULE_DIALOG_LOADER = new InjectionToken<() => Promise<ScheduleDialogEntry>>('ScheduleDialogLoader');
 
 /** Plain bridge texts of the main process's wake timers. */
 export const SCHEDULE_WAKE = { At: 'schedule-wake-at', Push: 'schedule-wake' } as const;
@@ -78,12 +59,6 @@ type ClockLapse = 'forward' | 'back';
 /** One item id, or several. */
 type ItemIds = number | string | readonly (number | string)[];
 
-/** The dialog configuration with the two fields the schedule dialog reads back. */
-export interface ScheduleDialogConfig extends TxDialogConfig {
-  type?: TxScheduleType;
-  isEdit?: boolean;
-}
-
 /**
  * The schedule engine: the schedule mode, the armed jobs of every item, the task that runs and
  * the background music to return to after a CM, and the dialogs that add, edit and delete items.
@@ -93,16 +68,39 @@ export class ScheduleService {
   private readonly api = inject(ApiService);
   private readonly audio = inject(AudioService);
   private readonly data = inject(DataService);
-  private readonly dialog = inject(TxDialogService);
-  private readonly translate = inject(TranslateService);
   private readonly user = inject(UserService);
   private readonly electron = inject(ElectronService);
   private readonly scheduler = inject(JobScheduler);
   private readonly clock = inject(SCHEDULE_CLOCK);
-  private readonly dialogLoader = inject(SCHEDULE_DIALOG_LOADER, { optional: true });
-  private readonly environment = inject(EnvironmentInjector);
-  /** The loaded dialog with its module's injector; a failed load is tried again next time. */
-  private dialogEntry: Promise<{ component: Type<unknown>; injector: EnvironmentInjector }> | null = null;
+  private readonly dialogs = new ScheduleDialogs({
+    turnModeOff: () => {
+      this.setScheduleMode(false);
+      this.data.setStatusSchedules(false);
+      this.scheduleMode.next(false);
+      // The emergency page's "dialog-confirm" stays: the dialogs after this one (the quit
+      // confirmation above all) must still show over that page.
+      this.audio.handleOffPlaying(true);
+    },
+    added: (saved) => {
+      const startsNow = timeStampOfSchedule(saved.startDate, saved.startTime) <= this.clock.now();
+      if (this.schedulePlayStatus.isOnTask && this.isCMTask(this.currentSchedule) && startsNow) {
+        // Look the current item up afresh when the CM ends.
+        this.currentBGMSchedule = null;
+      }
+      this.setSchedule([saved]);
+      this.change.next(1);
+    },
+    edited: (saved) => {
+      this.updateSchedule(saved);
+      this.change.next(1);
+    },
+    deleted: (record) => {
+      this.deleteSchedule(record);
+      this.audio.isSchedule = false;
+      this.change.next(1);
+    },
+    convert: (items) => this.convertScheduleApiToTxSchedule(items),
+  });
 
   scheduleModeIsOn = false;
   readonly scheduleMode = new Subject<boolean>();
@@ -214,33 +212,11 @@ export class ScheduleService {
 
   /** Asked before a manual play while the mode is on; Yes turns the mode off and plays. */
   dialogOffConfirm(callback: () => void): void {
-    this.dialog
-      .notice(this.getScheduleConfirmDialog(ScheduleConfirmKind.Off))
-      .pipe(take(1))
-      .subscribe({
-        next: () => {
-          this.setScheduleMode(false);
-          this.data.setStatusSchedules(false);
-          this.scheduleMode.next(false);
-          // The emergency page's "dialog-confirm" stays: the dialogs after this one (the quit
-          // confirmation above all) must still show over that page.
-          this.audio.handleOffPlaying(true);
-          callback();
-        },
-        error: () => undefined,
-      });
+    this.dialogs.confirmOff(callback);
   }
 
   getScheduleConfirmDialog(kind: ScheduleConfirmKind | 'confirmDelete'): TxSimpleDialogConfig {
-    const key = `dialog.schedule.${kind}`;
-    const messages = this.translate.instant(`${key}.messages`);
-    return {
-      isCloseHidden: false,
-      dialogTitle: this.translate.instant(`${key}.title`),
-      messages: Array.isArray(messages) ? messages : [messages],
-      doneButtonText: this.translate.instant(`${key}.button.yes`),
-      cancelButtonText: this.translate.instant(`${key}.button.no`),
-    };
+    return this.dialogs.confirmConfig(kind);
   }
 
   // ---- Items and dialogs ----------------------------------------------------------------------
@@ -253,34 +229,11 @@ export class ScheduleService {
     description = '',
     artworkSrc = '',
   ): void {
-    const record = this.initializeDefaultSchedule(type, id, name, time, description, artworkSrc);
-    this.openScheduleDialog(false, 'schedule.addSchedule', type, record, (saved) => {
-      const startsNow = timeStampOfSchedule(saved.startDate, saved.startTime) <= this.clock.now();
-      if (this.schedulePlayStatus.isOnTask && this.isCMTask(this.currentSchedule) && startsNow) {
-        // Look the current item up afresh when the CM ends.
-        this.currentBGMSchedule = null;
-      }
-      this.setSchedule([saved]);
-      this.change.next(1);
-    });
+    this.dialogs.add(type, id, name, time, description, artworkSrc);
   }
 
   editSchedule(id: number | string): void {
-    const cached = this.cachedItem(id);
-    if (cached) {
-      this.openScheduleItemDialog(cached);
-      return;
-    }
-    this.api.get<ScheduleApi>([ENDPOINT.schedule_items, id]).subscribe({
-      next: (answer) => {
-        const [item] = this.convertScheduleApiToTxSchedule(answer);
-        if (item) {
-          this.openScheduleItemDialog(item);
-          this.data.saveSchedule([item]);
-        }
-      },
-      error: () => undefined,
-    });
+    this.dialogs.edit(id);
   }
 
   openScheduleDialog(
@@ -291,71 +244,11 @@ export class ScheduleService {
     done: (saved: TxSchedule) => void,
     cancelled: (reason: unknown) => void = () => undefined,
   ): void {
-    const loader = this.dialogLoader;
-    if (!loader) {
-      this.electron.log.error('The schedule dialog is not available.');
-      return;
-    }
-    const config: ScheduleDialogConfig = Object.assign(new TxDialogConfig(), {
-      dialogTitle: this.translate.instant(titleKey),
-      data: record,
-      type,
-      isEdit,
-    });
-    this.dialogEntry ??= loader().then(
-      ({ component, module }) => ({ component, injector: createNgModule(module, this.environment).injector }),
-      (error: unknown) => {
-        this.dialogEntry = null;
-        throw error;
-      },
-    );
-    this.dialogEntry.then(
-      ({ component, injector }) =>
-        this.dialog
-          .open(component, config, injector)
-          .pipe(take(1))
-          .subscribe({ next: (saved) => done(saved as TxSchedule), error: (reason) => cancelled(reason) }),
-      () => this.electron.log.error('The schedule dialog could not be loaded.'),
-    );
+    this.dialogs.open(isEdit, titleKey, type, record, done, cancelled);
   }
 
   openScheduleItemDialog(record: TxSchedule): void {
-    if (record.endDateIsSet === EndDateIsSet.NONE) {
-      record.endDate = dayjs(this.clock.now()).add(7, 'day').format(SCHEDULE_DATE_FORMAT);
-    }
-    this.openScheduleDialog(
-      true,
-      'schedule.editSchedule',
-      record.type,
-      record,
-      (saved) => {
-        this.updateSchedule(saved);
-        this.change.next(1);
-      },
-      (reason) => {
-        if ((reason as { type?: string } | null)?.type === 'delete') {
-          this.confirmDelete(record);
-        }
-      },
-    );
-  }
-
-  private confirmDelete(record: TxSchedule): void {
-    this.dialog
-      .notice(this.getScheduleConfirmDialog('confirmDelete'))
-      .pipe(take(1))
-      .subscribe({
-        next: () =>
-          this.api.delete([ENDPOINT.schedule_items, record.id as number | string]).subscribe({
-            next: () => {
-              this.deleteSchedule(record);
-              this.audio.isSchedule = false;
-              this.change.next(1);
-            },
-            error: () => undefined,
-          }),
-        error: () => undefined,
-      });
+    this.dialogs.openItem(record);
   }
 
   convertScheduleApiToTxSchedule(items: ScheduleApi | ScheduleApi[] | null | undefined): TxSchedule[] {

@@ -11,7 +11,7 @@ import { TxDialogEnd } from '@tx/dialog/dialog-ref';
 import { SCHEDULE_CLOCK } from '../job-scheduler';
 import { scheduleItem } from '../schedule-item.fixture';
 import { EndDateIsSet, IntervalType, RepeatType, ScheduleKind, TxSchedule, TxScheduleType } from '../schedule.model';
-import { ScheduleDialogConfig } from '../schedule.service';
+import { ScheduleDialogConfig } from '../schedule-dialogs';
 import { ScheduleDialogComponent } from './schedule-dialog.component';
 import { ScheduleDialogModule } from './schedule-dialog.module';
 import { isSaveDisabled } from './schedule-dialog.rules';

@@ -27,7 +27,7 @@ import {
   TxSchedule,
   TxScheduleType,
 } from '../schedule.model';
-import { ScheduleDialogConfig } from '../schedule.service';
+import { ScheduleDialogConfig } from '../schedule-dialogs';
 import { notBlankValidator } from '../validators/validators';
 import {
   END_DATE_IN_THE_PAST,

@@ -1,6 +1,6 @@
 import { Provider } from '@angular/core';
 
-import { SCHEDULE_DIALOG_LOADER, ScheduleDialogEntry } from '../schedule.service';
+import { SCHEDULE_DIALOG_LOADER, ScheduleDialogEntry } from '../schedule-dialogs';
 
 /** Hands the schedule engine its dialog, loaded on the first dialog opened. */
 export const SCHEDULE_DIALOG_PROVIDER: Provider = {
