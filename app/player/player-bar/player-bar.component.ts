@@ -13,26 +13,16 @@ import {
   signal,
 } from '@angular/core';
 import { Router } from '@angular/router';
-import dayjs from 'dayjs';
 import { Subscription, finalize, merge } from 'rxjs';
 
 import { ChannelDetailPlace } from '@core/analytics/analytics-places';
 import { PlayerAnalyticsService } from '@core/analytics/player-analytics.service';
-import { ENDPOINT } from '@core/api/api.constants';
 import { ApiService } from '@core/api/api.service';
-import { Page } from '@core/api/server-records';
 import { BridgeCommand } from '@core/bridge/bridge';
 import { ElectronService } from '@core/bridge/electron.service';
 import { hostSetting } from '@core/config/host-settings';
 import { FavoritesService } from '@core/favorites/public-api';
-import {
-  AudioConfig,
-  PlaybackEndReason,
-  PlaybackLogConfig,
-  PlaybackResumeRecord,
-  PlaybackStartMethod,
-  SongHistoryItem,
-} from '@core/player/player-records';
+import { AudioConfig, PlaybackResumeRecord, SongHistoryItem } from '@core/player/player-records';
 import { DataService } from '@core/session/data.service';
 import { UserService } from '@core/session/user.service';
 import { STORAGE_KEY } from '@core/storage/storage-key';
@@ -56,7 +46,6 @@ import {
   AudioChannelParam,
   FADE_DURATION,
   HELD_WORK_LIMIT_MS,
-  LOG_PROGRESS_MS,
   PAUSE_FADE_DURATION,
   PREVIEW_FADE_DURATION,
   STALL_AS_ERROR_MS,
@@ -64,7 +53,7 @@ import {
   VOLUME_RESTORE_DELAY,
   VolumeBound,
 } from '../playback.constants';
-import { advanceEndReason, replacementEndReason, startMethodOf } from '../playback-log-rules';
+import { PlayedItem, PlaybackLogRecorder, logDate } from '../playback-log-recorder';
 import { PlayItemMessage, PlayOrigin, PlayState, VolumeCommand, isSameId } from '../playback.records';
 import { isPlainFileUrl, isStreamUrl, probeStream, songUrlWithChannel, urlWithoutQuery } from '../song-url';
 import { STREAM_PLAYER_FACTORY, StreamPlayer } from '../stream-player';
@@ -83,10 +72,7 @@ export function currentPlayerBar(): PlayerBarComponent | undefined {
   return [...liveBars].at(-1);
 }
 
-/** The text form of the dates of playback logs and channel playback logs. */
-export function logDate(date: Date = new Date()): string {
-  return dayjs(date).format();
-}
+export { logDate };
 
 /**
  * The window's player: one hidden media element that plays what the audio service sends,
@@ -186,11 +172,7 @@ export class PlayerBarComponent implements OnInit, AfterViewInit, OnDestroy {
   private heldTimer: ReturnType<typeof setTimeout> | undefined;
   private spinner: TxLoaderRef | undefined;
   private beforeLogin = false;
-  private openChannelLogId: string | number | undefined;
-  /** The playback log of the item in the player; closed once, then gone. */
-  private record: PlaybackLogConfig | undefined;
-  /** When the open record was last stored with its progress (0: it is not stored). */
-  private recordKeptAt = 0;
+  private recorder!: PlaybackLogRecorder;
   private isEnded = false;
   private isPreviewEnded = false;
   /** Items skipped in a row without one playing: bounds a queue where nothing can play. */
@@ -210,6 +192,15 @@ export class PlayerBarComponent implements OnInit, AfterViewInit, OnDestroy {
       restoreVolume: () => this.setVolume(this.data.getVolume()),
     });
     this.beforeLogin = this.storage.getItem(STORAGE_KEY.BEFORE_LOGIN) === true;
+    this.recorder = new PlaybackLogRecorder({
+      audio: this.audio,
+      api: this.api,
+      played: () => this.played(),
+      hasItem: () => this.hasSongData(),
+      isBeforeLogin: () => this.beforeLogin,
+      afterStart: (work) => this.afterStart(work),
+      log: (action) => this.log(action),
+    });
     this.subscriptions.add(this.audio.getData().subscribe((message) => this.receive(message)));
     this.subscriptions.add(this.audio.upcomingSong$.subscribe((url) => this.loadAhead(url)));
     this.subscriptions.add(this.audio.isPlaying$.subscribe((state) => this.followPlayState(state)));
@@ -243,7 +234,7 @@ export class PlayerBarComponent implements OnInit, AfterViewInit, OnDestroy {
       this.audio.adoptStoredPlaybackLogs();
       this.audio.playbackLogs.flush();
     }
-    this.openLatestChannelLog();
+    this.recorder.openLatestChannelLog();
     this.followForView();
   }
 
@@ -296,8 +287,8 @@ export class PlayerBarComponent implements OnInit, AfterViewInit, OnDestroy {
     this.isAdvanceHeld = false;
     this.nextItemWait = undefined;
     this.endRecovery();
-    this.closeForReplacement(message);
-    this.followChannelLogs(message);
+    this.recorder.closeForReplacement(message);
+    this.recorder.followChannelLogs(message);
     this.isCM = !!message.isCM;
     this.isPreview = !!message.isPreview;
     this.isSchedule = !!message.isSchedule;
@@ -344,9 +335,7 @@ export class PlayerBarComponent implements OnInit, AfterViewInit, OnDestroy {
     this.stallWatch.cancel();
     this.streamRetry.cancel();
     this.startDate = '';
-    this.record = new PlaybackLogConfig({
-      starMethod: PlaybackStartMethod[startMethodOf(this.isSchedule, this.isPreview)],
-    });
+    this.recorder.open();
   }
 
   private load(): void {
@@ -517,8 +506,7 @@ export class PlayerBarComponent implements OnInit, AfterViewInit, OnDestroy {
     }
     this.audio.paused = false;
     this.clearPendingPause();
-    this.fillRecordAtStart();
-    this.keepRecordOpen();
+    this.recorder.start();
     const item = this.currentAudioConfig;
     const token = this.loadToken;
     const started = this.media.play();
@@ -537,12 +525,12 @@ export class PlayerBarComponent implements OnInit, AfterViewInit, OnDestroy {
     this.electron.send(BridgeCommand.Play);
     this.log('Play audio');
     if (!this.isEmergencyChannel && !isSameId(item.songId, this.storage.getItem(STORAGE_KEY.SONG_ID_PREV))) {
-      const history = SongHistoryItem.fromAudioConfigAndDate(item, this.record?.startDate ?? logDate());
+      const history = SongHistoryItem.fromAudioConfigAndDate(item, this.recorder.openRecord?.startDate ?? logDate());
       this.storage.setItem(STORAGE_KEY.SONG_ID_PREV, item.songId ?? '');
       this.storage.setItem(STORAGE_KEY.SONG_HISTORY, history);
       this.audio.registerPlaybackLog.next({ channelId: item.channelId, value: history });
     }
-    this.audio.songBackLog = this.record;
+    this.recorder.playing();
     if (!this.isCM && !this.isEmergencyChannel && !this.audio.isInterrupt) {
       const origin = this.currentChannel as { isPreviewPlaying?: boolean } | undefined;
       this.audio.registerChannelHistory.next({
@@ -591,8 +579,9 @@ export class PlayerBarComponent implements OnInit, AfterViewInit, OnDestroy {
     this.endRecovery();
     // Stopped: nothing is left to start, so the view shows it at once.
     this.releaseView();
-    if (this.hasSongData()) this.closeChannelLog();
-    this.closeForStop();
+    if (this.hasSongData()) this.recorder.closeChannelLog();
+    // A start after the stop is a new play, from its own start.
+    if (this.recorder.closeForStop()) this.startDate = '';
     this.pause(true);
     this.currentAudioConfig.isPlaying = false;
     this.setPlaytime(0);
@@ -703,7 +692,7 @@ export class PlayerBarComponent implements OnInit, AfterViewInit, OnDestroy {
   advance(): void {
     if (this.isStop || this.isLoadingUrl) return;
     if (this.audio.banAllStatus) this.audio.displayBanSongDialog();
-    this.closeForAdvance();
+    this.recorder.closeForAdvance();
     if (this.audio.isInterrupt) {
       this.audio.setIsStop();
       return;
@@ -788,7 +777,7 @@ export class PlayerBarComponent implements OnInit, AfterViewInit, OnDestroy {
   /** The item is closed; the queue moves on only if the content on its way fails. */
   private holdAdvance(): void {
     if (this.isStop || this.isLoadingUrl) return;
-    this.closeForAdvance();
+    this.recorder.closeForAdvance();
     this.isAdvanceHeld = true;
   }
 
@@ -841,9 +830,7 @@ export class PlayerBarComponent implements OnInit, AfterViewInit, OnDestroy {
     // never runs backwards; a live stream, listed with a length of 0, counts on without an end.
     const total = Number(item.totalSeconds);
     this.setPlaytime(total > 0 ? Math.min(position, total) : position);
-    if (this.recordKeptAt && Date.now() - this.recordKeptAt >= LOG_PROGRESS_MS && !this.media.paused) {
-      this.keepRecordOpen();
-    }
+    this.recorder.progress(this.media.paused);
   }
 
   /** The element waits for data: if a plain file that is to play stays where it is, it failed. */
@@ -1179,133 +1166,7 @@ export class PlayerBarComponent implements OnInit, AfterViewInit, OnDestroy {
     );
   }
 
-  // ---- Playback logs ------------------------------------------------------------------------
-
-  private fillRecordAtStart(): void {
-    // Stopped and started again: the item plays anew and gets a record of its own.
-    this.record ??= new PlaybackLogConfig({
-      starMethod: PlaybackStartMethod[startMethodOf(this.isSchedule, this.isPreview)],
-    });
-    const record = this.record;
-    const item = this.currentAudioConfig;
-    record.setStringIdOfSong(item.songId ?? '');
-    record.setStringIdOfContent(item.getContentId(this.isCM) ?? '', this.isCM);
-    record.startDate = this.isLoadingUrl || !this.startDate ? logDate() : this.startDate;
-  }
-
-  private closeForAdvance(): void {
-    const record = this.takeOpenRecord();
-    if (!record) return;
-    const item = this.currentAudioConfig;
-    record.setStringIdOfSong(item.songId ?? '');
-    record.setStringIdOfContent(item.getContentId(this.isCM) ?? '', this.isCM);
-    record.startDate = item.isBan ? logDate() : this.startDate || record.startDate || logDate();
-    const reason = advanceEndReason({
-      playedToEnd: this.isEnded || (this.previousTime > 0 && this.currentSeconds >= this.previousTime),
-      hadError: this.hasError,
-      previewEnded: this.isPreview && this.isPreviewEnded,
-    });
-    record.endReason = PlaybackEndReason[reason];
-    if (reason === 'Skip') this.log('Skip audio');
-    record.endDate = logDate();
-    this.audio.playbackLogs.close(record, (send) => this.afterStart(send));
-  }
-
-  /** A stop ends the item's play: its record is closed now, not when the next item comes. */
-  private closeForStop(): void {
-    if (!this.recordKeptAt) return;
-    const record = this.takeOpenRecord();
-    if (!record) return;
-    record.startDate = this.startDate || record.startDate || logDate();
-    record.endReason = PlaybackEndReason.StopPlayBack;
-    record.endDate = logDate();
-    // A start after the stop is a new play, from its own start.
-    this.startDate = '';
-    this.audio.playbackLogs.close(record, (send) => this.afterStart(send));
-  }
-
-  /** Stores the open record with its progress: a kill then loses at most LOG_PROGRESS_MS of it. */
-  private keepRecordOpen(): void {
-    const record = this.record;
-    if (!record || !(Number(record.songId) || Number(record.cmId))) return;
-    this.recordKeptAt = Date.now();
-    void this.audio.playbackLogs.keepOpen(new PlaybackLogConfig({ ...record, endDate: logDate() }));
-  }
-
-  private closeForReplacement(message: PlayItemMessage): void {
-    if (!message.isPlaybackLog || !this.audio.hasAudio || this.isStop) {
-      return;
-    }
-    const record = this.takeOpenRecord();
-    if (!record) return;
-    const item = this.currentAudioConfig;
-    record.setStringIdOfSong(item.songId ?? '');
-    record.setStringIdOfContent(item.getContentId(this.isCM) ?? '', this.isCM);
-    record.startDate = this.startDate || record.startDate || logDate();
-    const outcome = replacementEndReason({
-      replacedIsSchedule: this.isSchedule,
-      replacedIsCM: this.isCM,
-      newIsCM: !!message.isCM,
-      newIsSchedule: !!message.isSchedule,
-      hadError: this.hasError,
-    });
-    record.endReason = PlaybackEndReason[outcome.endReason];
-    record.isInsert = outcome.isInsert;
-    record.endDate = logDate();
-    this.audio.playbackLogs.close(record, (send) => this.afterStart(send));
-  }
-
-  /** The open record, which is then closed: every item gives at most one log. */
-  private takeOpenRecord(): PlaybackLogConfig | undefined {
-    const record = this.record;
-    this.record = undefined;
-    this.recordKeptAt = 0;
-    // The window-close log must never repeat a record that is already queued.
-    this.audio.songBackLog = new PlaybackLogConfig();
-    return record;
-  }
-
-  private openLatestChannelLog(): void {
-    if (!this.mayLogChannels()) return;
-    this.api.get([ENDPOINT.accounts, ENDPOINT.me, ENDPOINT.channel_playback_logs], undefined, true).subscribe({
-      next: (page: Page<{ id: string | number }> | null) => {
-        this.openChannelLogId = page?.content?.[0]?.id;
-        if (this.hasSongData()) this.closeChannelLog();
-      },
-      error: () => undefined,
-    });
-  }
-
-  private followChannelLogs(message: PlayItemMessage): void {
-    if (!this.mayLogChannels()) return;
-    if (!message.isPlaybackLog && !this.audio.hasAudio) return;
-    if (this.audio.hasAudio && this.hasSongData()) this.closeChannelLog();
-    const channelId = message.audioConfig.channelId;
-    if (message.isPreview || !channelId) return;
-    const startDate = logDate();
-    // After the item's own load has started: the log must not hold up the music.
-    setTimeout(() =>
-      this.afterStart(() =>
-        this.api.post([ENDPOINT.channel_playback_logs], { clientType: 'NONE', channelId, startDate }, true).subscribe({
-          next: (answer: { id?: string | number } | null) => (this.openChannelLogId = answer?.id),
-          error: () => undefined,
-        }),
-      ),
-    );
-  }
-
-  private closeChannelLog(): void {
-    if (!this.mayLogChannels()) return;
-    const id = this.openChannelLogId;
-    if (id === undefined || id === null) return;
-    this.openChannelLogId = undefined;
-    const endDate = logDate();
-    setTimeout(() =>
-      this.afterStart(() =>
-        this.api.put([ENDPOINT.channel_playback_logs, id], { endDate }, true).subscribe({ error: () => undefined }),
-      ),
-    );
-  }
+  // ---- Held work and view ---------------------------------------------------------------
 
   /**
    * Runs log requests at once, or, while an item loads, once it plays (or is ready paused, or
@@ -1364,11 +1225,24 @@ export class PlayerBarComponent implements OnInit, AfterViewInit, OnDestroy {
     if (!this.isViewHeld) this.isShown.set(shown);
   }
 
-  private mayLogChannels(): boolean {
-    return navigator.onLine !== false && !this.beforeLogin && !this.audio.isInterrupt;
-  }
-
   // ---- Helpers ------------------------------------------------------------------------------
+
+  /** The item in play as its playback log sees it. */
+  private played(): PlayedItem {
+    const item = this.currentAudioConfig;
+    return {
+      item,
+      isCM: this.isCM,
+      isSchedule: this.isSchedule,
+      isPreview: this.isPreview,
+      startDate: this.startDate,
+      isLoading: this.isLoadingUrl,
+      isStopped: this.isStop,
+      playedToEnd: this.isEnded || (this.previousTime > 0 && this.currentSeconds >= this.previousTime),
+      hadError: this.hasError,
+      previewEnded: this.isPreviewEnded,
+    };
+  }
 
   private channelParam(): AudioChannelParam {
     const account = this.user.getAccount();
