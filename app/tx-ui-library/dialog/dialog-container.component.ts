@@ -73,6 +73,11 @@ export class TxDialogContainerComponent extends TxDynamicContainer implements Af
     return !!config && !config.isFooterHidden && !!(config.doneButtonText || config.cancelButtonText);
   }
 
+  /** Whether the open dialog has a title to show in its title bar. */
+  get hasTitle(): boolean {
+    return !!this.openConfig()?.dialogTitle;
+  }
+
   get titleAlign(): string {
     return (this.openConfig()?.customTitleAlien as string | undefined) || TxAlign.LEFT;
   }

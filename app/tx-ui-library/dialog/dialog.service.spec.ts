@@ -242,6 +242,22 @@ describe('TxDialogService', () => {
       expect(classes).toEqual(expected);
     });
 
+    it.each([
+      ['a title', 'Quit', true],
+      ['no title', undefined, false],
+      ['an empty title', '', false],
+    ])('with %s the title bar is a band with its heading only when there is one', (_label, dialogTitle, titled) => {
+      watch(service.open(BodyComponent, config({ dialogTitle, isCloseHidden: false })));
+      const header = q('.tx-dialog-header')!;
+      expect([header.classList.contains('-untitled'), !!q('.tx-dialog-title')]).toEqual([!titled, titled]);
+      // The window is named by its heading only when that heading exists.
+      const labelledBy = q('.tx-dialog')!.getAttribute('aria-labelledby');
+      expect(labelledBy === null ? null : document.getElementById(labelledBy)?.textContent?.trim()).toBe(
+        titled ? dialogTitle : null,
+      );
+      expect(q('.tx-dialog-close')).not.toBeNull();
+    });
+
     it('applies the frame options of the configuration', () => {
       watch(
         service.open(
