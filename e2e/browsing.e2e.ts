@@ -80,8 +80,8 @@ describe('browsing screens', () => {
       timeout: 20_000,
     });
     await section('ランキング').locator('tx-channel').first().waitFor();
-    expect(await page.locator('.home__tab').allTextContents()).toEqual(['おすすめ', 'ジャンル', '業種']);
-    expect(await page.locator('.home__tab.strong-6').textContent()).toBe('おすすめ');
+    expect(await page.locator('.home__tab').allInnerTexts()).toEqual(['おすすめ', 'ジャンル', '業種']);
+    expect(await page.locator('.home__tab.strong-6').innerText()).toBe('おすすめ');
     await until(async () => (await title()).endsWith(' - おすすめ'), 5000, 'the window title');
     await expect.poll(trail).toEqual(['チャンネル', 'おすすめ']);
     // Empty explanations stand in for the sections that have nothing yet; the Moods section loads nothing.
@@ -302,7 +302,7 @@ describe('browsing screens', () => {
           await page.evaluate(() => history.replaceState(null, '', '#/feature/home/channelGroupOneHierarchy/40002'));
           await page.reload();
           await page.locator('tx-channel-group').first().waitFor();
-          expect(await page.locator('.home__tab').allTextContents()).toEqual(['Recommended', 'Genres', 'Industries']);
+          expect(await page.locator('.home__tab').allInnerTexts()).toEqual(['Recommended', 'Genres', 'Industries']);
         }
       });
     }

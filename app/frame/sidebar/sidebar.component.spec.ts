@@ -63,7 +63,7 @@ async function setup(url = '/feature/favorite') {
   const fixture = TestBed.createComponent(SidebarHost);
   await fixture.whenStable();
   const el = fixture.nativeElement as HTMLElement;
-  const entries = () => [...el.querySelectorAll<HTMLAnchorElement>('.tx-sidebar__entry')];
+  const entries = () => [...el.querySelectorAll<HTMLElement>('.tx-sidebar__entry')];
   const bold = () =>
     entries()
       .filter((a) => a.classList.contains('-bold'))
@@ -72,16 +72,27 @@ async function setup(url = '/feature/favorite') {
 }
 
 describe('SidebarComponent', () => {
-  it('lists the default menu in order, each a link, and marks the area of the URL', async () => {
+  it('lists the default menu in order, each a link without an address, and marks the area of the URL', async () => {
     const { entries, bold } = await setup('/feature/cm/upload');
-    expect(entries().map((a) => [a.dataset['key'], a.getAttribute('href')])).toEqual([
-      ['top', '/feature/home'],
-      ['favorite', '/feature/favorite'],
-      ['history', '/feature/history'],
-      ['cm', '/feature/cm'],
-      ['schedule', '/feature/schedule'],
-    ]);
+    // An address on an entry is what the browser shows in a bubble over the player bar.
+    expect(entries().map((e) => [e.dataset['key'], e.tagName, e.getAttribute('role'), e.hasAttribute('href')])).toEqual(
+      ['top', 'favorite', 'history', 'cm', 'schedule'].map((key) => [key, 'BUTTON', 'link', false]),
+    );
     expect(bold()).toEqual(['cm']);
+  });
+
+  it.each([
+    ['favorite', '/feature/favorite'],
+    ['history', '/feature/history'],
+    ['cm', '/feature/cm'],
+    ['schedule', '/feature/schedule'],
+  ])('the %s entry leads to %s', async (key, url) => {
+    const { fixture, router, entries } = await setup('/feature/home/overview/3');
+    entries()
+      .find((e) => e.dataset['key'] === key)!
+      .click();
+    await fixture.whenStable();
+    expect(router.url).toBe(url);
   });
 
   it('takes the mark from the trail when the URL lies under no area', async () => {
