@@ -35,6 +35,7 @@ import { STORAGE_KEY } from '@core/storage/storage-key';
 import { StorageService } from '@core/storage/storage.service';
 import { TxDialogService } from '@tx/dialog/public-api';
 
+import { CM_MODE, HeldMusic, stateFields } from './audio-state';
 import { allSongsBanned, buildAudioConfig, buildChannel, buildCmItem } from './content-builder';
 import { PendingTimer, failureText, isPassingFailure, retryWhileWanted, whenWorthRetrying } from './load-retry';
 import { FADE_DURATION, PREVIEW_FADE_DURATION, REFUSED_RELOAD_TRIES } from './playback.constants';
@@ -52,6 +53,7 @@ import {
   VolumeCommand,
   isSameId,
 } from './playback.records';
+import { ResumeRecords, resumedPlaylistPlace, resumedSongIndex } from './resume-records';
 import { shuffleInPlace } from './shuffle';
 import { urlWithoutQuery } from './song-url';
 import { startNow } from './start-now';
@@ -74,7 +76,7 @@ interface BanPage {
  * dropped, so a slow answer never replaces what a later request started.
  */
 @Injectable({ providedIn: 'root' })
-export class AudioService implements PlayerContract, OnDestroy {
+export class AudioService extends stateFields() implements PlayerContract, OnDestroy {
   private readonly api = inject(ApiService);
   private readonly user = inject(UserService);
   private readonly data = inject(DataService);
@@ -83,39 +85,8 @@ export class AudioService implements PlayerContract, OnDestroy {
   private readonly electron = inject(ElectronService);
   private readonly emergencyPlaylists = inject(EMERGENCY_PLAYLIST_TABLE);
 
-  // Content and queue.
-  currentId: ContentId | null = '';
-  arrayChannelId: ContentId[] = [];
-  playlistTracks: ChannelConfig[] = [];
-  currentChannelConfig: ChannelConfig = emptyChannel();
-  currentChannelIndex = 0;
-  currentSongIndex = 0;
-  currentAudioConfig: AudioConfig = new AudioConfig();
-  currentCM: AudioConfig | undefined;
-  currentChannel: PlayOrigin | undefined;
-  currentChannelEmergency: Channel | undefined;
-  itemChannelEmergency: ChannelPlaylist | undefined;
-
-  // Mode flags.
-  isChannel = true;
-  isPlayList = true;
-  isPlayNow = false;
-  isCM = false;
-  isRepeat = true;
-  isInterrupt = false;
-  isSchedule = false;
-  isEmergency = true;
-  /** The loaded channel was paused: its next song comes from a fresh song list. */
-  isPause = false;
-  paused = false;
-  playStatus = false;
-  playStatusPrevious = false;
-  previewPlayStatus = false;
-  previousBGMStatus = false;
-  previousInterruptStatus = false;
-  banAllStatus = false;
-  hasAudio = false;
-  deletePlayNow = false;
+  // The content, queue and play fields (`currentId`, `isChannel`, `playStatus`, ...) are read
+  // from and written to one record, `state` (see `AudioState`).
 
   /** The pending send of a load's first item. */
   timeOut: Timer | undefined;
@@ -166,13 +137,6 @@ export class AudioService implements PlayerContract, OnDestroy {
   private readonly skippedSource = new Subject<SkippedContent>();
   /** Scheduled content that the service could not give (the schedule engine hears it). */
   readonly skipped$ = this.skippedSource.asObservable();
-  /**
-   * The music that new content replaces, kept until that content is in: when a scheduled start
-   * cannot be had, that music goes on. An interruption keeps the music it interrupted.
-   */
-  private heldMusic: HeldMusic | undefined;
-  /** The content of the item last sent to the player bar. */
-  private lastSent: { id: ContentId | null | undefined; isCM: boolean } | undefined;
   /** The load whose gone channel the shop was told of (once a load). */
   private goneToldFor: number | undefined;
 
@@ -195,15 +159,13 @@ export class AudioService implements PlayerContract, OnDestroy {
   private hasAdoptedClosedLog = false;
   /** The pending play-state publication of a same-id call. */
   private toggleTimer: Timer | undefined;
-  /** Content built from the built-in emergency table (reloads stay local). */
-  private isEmergencyContent = false;
-  /** The content is a channel's preview: it is no background music to return to. */
-  private isPreviewContent = false;
   private texts: TranslationTree | undefined;
   private readonly subscriptions = new Subscription();
+  private readonly resumeRecords = new ResumeRecords(this.storage, () => this.user.accountId);
   private readonly now: () => number = () => performance.now();
 
   constructor() {
+    super();
     this.subscriptions.add(this.data.setDataLanguage$.subscribe((tree) => tree && (this.texts = tree)));
     const flush = () => this.playbackLogs.flush(true);
     window.addEventListener('online', flush);
@@ -231,7 +193,7 @@ export class AudioService implements PlayerContract, OnDestroy {
   }
 
   private notePlayingAtUnload(): void {
-    const played = this.playStatus && this.hasAudio && !this.isEmergencyContent && !this.isCM;
+    const played = this.playStatus && this.hasAudio && !this.state.queue.isEmergencyContent && !this.isCM;
     sessionStorage.setItem(PLAYING_AT_UNLOAD_KEY, String(played));
   }
 
@@ -292,7 +254,7 @@ export class AudioService implements PlayerContract, OnDestroy {
   }
 
   sendData(message: PlayItemMessage): void {
-    this.lastSent = { id: message.audioConfig.currentId, isCM: !!message.isCM };
+    this.state.lastSent = { id: message.audioConfig.currentId, isCM: !!message.isCM };
     this.dataSource.next(message);
     this.endSwitch();
   }
@@ -352,14 +314,16 @@ export class AudioService implements PlayerContract, OnDestroy {
       this.currentSongIndex += 1;
     }
     this.currentChannel = channel;
-    this.isChannel = !!isChannel;
-    this.isPlayList = !!isPlaylist;
-    this.isPlayNow = !!isPlayNow;
-    this.isRepeat = !!isRepeat;
-    this.isInterrupt = !!isInterrupt;
-    this.isSchedule = !!isSchedule;
-    this.isEmergency = !!isEmergency;
-    this.isCM = false;
+    this.state.enter({
+      isChannel: !!isChannel,
+      isPlayList: !!isPlaylist,
+      isPlayNow: !!isPlayNow,
+      isCM: false,
+      isRepeat: !!isRepeat,
+      isInterrupt: !!isInterrupt,
+      isSchedule: !!isSchedule,
+      isEmergency: !!isEmergency,
+    });
 
     if ((delay === FADE_DURATION || isInterrupt) && this.interruptsLoadedMusic()) {
       this.volumeSlide({ startInterrupt: true, volume: 0 });
@@ -407,7 +371,7 @@ export class AudioService implements PlayerContract, OnDestroy {
       return;
     }
 
-    if (this.previousIsBackgroundMusic() && !this.hasAudio) {
+    if (this.resumeRecords.holdsBackgroundMusic() && !this.hasAudio) {
       this.previousBGMStatus = true;
     }
     this.clearToggleTimer();
@@ -437,14 +401,7 @@ export class AudioService implements PlayerContract, OnDestroy {
   ): void {
     const calledAt = this.now();
     this.holdMusic();
-    this.isRepeat = isRepeat;
-    this.isInterrupt = isInterrupt;
-    this.isSchedule = isSchedule;
-    this.isCM = true;
-    this.isChannel = false;
-    this.isPlayList = false;
-    this.isPlayNow = false;
-    this.isEmergency = false;
+    this.state.enter({ ...CM_MODE, isRepeat, isInterrupt, isSchedule });
     const interrupting = () => isInterrupt && this.interruptsLoadedMusic();
 
     if (interrupting()) {
@@ -570,7 +527,7 @@ export class AudioService implements PlayerContract, OnDestroy {
   nextSong(isPreview?: boolean): Observable<AudioConfig | undefined> {
     if (!this.arrayChannelId.length) return EMPTY;
     const generation = this.loadGeneration;
-    const isEmergency = this.isEmergencyContent;
+    const isEmergency = this.state.queue.isEmergencyContent;
     this.currentSongIndex += 1;
 
     if (this.currentSongIndex > this.currentChannelConfig.songs.length - 1) {
@@ -720,21 +677,13 @@ export class AudioService implements PlayerContract, OnDestroy {
     isCM = false,
     isEmergency = false,
   ): void {
-    const record: PlaybackResumeRecord = {
-      accountId: this.user.accountId,
-      id: id === null ? '' : String(id),
-      currentChannelId: currentChannelId === undefined ? '' : String(currentChannelId),
-      currentSongId: currentSongId === undefined ? '' : String(currentSongId),
-      currentChannelIndex,
-      isChannel: !!isChannel,
-      isPlaylist: !!isPlaylist,
-      isPlayNow: !!isPlayNow,
-      isRepeat: !!isRepeat,
-      isBGM: !!isBGM,
-      isCM: !!isCM,
-      isEmergency: !!isEmergency,
-    };
-    this.storage.setItem(isBGM ? STORAGE_KEY.PREVIOUS_SONG : STORAGE_KEY.CURRENT_AUDIO, record);
+    const content = { isChannel, isPlaylist, isPlayNow, id, isRepeat, channelIndex: currentChannelIndex };
+    this.resumeRecords.write(
+      { ...content, channelId: currentChannelId, songId: currentSongId },
+      isBGM,
+      isCM,
+      isEmergency,
+    );
   }
 
   fetchPreviousAudio(record: PlaybackResumeRecord | '' | null | undefined): void {
@@ -790,9 +739,8 @@ export class AudioService implements PlayerContract, OnDestroy {
 
   handleOffSchedule(): void {
     this.currentId = null;
-    this.heldMusic = undefined;
-    this.storage.removeItem(STORAGE_KEY.CURRENT_AUDIO);
-    this.storage.removeItem(STORAGE_KEY.PREVIOUS_SONG);
+    this.state.heldMusic = undefined;
+    this.resumeRecords.clear();
   }
 
   handleOffPlaying(keepPlayer = false): void {
@@ -801,10 +749,9 @@ export class AudioService implements PlayerContract, OnDestroy {
     } else {
       this.volumeSlide({ startInterrupt: true, volume: 0, isBGMStopWithNoSchedule: true, isCM: true });
       // Stopped on purpose: no later failure brings this music back.
-      this.heldMusic = undefined;
+      this.state.heldMusic = undefined;
     }
-    this.storage.removeItem(STORAGE_KEY.CURRENT_AUDIO);
-    this.storage.removeItem(STORAGE_KEY.PREVIOUS_SONG);
+    this.resumeRecords.clear();
   }
 
   clearAllData(): void {
@@ -813,7 +760,7 @@ export class AudioService implements PlayerContract, OnDestroy {
     this.clearSendTimer();
     this.endSwitch();
     this.currentId = null;
-    this.heldMusic = undefined;
+    this.state.heldMusic = undefined;
     this.hasPreviousAudio.next(false);
   }
 
@@ -838,9 +785,7 @@ export class AudioService implements PlayerContract, OnDestroy {
   // ---- Loads --------------------------------------------------------------------------------
 
   private loadEmergency(id: ContentId, context: LoadContext): void {
-    this.arrayChannelId = [id];
-    this.previousBGMStatus = true;
-    this.previousInterruptStatus = false;
+    this.state.loadMusic({ arrayChannelId: [id] });
     const entry = EMERGENCY_CHANNELS.find((channel) => isSameId(channel.id, id));
     const playlist = this.emergencyPlaylists.find((candidate) => isSameId(candidate.channelId, id));
     if (!entry || !playlist) {
@@ -854,10 +799,12 @@ export class AudioService implements PlayerContract, OnDestroy {
       channelPlayListItems: this.shuffleArray([...playlist.channelPlayListItems]),
     };
     const channel = this.buildEmergencyChannel(entry, this.itemChannelEmergency);
-    this.playlistTracks = [channel];
-    this.banAllStatus = false;
-    this.isEmergencyContent = true;
-    this.isPreviewContent = false;
+    this.state.load({
+      playlistTracks: [channel],
+      banAllStatus: false,
+      isEmergencyContent: true,
+      isPreviewContent: false,
+    });
     this.armSend(context, () => {
       this.currentChannelConfig = channel;
       if (this.currentSongIndex > channel.songs.length - 1) this.currentSongIndex = 0;
@@ -891,13 +838,13 @@ export class AudioService implements PlayerContract, OnDestroy {
         forkJoin([songs, bansFor(record)]).subscribe({
           next: ([playlist, bans]) => {
             if (!this.isCurrent(context)) return;
-            this.previousBGMStatus = true;
-            this.previousInterruptStatus = false;
-            this.isEmergencyContent = false;
-            this.isPreviewContent = context.isPreview;
             const channel = this.convertDataChannel(record, playlist, bans?.content);
-            this.playlistTracks = [channel];
-            this.banAllStatus = this.checkAllBanSong(this.playlistTracks);
+            this.state.loadMusic({
+              playlistTracks: [channel],
+              banAllStatus: this.checkAllBanSong([channel]),
+              isEmergencyContent: false,
+              isPreviewContent: context.isPreview,
+            });
             this.armSend(context, () => {
               this.currentChannelConfig = channel;
               if (this.currentSongIndex > channel.songs.length - 1) this.currentSongIndex = 0;
@@ -943,14 +890,15 @@ export class AudioService implements PlayerContract, OnDestroy {
             forkJoin(entries.map((entry) => this.banList(entry.channel.id, entry.channel.numberOfSongs))).subscribe({
               next: (banLists) => {
                 if (!this.isCurrent(context)) return;
-                this.previousBGMStatus = true;
-                this.previousInterruptStatus = false;
-                this.isEmergencyContent = false;
-                this.isPreviewContent = false;
-                this.playlistTracks = entries.map((entry, i) =>
+                const tracks = entries.map((entry, i) =>
                   this.convertDataChannel(entry.channel, songLists[i], banLists[i]?.content),
                 );
-                this.banAllStatus = this.checkAllBanSong(this.playlistTracks);
+                this.state.loadMusic({
+                  playlistTracks: tracks,
+                  banAllStatus: this.checkAllBanSong(tracks),
+                  isEmergencyContent: false,
+                  isPreviewContent: false,
+                });
                 this.placeInPlaylist();
                 this.armSend(context, () => {
                   this.currentChannelConfig = this.playlistTracks[this.currentChannelIndex];
@@ -1006,10 +954,8 @@ export class AudioService implements PlayerContract, OnDestroy {
           this.songList(channelId, false).subscribe({
             next: (playlist) => {
               if (!this.isCurrent(context)) return;
-              this.isEmergencyContent = false;
-              this.isPreviewContent = false;
               const channel = this.convertDataChannel(first.channel, playlist);
-              this.playlistTracks = [channel];
+              this.state.load({ playlistTracks: [channel], isEmergencyContent: false, isPreviewContent: false });
               this.armSend(playNowContext, () => {
                 this.currentChannelConfig = channel;
                 if (this.currentSongIndex > channel.songs.length - 1) this.currentSongIndex = 0;
@@ -1084,7 +1030,12 @@ export class AudioService implements PlayerContract, OnDestroy {
             this.currentChannelConfig = channel;
             this.banAllStatus = this.checkAllBanSong(this.playlistTracks);
             this.currentChannelIndex = 0;
-            this.currentSongIndex = this.resumedSongIndex(channel, record.currentSongId, this.currentSongIndex);
+            this.currentSongIndex = resumedSongIndex(
+              channel,
+              record.currentSongId,
+              this.currentSongIndex,
+              this.playStatusPrevious,
+            );
             this.sendResumed(record, this.convertAudioConfig(channel, this.currentSongIndex, this.isRepeat));
           },
           error: fail,
@@ -1122,7 +1073,14 @@ export class AudioService implements PlayerContract, OnDestroy {
                         this.convertDataChannel(entry.channel, songLists[i], banLists[i]?.content),
                       );
                       this.banAllStatus = this.checkAllBanSong(this.playlistTracks);
-                      this.placeResumedPlaylist(record);
+                      const place = resumedPlaylistPlace(
+                        record,
+                        this.arrayChannelId,
+                        this.playlistTracks,
+                        { channelIndex: this.currentChannelIndex, songIndex: this.currentSongIndex },
+                        this.playStatusPrevious,
+                      );
+                      this.state.load({ currentChannelIndex: place.channelIndex, currentSongIndex: place.songIndex });
                       this.currentChannelConfig = this.playlistTracks[this.currentChannelIndex];
                       this.sendResumed(
                         record,
@@ -1176,7 +1134,7 @@ export class AudioService implements PlayerContract, OnDestroy {
                   this.playlistTracks = [channel];
                   this.currentChannelConfig = channel;
                   this.currentChannelIndex = 0;
-                  this.currentSongIndex = this.resumedSongIndex(channel, record.currentSongId, 0);
+                  this.currentSongIndex = resumedSongIndex(channel, record.currentSongId, 0, this.playStatusPrevious);
                   resumeWith(this.convertAudioConfig(channel, this.currentSongIndex, this.isRepeat), false);
                 },
                 error: fail,
@@ -1194,67 +1152,22 @@ export class AudioService implements PlayerContract, OnDestroy {
   }
 
   private restoreFrom(record: PlaybackResumeRecord): void {
-    this.playlistTracks = [];
-    this.currentId = record.id;
-    this.isRepeat = !!record.isRepeat;
-    this.isChannel = !!record.isChannel;
-    this.isPlayList = !!record.isPlaylist;
-    this.isPlayNow = !!record.isPlayNow;
-    this.isCM = !!record.isCM;
-    this.isEmergency = !!record.isEmergency;
-    this.isEmergencyContent = false;
-    this.isPreviewContent = false;
-    const isMusic = this.isChannel || this.isPlayList;
-    if (this.hasAudio) {
-      if (isMusic) {
-        this.previousBGMStatus = true;
-        this.previousInterruptStatus = false;
-      } else if (this.isPlayNow) {
-        this.playStatusPrevious = true;
-      }
-    }
-    if (isMusic) this.isInterrupt = false;
-  }
-
-  /** The stored song, or the one after it when the music was playing; else the index as it was. */
-  private resumedSongIndex(channel: ChannelConfig, songId: string, fallback: number): number {
-    if (!songId) return 0;
-    const index = channel.songs.findIndex((song) => isSameId(song.id, songId));
-    let next = fallback;
-    if (index >= 0) {
-      next = this.playStatusPrevious ? (index + 1) % Math.max(channel.songs.length, 1) : index;
-    }
-    return next > channel.songs.length - 1 ? 0 : next;
-  }
-
-  private placeResumedPlaylist(record: PlaybackResumeRecord): void {
-    const count = this.playlistTracks.length;
-    const channelIndex = this.arrayChannelId.findIndex((channelId) => isSameId(channelId, record.currentChannelId));
-    if (channelIndex < 0) {
-      const stored = record.currentChannelIndex;
-      this.currentChannelIndex = Number.isInteger(stored) && stored >= 0 && stored < count ? stored : 0;
-      this.currentSongIndex = 0;
-      return;
-    }
-    this.currentChannelIndex = channelIndex;
-    const songs = this.playlistTracks[channelIndex].songs;
-    if (record.currentSongId) {
-      const songIndex = songs.findIndex((song) => isSameId(song.id, record.currentSongId));
-      if (songIndex >= 0) {
-        this.currentSongIndex = songIndex;
-        if (this.playStatusPrevious) {
-          this.currentSongIndex += 1;
-          if (this.currentSongIndex > songs.length - 1) {
-            this.currentSongIndex = 0;
-            this.currentChannelIndex = (channelIndex + 1) % count;
-          }
-        }
-      }
-    } else {
-      this.currentSongIndex = 0;
-    }
-    if (this.currentSongIndex > this.playlistTracks[this.currentChannelIndex].songs.length - 1) {
-      this.currentSongIndex = 0;
+    const isMusic = !!record.isChannel || !!record.isPlaylist;
+    this.state.enter({
+      isChannel: !!record.isChannel,
+      isPlayList: !!record.isPlaylist,
+      isPlayNow: !!record.isPlayNow,
+      isCM: !!record.isCM,
+      isRepeat: !!record.isRepeat,
+      isInterrupt: isMusic ? false : this.isInterrupt,
+      isSchedule: this.isSchedule,
+      isEmergency: !!record.isEmergency,
+    });
+    this.state.load({ playlistTracks: [], currentId: record.id, isEmergencyContent: false, isPreviewContent: false });
+    if (this.hasAudio && isMusic) {
+      this.state.load({}, { previousBGMStatus: true, previousInterruptStatus: false });
+    } else if (this.hasAudio && this.isPlayNow) {
+      this.playStatusPrevious = true;
     }
   }
 
@@ -1266,19 +1179,18 @@ export class AudioService implements PlayerContract, OnDestroy {
       this.setIsPlaying(state);
       this.setIdPlaying(state);
     }
-    for (const isBGM of [true, false]) {
-      this.setLocalStorge(
-        record.isChannel,
-        record.isPlaylist,
-        record.isPlayNow,
-        id,
-        record.isRepeat,
-        item.channelId,
-        item.songId,
-        this.currentChannelIndex,
-        isBGM,
-      );
-    }
+    const content = {
+      isChannel: record.isChannel,
+      isPlaylist: record.isPlaylist,
+      isPlayNow: record.isPlayNow,
+      id,
+      isRepeat: record.isRepeat,
+      channelId: item.channelId,
+      songId: item.songId,
+      channelIndex: this.currentChannelIndex,
+    };
+    this.resumeRecords.write(content, true);
+    this.resumeRecords.write(content, false);
     this.hasPreviousAudio.next(true);
   }
 
@@ -1485,7 +1397,7 @@ export class AudioService implements PlayerContract, OnDestroy {
    */
   private skipScheduled(id: ContentId, reason: string): void {
     this.startLoading.next(false);
-    const music = this.heldMusic;
+    const music = this.state.heldMusic;
     if (music) {
       this.goOnWith(music);
     } else {
@@ -1502,8 +1414,8 @@ export class AudioService implements PlayerContract, OnDestroy {
   /** The held music becomes the content again: the song in the player plays on, or the next one comes. */
   private goOnWith(music: HeldMusic): void {
     this.nextGeneration();
-    const isInPlayer = !!this.lastSent && !this.lastSent.isCM && isSameId(this.lastSent.id, music.currentId);
-    Object.assign(this, music, { arrayChannelId: [...music.arrayChannelId], isPreviewContent: false });
+    const isInPlayer = this.state.isInPlayer(music);
+    this.state.restore(music);
     if (isInPlayer) {
       this.volumeSlide({ startInterrupt: true, isCM: true, audioPrev: true, paused: this.paused });
       this.setIdPlaying(PlayState.of(music.currentId ?? '', music.playStatus));
@@ -1525,35 +1437,9 @@ export class AudioService implements PlayerContract, OnDestroy {
   }
 
   private holdMusic(): void {
-    const isMusic =
-      (this.isChannel || this.isPlayList || this.isEmergencyContent) &&
-      !this.isCM &&
-      !this.isInterrupt &&
-      !this.isPreviewContent;
     // While a switch is on its way the player still holds the music held before it; a preview or
     // an interruption keeps the music held before it.
-    if (!isMusic || this.isSwitching || !this.hasAudio) return;
-    if (!this.arrayChannelId.length || !this.currentChannelConfig.songs.length) return;
-    this.heldMusic = {
-      // The schedule engine forgets the id before each of its starts; the item built last has it.
-      currentId: this.currentId ?? this.currentAudioConfig.currentId ?? null,
-      isChannel: this.isChannel,
-      isPlayList: this.isPlayList,
-      isPlayNow: this.isPlayNow,
-      isRepeat: this.isRepeat,
-      isInterrupt: this.isInterrupt,
-      isSchedule: this.isSchedule,
-      isEmergency: this.isEmergency,
-      isEmergencyContent: this.isEmergencyContent,
-      currentChannel: this.currentChannel,
-      arrayChannelId: [...this.arrayChannelId],
-      playlistTracks: [...this.playlistTracks],
-      currentChannelConfig: this.currentChannelConfig,
-      currentChannelIndex: this.currentChannelIndex,
-      currentSongIndex: this.currentSongIndex,
-      banAllStatus: this.banAllStatus,
-      playStatus: this.playStatus,
-    };
+    if (!this.isSwitching) this.state.holdMusic();
   }
 
   private isCurrent(context: LoadContext): boolean {
@@ -1607,20 +1493,12 @@ export class AudioService implements PlayerContract, OnDestroy {
   }
 
   private writeResumeRecords(item: AudioConfig): void {
-    const args = [
-      this.isChannel,
-      this.isPlayList,
-      this.isPlayNow,
-      this.currentId,
-      this.isRepeat,
-      item.channelId,
-      item.songId,
-    ] as const;
-    // A preview's end returns to the music that played before it.
-    if (!this.isInterrupt && !this.isSchedule && !this.isPreviewContent) {
-      this.setLocalStorge(...args, this.currentChannelIndex, true);
-    }
-    this.setLocalStorge(...args, this.currentChannelIndex, false, this.isCM, this.isEmergency);
+    const place = {
+      id: this.currentId,
+      channelIndex: this.currentChannelIndex,
+      isPreview: this.state.queue.isPreviewContent,
+    };
+    this.resumeRecords.writeLoaded(this.state.mode, place, item);
   }
 
   private sendItemAsNewContent(item: AudioConfig): void {
@@ -1654,15 +1532,10 @@ export class AudioService implements PlayerContract, OnDestroy {
     return !this.previousInterruptStatus && this.previousBGMStatus && this.hasAudio;
   }
 
-  private previousIsBackgroundMusic(): boolean {
-    const previous = this.storage.getItem(STORAGE_KEY.PREVIOUS_SONG) as PlaybackResumeRecord | '';
-    return !!previous && (previous.isChannel || previous.isPlaylist);
-  }
-
   private notePlayState(state: PlayState): void {
     this.hasAudio = true;
     this.playStatus = state.isPlaying;
-    if ((this.isChannel || this.isPlayList) && !this.isSchedule && !this.isPreviewContent) {
+    if ((this.isChannel || this.isPlayList) && !this.isSchedule && !this.state.queue.isPreviewContent) {
       this.previousBGMStatus = true;
       this.playStatusPrevious = this.playStatus;
     }
@@ -1696,31 +1569,6 @@ interface LoadContext extends LoadAttempt {
   isPreview: boolean;
   /** Wait before the first item, counted when the content is built. */
   firstItemWait: () => number;
-}
-
-/** The queue and the flags of music that other content replaces. */
-interface HeldMusic {
-  currentId: ContentId | null;
-  isChannel: boolean;
-  isPlayList: boolean;
-  isPlayNow: boolean;
-  isRepeat: boolean;
-  isInterrupt: boolean;
-  isSchedule: boolean;
-  isEmergency: boolean;
-  isEmergencyContent: boolean;
-  currentChannel: PlayOrigin | undefined;
-  arrayChannelId: ContentId[];
-  playlistTracks: ChannelConfig[];
-  currentChannelConfig: ChannelConfig;
-  currentChannelIndex: number;
-  currentSongIndex: number;
-  banAllStatus: boolean;
-  playStatus: boolean;
-}
-
-function emptyChannel(): ChannelConfig {
-  return { id: '', channelName: '', imageUrl: '', isFavorite: false, songs: [], channelTime: 0 };
 }
 
 /** Whether a stored close-time record is the log of the same play as `open`. */
