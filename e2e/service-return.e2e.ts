@@ -37,6 +37,10 @@ afterAll(async () => {
 
 const noNetworkDialog = (page: Page) => page.locator('tx-dialog-container tx-http-error-dialog');
 
+/** The spinner stands over the player bar. */
+const barWaits = (page: Page) =>
+  page.evaluate(() => !!document.querySelector('tx-player-bar > .tx-loader:not(.-removing)'));
+
 /** Music of the service plays in the signed-in frame's bar, which is shown. */
 function framePlays(page: Page): Promise<boolean> {
   return page.evaluate(() => {
@@ -53,6 +57,8 @@ describe('the service stopped and started again', () => {
     await player(page, 'playChannel', CHANNEL);
     await waitForHeard(page, (e) => e.type === 'playing' && e.channelId === String(CHANNEL));
     await standin.stop();
+    // Once the song in play has run out nothing is heard: the bar shows that it waits, not a song playing.
+    await until(() => barWaits(page), 30_000, "the bar's wait for the service");
     // A screen's request meets the refused connection.
     await page.evaluate(() => (location.hash = '#/feature/history'));
     await page.evaluate(() => ((window as { beforeRetry?: boolean }).beforeRetry = true));

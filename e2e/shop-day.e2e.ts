@@ -89,8 +89,12 @@ async function shot(name: string): Promise<void> {
 }
 
 const bar = () => page.locator('tx-player-bar .player-bar:not(.-hidden)');
-// The play button carries "-playing" while it offers to play, that is while nothing plays.
-const barSaysPlaying = () => bar().locator('.tx-audio__action--play:not(.-playing)');
+// The play button carries "-playing" while it offers to play, that is while nothing plays; a bar
+// under its spinner waits for its song.
+const barSaysPlaying = () =>
+  page.locator(
+    'tx-player-bar:not(:has(> .tx-loader:not(.-removing))) .player-bar:not(.-hidden) .tx-audio__action--play:not(.-playing)',
+  );
 const barTitle = () => bar().locator('.info-song').innerText();
 const barChannel = () => bar().locator('.info-channel').innerText();
 
@@ -394,6 +398,8 @@ describe("a shop's day, headful", () => {
   it('with the service stopped until its dialog shows and started again, the music comes back by itself and the dialog goes', async () => {
     await standin.stop();
     await listening.waitForSilence(1000, 20_000);
+    await expect.poll(() => barSaysPlaying().count(), { timeout: 5000 }).toBe(0);
+    await shot('9-service-away');
     // Left on screen: the dialog comes once the window has tried the service a while.
     await noNetwork().waitFor({ timeout: 60_000 });
     standin = await startService();

@@ -14,6 +14,10 @@ export const FILE_RETRY_DELAY = 500;
 export const FILE_RETRY_LIMIT = 20;
 /** A plain file that stands still this long while it should play, with no error, counts as failed. */
 export const STALL_AS_ERROR_MS = 15000;
+/** A song that is to play and waits this long for its data shows the bar's spinner (a short wait is no outage). */
+export const WAIT_SHOWN_MS = 1000;
+/** How often the bar compares what it shows with what the element plays. */
+export const HEARD_CHECK_MS = 250;
 /** Tries of a channel's reload that the service refuses (404) before the channel counts as gone. */
 export const REFUSED_RELOAD_TRIES = 3;
 /** Default delay before a stream is reloaded after an error (setting TX_STREAM_RETRY_MS). */

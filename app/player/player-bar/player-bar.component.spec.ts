@@ -11,7 +11,7 @@ import { DataService } from '@core/session/data.service';
 import { UserService } from '@core/session/user.service';
 import { StorageService } from '@core/storage/storage.service';
 import { TxDialogService } from '@tx/dialog/public-api';
-import { TxLoadingService } from '@tx/loading/public-api';
+import { TxLoaderRef, TxLoadingService } from '@tx/loading/public-api';
 
 import { AudioService } from '../audio.service';
 import { PLAYBACK_LOG_OUTBOX_KEY } from '../playback-log-outbox';
@@ -40,14 +40,17 @@ interface FakeStream {
 
 /** A media element whose playing, position and failures the test decides. */
 function fakeMedia(element: HTMLAudioElement) {
-  const state = { position: 0, playing: false, plays: 0, pauses: 0 };
+  const state = { position: 0, playing: false, plays: 0, pauses: 0, readyState: 0, ended: false };
   Object.defineProperty(element, 'currentTime', {
     get: () => state.position,
     set: (value: number) => (state.position = value),
     configurable: true,
   });
+  Object.defineProperty(element, 'readyState', { get: () => state.readyState, configurable: true });
+  Object.defineProperty(element, 'ended', { get: () => state.ended, configurable: true });
   element.play = () => {
     state.playing = true;
+    state.ended = false;
     state.plays++;
     element.dispatchEvent(new Event('playing'));
     return Promise.resolve();
@@ -1000,6 +1003,98 @@ describe('PlayerBarComponent', () => {
       expect(api.requested('channels/10') - before).toBe(requests);
       expect(media.state.playing).toBe(true);
       expect(dialog.flashed).toEqual(['This channel is no longer available.']);
+    });
+
+    describe('a song that is to play but is not heard shows the spinner over the bar, not a song playing', () => {
+      let spinners: Set<object>;
+      const spinnerShown = () => spinners.size > 0;
+
+      beforeEach(() => {
+        spinners = new Set();
+        const loading = TestBed.inject(TxLoadingService);
+        vi.spyOn(loading, 'start').mockImplementation(() => {
+          const ref = {} as TxLoaderRef;
+          spinners.add(ref);
+          return ref;
+        });
+        vi.spyOn(loading, 'stop').mockImplementation((ref) => void (ref && spinners.delete(ref)));
+      });
+
+      /** Channel 10 plays with its data at hand. */
+      async function heardChannel(): Promise<void> {
+        await playChannel();
+        media.state.readyState = HTMLMediaElement.HAVE_ENOUGH_DATA;
+      }
+
+      it('the next song without an answer from the service: from 1000 ms on, until a song plays', async () => {
+        await heardChannel();
+        media.state.ended = true;
+        media.emit('ended');
+        await settle();
+        streams.at(-1)?.events.onError({ fatal: true, details: 'manifestLoadError' });
+        await vi.advanceTimersByTimeAsync(750);
+        expect(spinnerShown()).toBe(false);
+        await vi.advanceTimersByTimeAsync(500);
+        expect(spinnerShown()).toBe(true);
+        await vi.advanceTimersByTimeAsync(30000);
+        expect(streams.at(-1)?.url).toContain('/102/');
+        expect(spinnerShown()).toBe(true);
+        await nextReady();
+        await vi.advanceTimersByTimeAsync(250);
+        expect(media.state.playing).toBe(true);
+        expect(spinnerShown()).toBe(false);
+      });
+
+      it.each([
+        ['1000 ms', 1250, true],
+        ['a moment', 500, false],
+      ])('the element waits for data mid-song for %s', async (_wait, ms, shown) => {
+        await heardChannel();
+        media.state.readyState = HTMLMediaElement.HAVE_CURRENT_DATA;
+        media.emit('waiting');
+        await vi.advanceTimersByTimeAsync(ms);
+        expect(spinnerShown()).toBe(shown);
+        media.state.readyState = HTMLMediaElement.HAVE_ENOUGH_DATA;
+        await vi.advanceTimersByTimeAsync(250);
+        expect(spinnerShown()).toBe(false);
+      });
+
+      it('pausing while it waits takes the spinner away; a paused song that fails shows none', async () => {
+        await heardChannel();
+        media.state.readyState = HTMLMediaElement.HAVE_NOTHING;
+        streams[0].events.onError({ fatal: true, details: 'fragLoadError' });
+        await vi.advanceTimersByTimeAsync(1250);
+        expect(spinnerShown()).toBe(true);
+        bar.handlePlay();
+        await vi.advanceTimersByTimeAsync(250);
+        expect(spinnerShown()).toBe(false);
+        await vi.advanceTimersByTimeAsync(30000);
+        streams.at(-1)?.events.onError({ fatal: true, details: 'fragLoadError' });
+        await vi.advanceTimersByTimeAsync(2000);
+        expect(spinnerShown()).toBe(false);
+      });
+
+      it('given up, it waits on through the tries of the next songs until one plays', async () => {
+        await heardChannel();
+        media.state.readyState = HTMLMediaElement.HAVE_NOTHING;
+        for (let cycle = 0; cycle < 5; cycle++) {
+          streams.at(-1)?.events.onError({ fatal: true, details: 'fragLoadError' });
+          await vi.advanceTimersByTimeAsync(cycle < 4 ? 30000 : 1250);
+        }
+        expect(dialog.opened).toHaveLength(1);
+        expect(spinnerShown()).toBe(true);
+        await vi.advanceTimersByTimeAsync(30000);
+        expect(streams.at(-1)?.url).toContain('/102/');
+        streams.at(-1)?.events.onError({ fatal: true, details: 'manifestLoadError' });
+        await vi.advanceTimersByTimeAsync(250);
+        expect(spinnerShown()).toBe(true);
+        window.dispatchEvent(new Event('online'));
+        await nextReady();
+        media.state.readyState = HTMLMediaElement.HAVE_ENOUGH_DATA;
+        await vi.advanceTimersByTimeAsync(250);
+        expect(media.state.playing).toBe(true);
+        expect(spinnerShown()).toBe(false);
+      });
     });
 
     it.each([

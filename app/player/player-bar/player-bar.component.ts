@@ -50,6 +50,8 @@ import {
   PREVIEW_FADE_DURATION,
   STALL_AS_ERROR_MS,
   STREAM_RETRY_DELAY,
+  HEARD_CHECK_MS,
+  WAIT_SHOWN_MS,
   VOLUME_RESTORE_DELAY,
   VolumeBound,
 } from '../playback.constants';
@@ -171,6 +173,14 @@ export class PlayerBarComponent implements OnInit, AfterViewInit, OnDestroy {
   private heldWork: (() => void)[] = [];
   private heldTimer: ReturnType<typeof setTimeout> | undefined;
   private spinner: TxLoaderRef | undefined;
+  /**
+   * The spinner stands for an item that is to play but is not heard (its data is late, or it waits
+   * for a retry): the bar must not show it as playing.
+   */
+  private isWaitShown = false;
+  /** Since when the song to play has not been heard (0: it is heard, or not to play). */
+  private unheardSince = 0;
+  private heardWatch: ReturnType<typeof setInterval> | undefined;
   private beforeLogin = false;
   private recorder!: PlaybackLogRecorder;
   private isEnded = false;
@@ -250,6 +260,7 @@ export class PlayerBarComponent implements OnInit, AfterViewInit, OnDestroy {
     listen('waiting', () => this.watchStall());
     listen('stalled', () => this.watchStall());
     listen('playing', () => this.stallWatch.cancel());
+    this.heardWatch = setInterval(() => this.followHeard(), HEARD_CHECK_MS);
     // The events after which the view shows something new (the volume is a signal of its own): a
     // redraw at any other media event only holds up a starting song.
     for (const type of ['pause', 'playing', 'loadeddata', 'ended']) {
@@ -271,6 +282,7 @@ export class PlayerBarComponent implements OnInit, AfterViewInit, OnDestroy {
     this.fader?.destroy();
     this.fileRetry.cancel();
     this.stallWatch.cancel();
+    clearInterval(this.heardWatch);
     this.streamRetry.cancel();
     this.recovery.cancel();
     this.previewTimers.forEach((timer) => clearTimeout(timer));
@@ -954,7 +966,8 @@ export class PlayerBarComponent implements OnInit, AfterViewInit, OnDestroy {
 
   private reloadAfterStreamError(status: number): void {
     this.reloadStatus = status;
-    this.showSpinner(false);
+    // Still waiting to be heard: the spinner stays until the reload plays or is given up.
+    if (!this.isWaitShown) this.showSpinner(false);
     // The shop is told only once the last reload has failed too: a stream that is back by then plays.
     const finish = () => this.errorCount++;
     if (this.isCM) {
@@ -1264,7 +1277,33 @@ export class PlayerBarComponent implements OnInit, AfterViewInit, OnDestroy {
     return value && typeof value === 'object' ? (value as PlaybackResumeRecord) : undefined;
   }
 
+  /**
+   * A song the bar shows as playing that the element does not play (its data or its next song
+   * is late, a retry waits for the service) gets the spinner once that lasts; it goes once heard.
+   */
+  private followHeard(): void {
+    const wanted =
+      !!this.currentAudioConfig.isPlaying &&
+      this.hasSongData() &&
+      !this.isStop &&
+      this.audio.currentTimeout === undefined;
+    const media = this.media;
+    const heard = !media.paused && !media.ended && media.readyState >= HTMLMediaElement.HAVE_FUTURE_DATA;
+    if (!wanted || heard) {
+      this.unheardSince = 0;
+      if (this.isWaitShown) this.showSpinner(false);
+      return;
+    }
+    const now = Date.now();
+    this.unheardSince ||= now;
+    if (!this.isWaitShown && now - this.unheardSince >= WAIT_SHOWN_MS) {
+      this.showSpinner(true);
+      this.isWaitShown = true;
+    }
+  }
+
   private showSpinner(on: boolean): void {
+    this.isWaitShown = false;
     if (this.spinner) {
       this.loading.stop(this.spinner);
       this.spinner = undefined;
