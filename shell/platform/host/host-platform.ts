@@ -26,6 +26,7 @@ import type {
   WindowsPort,
   WindowStateKeeper,
 } from '../port';
+import { serviceAddressSpaceSwitch, serviceOriginsOf } from './address-space';
 import { CertificatePins } from './certificate-pin';
 import { findExecutable, systemLocale, type HostSettings } from './host-settings';
 import { APP_ORIGIN, HostWindow } from './host-window';
@@ -315,6 +316,9 @@ export class HostPlatform implements Platform {
     if (typeof saved.x === 'number' && typeof saved.y === 'number')
       args.push(`--window-position=${saved.x},${saved.y}`);
     if (this.settings.testControl) args.push('--remote-debugging-port=0');
+    const service = readSettings(process.env);
+    const addressSpaces = serviceAddressSpaceSwitch(serviceOriginsOf(service));
+    if (addressSpaces) args.push(addressSpaces);
     if (this.pins.browserSwitch) {
       // After the engine's switches: the proxy's bypass list replaces theirs.
       const proxy = await startPinProxy(this.pins);
@@ -358,7 +362,6 @@ export class HostPlatform implements Platform {
     // The page's own origin may reach services on this machine (the local stand-in); Chromium
     // otherwise refuses loopback addresses to a page of another origin.
     await this.context.grantPermissions(['local-network-access'], { origin: APP_ORIGIN });
-    const service = readSettings(process.env);
     const routed = routedRequests({
       apiBase: service.windowSettings['TX_API_BASE'] ?? DEFAULT_API_BASE,
       mediaOrigins: service.mediaOrigins,
