@@ -6,4 +6,7 @@ export * from './schedule-convert';
 export * from './schedule-convert.service';
 export * from './schedule-dialogs';
 export * from './schedule-jobs';
+export * from './schedule-rebuild';
+export * from './schedule-wake';
+export * from './schedule-watchdog';
 export * from './schedule.service';

@@ -14,7 +14,9 @@ import { TxDialogService } from '@tx/dialog/public-api';
 import { SCHEDULE_CLOCK } from './job-scheduler';
 import { convertTxScheduleToScheduleApi } from './schedule-convert';
 import { SCHEDULE_DIALOG_LOADER } from './schedule-dialogs';
-import { CLOCK_JUMP_MS, SCHEDULE_WAKE, ScheduleService, WATCHDOG_INTERVAL_MS } from './schedule.service';
+import { SCHEDULE_WAKE } from './schedule-wake';
+import { CLOCK_JUMP_MS, WATCHDOG_INTERVAL_MS } from './schedule-watchdog';
+import { ScheduleService } from './schedule.service';
 import { HolidayRecord, RepeatType, ScheduleApi, ScheduleKind, TxSchedule, TxScheduleType } from './schedule.model';
 import { scheduleItem } from './schedule-item.fixture';
 

@@ -5,7 +5,7 @@ import { Observable, Subject, defer } from 'rxjs';
 import { ENDPOINT } from '@core/api/api.constants';
 import { ApiService } from '@core/api/api.service';
 import { Page } from '@core/api/server-records';
-import { BridgeCommand, IPC_CHANNEL } from '@core/bridge/bridge';
+import { BridgeCommand } from '@core/bridge/bridge';
 import { ElectronService } from '@core/bridge/electron.service';
 import { DataService } from '@core/session/data.service';
 import { UserService } from '@core/session/user.service';
@@ -24,6 +24,9 @@ import {
 } from './schedule-convert';
 import { ScheduleDialogs } from './schedule-dialogs';
 import { ScheduleJobBuilder } from './schedule-jobs';
+import { ScheduleRebuild } from './schedule-rebuild';
+import { MainProcessWake } from './schedule-wake';
+import { ClockLapse } from './schedule-watchdog';
 import {
   HolidayRecord,
   RepeatType,
@@ -41,21 +44,10 @@ import {
   sameId,
 } from './schedule.model';
 
-/** Plain bridge texts of the main process's wake timers. */
-export const SCHEDULE_WAKE = { At: 'schedule-wake-at', Push: 'schedule-wake' } as const;
-
-/** How often the watchdog compares the wall clock with the monotonic clock. */
-export const WATCHDOG_INTERVAL_MS = 10_000;
-/** A difference beyond this between the two clocks is a clock change or a sleep. */
-export const CLOCK_JUMP_MS = 2_000;
-/** The main process wakes us at this many of the next instants. */
-const MAX_WAKE_INSTANTS = 200;
 /** The CM trigger of a CM armed at short notice. */
 const SHORT_NOTICE_MS = 300;
 
 type ScheduleSubject = TxSchedule | ScheduleTask;
-/** How the clock moved while the jobs could not run: forward (also a sleep) or back. */
-type ClockLapse = 'forward' | 'back';
 /** One item id, or several. */
 type ItemIds = number | string | readonly (number | string)[];
 
@@ -130,10 +122,20 @@ export class ScheduleService {
   /** Items are loaded and jobs are armed (false after logout). */
   private isActive = false;
   private holidayYear: number | null = null;
-  private lastWakeInstants = '';
-  private watchdog: ReturnType<typeof setTimeout> | null = null;
-  private lastWall = 0;
-  private lastMonotonic = 0;
+  private readonly rebuilds = new ScheduleRebuild(
+    {
+      isActive: () => this.isActive,
+      clearJobs: () => {
+        this.clearJob();
+        this.scheduleJobs = [];
+      },
+      arm: (items, noRefresh) => this.setSchedule(items, noRefresh),
+      lookUp: (lapse) => this.updateCurrentSchedule(undefined, true, undefined, lapse),
+      held: () => this.data.schedules as TxSchedule[],
+      log: (message) => this.electron.log.info(message),
+    },
+    this.clock,
+  );
 
   constructor() {
     this.setScheduleMode(this.data.getStatusSchedules());
@@ -144,11 +146,8 @@ export class ScheduleService {
       }
     });
     const skipped = this.audio.skipped$.subscribe((skip) => this.skipContent(skip));
-    const wakes = this.scheduler.changed$.subscribe((instants) => this.sendWakeInstants(instants));
-    const removers = [
-      this.electron.ipcEndpoint?.on(SCHEDULE_WAKE.Push, () => this.scheduler.wake()),
-      this.electron.ipcEndpoint?.on(BridgeCommand.Resume, () => this.rebuildFromCache('resume')),
-    ];
+    const wake = new MainProcessWake(this.electron, this.scheduler, this.clock).connect();
+    const resume = this.electron.ipcEndpoint?.on(BridgeCommand.Resume, () => this.rebuilds.fromCache('resume'));
     if (this.electron.shared?.debug) {
       this.installInspector();
     }
@@ -156,9 +155,9 @@ export class ScheduleService {
       stop.unsubscribe();
       sent.unsubscribe();
       skipped.unsubscribe();
-      wakes.unsubscribe();
-      removers.forEach((remove) => remove?.());
-      this.stopWatchdog();
+      wake();
+      resume?.();
+      this.rebuilds.unwatch();
       this.clearJob();
     });
   }
@@ -183,7 +182,7 @@ export class ScheduleService {
             // Logged out meanwhile: these items are no longer ours to arm.
             return;
           }
-          this.rebuild(this.convertScheduleApiToTxSchedule(items));
+          this.rebuilds.fromList(this.convertScheduleApiToTxSchedule(items));
           const remembered = this.currentBGMSchedule;
           if (remembered && Number(remembered.type) === TxScheduleType.ONESONG) {
             this.endTask(this.cachedItem(remembered.scheduleId) ?? remembered);
@@ -273,7 +272,7 @@ export class ScheduleService {
   /** Adds items to the cache (replacing it after `clearJob`), looks up the current item and arms their jobs. */
   setSchedule(list: TxSchedule[], noRefresh = false): void {
     this.isActive = true;
-    this.startWatchdog();
+    this.rebuilds.watch();
     this.holidayYear ??= new Date(this.clock.now()).getFullYear();
     if (this.replaceCacheOnNextSet) {
       // A rebuild brings every item: what is not in it was deleted elsewhere.
@@ -338,7 +337,7 @@ export class ScheduleService {
     this.schedulePlayStatus = { isOnTask: false, timeChange: this.clock.now() };
     this.isActive = false;
     this.session++;
-    this.stopWatchdog();
+    this.rebuilds.unwatch();
   }
 
   /** The occurrences of the days from `from` to `to` (today by default), each repeating item expanded. */
@@ -670,29 +669,6 @@ export class ScheduleService {
     this.endTask(running ? (this.cachedItem(running.scheduleId) ?? running) : undefined);
   }
 
-  /** Clears the jobs and arms them again from a full item list, replacing the cache. */
-  private rebuild(items: TxSchedule[], lapse?: ClockLapse): void {
-    this.clearJob();
-    this.scheduleJobs = [];
-    this.setSchedule(items, !!lapse);
-    if (lapse) {
-      this.updateCurrentSchedule(undefined, true, undefined, lapse);
-    }
-  }
-
-  /** After a sleep or a clock change: every job is armed again from the items held, and the lookup runs. */
-  private rebuildFromCache(reason: string, lapse: ClockLapse = 'forward'): void {
-    if (!this.isActive) {
-      return;
-    }
-    this.electron.log.info(`Schedule jobs rebuilt after ${reason}`);
-    const items = this.data.schedules.filter(
-      (item: TxSchedule, index: number, all: TxSchedule[]) =>
-        all.findIndex((other) => sameId(other.id, item.id)) === index,
-    );
-    this.rebuild(items, lapse);
-  }
-
   /**
    * The player could not have the running task's content: the music it plays meanwhile goes on,
    * unless another item is current now, which plays instead.
@@ -733,47 +709,6 @@ export class ScheduleService {
         instants: this.scheduler.instants(),
       }),
     };
-  }
-
-  private startWatchdog(): void {
-    if (this.watchdog !== null) {
-      return;
-    }
-    this.lastWall = this.clock.now();
-    this.lastMonotonic = this.clock.monotonic();
-    const check = () => {
-      const wall = this.clock.now();
-      const monotonic = this.clock.monotonic();
-      const drift = wall - this.lastWall - (monotonic - this.lastMonotonic);
-      this.lastWall = wall;
-      this.lastMonotonic = monotonic;
-      if (Math.abs(drift) > CLOCK_JUMP_MS) {
-        this.rebuildFromCache(`a clock jump of ${Math.round(drift)} ms`, drift > 0 ? 'forward' : 'back');
-      }
-      this.watchdog = setTimeout(check, WATCHDOG_INTERVAL_MS);
-    };
-    this.watchdog = setTimeout(check, WATCHDOG_INTERVAL_MS);
-  }
-
-  private stopWatchdog(): void {
-    if (this.watchdog !== null) {
-      clearTimeout(this.watchdog);
-      this.watchdog = null;
-    }
-  }
-
-  private sendWakeInstants(instants: number[]): void {
-    if (!this.electron.ipcEndpoint) {
-      return;
-    }
-    const now = this.clock.now();
-    const ahead = instants.filter((instant) => instant >= now).slice(0, MAX_WAKE_INSTANTS);
-    const text = ahead.join(',');
-    if (text === this.lastWakeInstants) {
-      return;
-    }
-    this.lastWakeInstants = text;
-    this.electron.send(SCHEDULE_WAKE.At, IPC_CHANNEL.BRIDGE.HOST, ahead);
   }
 
   /** One job at every local midnight: re-arms the CM chain for the new day and reloads the holidays of a new year. */
