@@ -165,22 +165,31 @@ describe("the window's looks", () => {
   it.each([
     ['dark', DARK],
     ['light', LIGHT],
-  ] as const)("in the %s theme a playing preview's stop button reads clearly", async (_name, theme) => {
-    await chooseTheme(theme);
-    const audition = page.locator('tx-channel .tx-channel__info__audition').first();
-    await audition.click();
-    await page.locator('tx-channel .tx-channel__info__audition.btn-try-playing').waitFor({ timeout: 20_000 });
-    expect(await audition.innerText()).toBe('試聴停止');
-    // Its colours change over a short transition: the state to wait for is the settled one.
-    await expect
-      .poll(async () => {
-        const button = await coloursOf('.btn-try-playing');
-        return contrast(button.text, button.background);
-      })
-      .toBeGreaterThanOrEqual(4.5);
-    await audition.click();
-    await page.locator('tx-channel .btn-try-playing').waitFor({ state: 'detached' });
-  });
+  ] as const)(
+    "in the %s theme a playing preview's stop button reads clearly, on a card and on the channel's page",
+    async (_name, theme) => {
+      await chooseTheme(theme);
+      /** Starts a preview by its button, checks its stop button and stops it. */
+      const expectReadableStop = async (selector: string, playing: string): Promise<void> => {
+        const audition = page.locator(selector).first();
+        await audition.click();
+        await page.locator(playing).waitFor({ timeout: 20_000 });
+        expect(await audition.innerText()).toBe('試聴停止');
+        // Its colours change over a short transition: the state to wait for is the settled one.
+        await expect
+          .poll(async () => {
+            const button = await coloursOf(playing);
+            return contrast(button.text, button.background);
+          })
+          .toBeGreaterThanOrEqual(4.5);
+        await audition.click();
+        await page.locator(playing).waitFor({ state: 'detached' });
+      };
+      await expectReadableStop('tx-channel .tx-channel__info__audition', '.tx-channel__info__audition.btn-try-playing');
+      await page.locator('tx-channel .tx-channel__body').first().click();
+      await expectReadableStop('.channel-detail__try', '.channel-detail__try.-active');
+    },
+  );
 
   it('the quit question while music plays has its message under no empty title band', async () => {
     await openHome();
