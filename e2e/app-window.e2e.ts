@@ -7,6 +7,7 @@ import * as path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 
 import { clearHeard, installProbe, player, until, waitForHeard } from '../bench/playback-driver';
+import { command } from './support/bridge-page';
 import { missingDisplayTools, startDisplay, type Display } from './support/display';
 import { ROOT, startProgram, type Program } from './support/program';
 import { signIn } from './support/session';
@@ -108,6 +109,34 @@ describe.skipIf(missingDisplayTools().length > 0)('the application window on a s
       manager: prefs.profile?.password_manager_enabled,
       autofill: prefs.autofill?.profile_enabled,
     }).toEqual({ save: false, manager: false, autofill: false });
+  });
+
+  it('opens the contact form in an application window of 900 x 800 beside it, without browser chrome or the bridge', async () => {
+    const run = await start();
+    await run.page.waitForFunction(() => 'txShell' in window);
+    const opened = run.browser.contexts()[0].waitForEvent('page');
+    await command(run.page, 'open-contact-us-window', { loginId: 'shop-1', lang: 'ja' });
+    const contact = await opened;
+    await contact.waitForURL(/\/contact\/new\?displayType=window&loginId=shop-1$/);
+    await until(
+      async () => (await contact.evaluate(() => [window.innerWidth, window.innerHeight])).join() === '900,800',
+      10_000,
+      'the contact window at its size',
+    );
+    const [dx, dy] = await contact.evaluate(() => [
+      window.outerWidth - window.innerWidth,
+      window.outerHeight - window.innerHeight,
+    ]);
+    expect(dx).toBeLessThanOrEqual(MAX_CHROME_PX);
+    expect(dy).toBeLessThanOrEqual(MAX_CHROME_PX);
+    expect(await contact.evaluate(() => ({ bridge: 'txShell' in window, opener: window.opener }))).toEqual({
+      bridge: false,
+      opener: null,
+    });
+    expect(browserWindows()).toHaveLength(2);
+    display.screenshot(path.join(SHOTS, 'contact.png'));
+    await contact.close();
+    expect((await run.control.state()).windowOpen).toBe(true);
   });
 
   it('with --inspect, F12 opens DevTools', async () => {

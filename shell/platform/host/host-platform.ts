@@ -97,6 +97,7 @@ export class HostPlatform implements Platform {
   private context: BrowserContext | null = null;
   private appWindow: HostWindow | null = null;
   private readonly contactPages = new Set<Page>();
+  private plainWindows: Promise<void> = Promise.resolve();
   private phase: 'running' | 'quitting' | 'finished' = 'running';
   private browserClosed = false;
   /** The window's page while it closes: it cannot take new sessions any more. */
@@ -507,21 +508,33 @@ export class HostPlatform implements Platform {
     }
   }
 
+  /** A window of the program (no tabs, no address bar) of that page size, showing the address. */
   private openPlainWindow(url: string, width: number, height: number): void {
     const context = this.context;
     if (!context) return;
-    void (async () => {
-      const page = await context.newPage();
-      this.contactPages.add(page);
-      const session = await context.newCDPSession(page).catch(() => null);
-      if (session) await this.pins.watch(session).catch(() => undefined);
-      page.on('close', () => {
-        this.contactPages.delete(page);
-        this.checkAllClosed();
-      });
-      await page.setViewportSize({ width, height }).catch(() => undefined);
-      await page.goto(url).catch(() => undefined);
-    })();
+    // One at a time: the application window opens one window of its own at a time.
+    this.plainWindows = this.plainWindows
+      .then(async () => {
+        const win = this.appWindow;
+        const own = win && !win.isDestroyed() ? await win.openOwnWindow() : null;
+        // Without the application window, a browser window is the one left to show it in.
+        const page = own ?? (await context.newPage());
+        this.contactPages.add(page);
+        page.on('close', () => {
+          this.contactPages.delete(page);
+          this.checkAllClosed();
+        });
+        const session = await context.newCDPSession(page).catch(() => null);
+        if (session) {
+          await this.pins.watch(session).catch(() => undefined);
+          await sizeWindow(page, session, width, height).catch(() => undefined);
+        } else {
+          await page.setViewportSize({ width, height }).catch(() => undefined);
+        }
+        // Its page loads on its own; the next window need not wait for it.
+        void page.goto(url).catch(() => undefined);
+      })
+      .catch((error: unknown) => this.log.write('warn', ['Window not opened:', error]));
   }
 
   private onWindowClosed(): void {
@@ -651,6 +664,16 @@ async function pageOf(request: Request): Promise<Page | null> {
     }
     await new Promise((resolve) => setTimeout(resolve, 20));
   }
+}
+
+/** Sizes a page's window so that the page area has that size (headless, the window is the page). */
+async function sizeWindow(page: Page, session: CDPSession, width: number, height: number): Promise<void> {
+  const { windowId } = (await session.send('Browser.getWindowForTarget')) as { windowId: number };
+  const [dx, dy] = await page.evaluate(() => [
+    Math.max(0, window.outerWidth - window.innerWidth),
+    Math.max(0, window.outerHeight - window.innerHeight),
+  ]);
+  await session.send('Browser.setWindowBounds', { windowId, bounds: { width: width + dx, height: height + dy } });
 }
 
 /** Chromium refuses to start sandboxed as root; everyone else gets the sandbox. */

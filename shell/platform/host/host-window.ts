@@ -33,6 +33,8 @@ export const WEB_VIEW_EVENT_CHANNEL = 'web-view-event';
 const HUNG_AFTER_MS = 5000;
 /** A new window's address reaches the listeners when the window appears, at the latest after this. */
 const OPEN_REPORT_LATEST_MS = 1000;
+/** The host's own new window is there within this, or it is opened another way. */
+const OWN_WINDOW_WITHIN_MS = 5000;
 
 type WebViewRequestListener = (url: string, kind: 'navigate' | 'window', cancel: () => void) => void;
 
@@ -95,6 +97,10 @@ export class HostWindow implements AppWindow {
   private foreignDocument = false;
   /** Steps through the history asked for by the page, under way: they unload the page on purpose. */
   private ownTraversals = 0;
+  /** Takes the new window the host is opening for itself (see `openOwnWindow`). */
+  private ownWindowWait: ((page: Page) => void) | null = null;
+  /** The host's own new windows whose opening the page's session has not reported yet. */
+  private ownWindowOpens = 0;
 
   constructor(
     readonly page: Page,
@@ -294,6 +300,10 @@ export class HostWindow implements AppWindow {
    */
   private reportWindowOpen(url: string): void {
     if (this.destroyed) return;
+    if (url === 'about:blank' && this.ownWindowOpens > 0) {
+      this.ownWindowOpens--;
+      return;
+    }
     this.pendingOpens.push(url);
     this.openFlushTimer ??= setTimeout(() => this.flushWindowOpens(), OPEN_REPORT_LATEST_MS);
   }
@@ -307,8 +317,47 @@ export class HostWindow implements AppWindow {
 
   /** Every new window is refused: it loads nothing (see the host's request router) and is closed. */
   private onPopup(popup: Page): void {
+    const own = this.ownWindowWait;
+    if (own) {
+      this.ownWindowWait = null;
+      own(popup);
+      return;
+    }
     popup.close().catch(() => undefined);
     this.flushWindowOpens();
+  }
+
+  /**
+   * A blank application window of the program's own (no tabs, no address bar): the browser opens
+   * one only as a new window of an application window's page. It is opened from a world of its
+   * own, which the page's scripts cannot reach, and has no opener; null when none came.
+   */
+  async openOwnWindow(): Promise<Page | null> {
+    if (this.destroyed || !this.session || this.ownWindowWait) return null;
+    const session = this.session;
+    const opened = new Promise<Page>((resolve) => (this.ownWindowWait = resolve));
+    this.ownWindowOpens++;
+    try {
+      const { frameTree } = (await session.send('Page.getFrameTree')) as { frameTree: { frame: { id: string } } };
+      const { executionContextId } = (await session.send('Page.createIsolatedWorld', {
+        frameId: frameTree.frame.id,
+        worldName: 'tx-host',
+      })) as { executionContextId: number };
+      await session.send('Runtime.evaluate', {
+        expression: `void window.open('about:blank', '_blank', 'popup,noopener')`,
+        contextId: executionContextId,
+        // A new window needs a user's gesture.
+        userGesture: true,
+      });
+      return await Promise.race([
+        opened,
+        new Promise<null>((resolve) => setTimeout(() => resolve(null), OWN_WINDOW_WITHIN_MS)),
+      ]);
+    } catch {
+      return null;
+    } finally {
+      this.ownWindowWait = null;
+    }
   }
 
   /** Whether a navigation of the main frame was cancelled by a listener. */
