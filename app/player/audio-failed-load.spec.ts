@@ -21,6 +21,7 @@ import {
 
 describe('AudioService, a load that fails', () => {
   let api: FakeApi;
+  let dialog: FakeDialog;
   let audio: AudioService;
   let spinner: boolean[];
   let states: PlayState[];
@@ -34,7 +35,7 @@ describe('AudioService, a load that fails', () => {
         { provide: StorageService, useValue: new FakeStorage() },
         { provide: UserService, useValue: new FakeUser() },
         { provide: DataService, useValue: new FakeData() },
-        { provide: TxDialogService, useValue: new FakeDialog() },
+        { provide: TxDialogService, useValue: (dialog = new FakeDialog()) },
       ],
     });
     audio = TestBed.inject(AudioService);
@@ -89,6 +90,55 @@ describe('AudioService, a load that fails', () => {
       expect(api.requested(first)).toBe(2);
     },
   );
+
+  describe("a playlist's dialog that it does not exist", () => {
+    it.each([
+      ['refused when pressed: once', () => api.fail('playlists/5', 404), false, 1],
+      ['refused as a schedule start: once', () => api.fail('playlists/5', 404), true, 1],
+      ['without an answer as a schedule start, tried again: never', () => api.fail('playlists/5', 503), true, 0],
+      [
+        'for a channel list that is refused: never',
+        () => api.answer('playlists/5', playlist).fail('channels/10/channel_playlists', 404),
+        false,
+        0,
+      ],
+    ])('%s', (_case, arrange, isSchedule, alerts) => {
+      arrange();
+      audio.playNow(false, true, false, 5, true, false, isSchedule);
+      vi.advanceTimersByTime(10_000);
+      expect(dialog.opened.filter((opened) => opened.kind === 'alert')).toHaveLength(alerts);
+    });
+  });
+
+  describe('a play-now item', () => {
+    const sent: string[] = [];
+    beforeEach(() => {
+      sent.length = 0;
+      audio.getData().subscribe((message) => sent.push(String(message.audioConfig.songId)));
+    });
+    const channelItem = { id: 6, contentType: 1, channels: [{ channel: channelRecord(10, 2) }] };
+
+    it.each([
+      ['whose record fails', () => api.fail('playnows/6', 500), true],
+      [
+        'whose channel song list fails',
+        () => api.answer('playnows/6', channelItem).fail('channels/10/channel_playlists', 500),
+        true,
+      ],
+      ['that answers empty', () => api.answer('playnows/6', null), false],
+      ['of a kind the player does not play', () => api.answer('playnows/6', { id: 6, contentType: 9 }), false],
+      ['of a CM without its CM', () => api.answer('playnows/6', { id: 6, contentType: 2 }), false],
+    ])('%s sends nothing, ends the switch and is not tried again', (_case, arrange, endsSpinner) => {
+      arrange();
+      audio.startLoading.next(true);
+      audio.playNow(false, false, true, 6, false, true);
+      vi.advanceTimersByTime(60_000);
+      expect(sent).toEqual([]);
+      expect(audio.isSwitching).toBe(false);
+      expect(spinner.at(-1)).toBe(!endsSpinner);
+      expect(api.requested('playnows/6')).toBe(1);
+    });
+  });
 
   describe('a resume', () => {
     const record = (fields: object) => resumeRecord({ currentSongId: '101', ...fields });

@@ -475,6 +475,10 @@ describe('AudioService', () => {
       ['no longer in the account list', () => api.answer('accounts/7/cms', { content: [{ id: 8 }] })],
       ['whose list fails', () => api.fail('accounts/7/cms', 500)],
       ['whose record fails', () => api.answer('accounts/7/cms', { content: [{ id: 9 }] }).fail('cms/9', 500)],
+      [
+        'whose record answers empty',
+        () => api.answer('accounts/7/cms', { content: [{ id: 9 }] }).answer('cms/9', null),
+      ],
     ])('a CM %s turns the spinner off and ends the interruption', (_name, arrange) => {
       withAudibleMusic();
       arrange();
