@@ -3,6 +3,7 @@ export * from './schedule.model';
 export * from './cron-rules';
 export * from './job-scheduler';
 export * from './schedule-convert';
+export * from './schedule-cm-chain';
 export * from './schedule-convert.service';
 export * from './schedule-dialogs';
 export * from './schedule-jobs';

@@ -1,6 +1,6 @@
 import { DestroyRef, Injectable, inject } from '@angular/core';
 import dayjs from 'dayjs';
-import { Observable, Subject, defer } from 'rxjs';
+import { Observable, Subject } from 'rxjs';
 
 import { ENDPOINT } from '@core/api/api.constants';
 import { ApiService } from '@core/api/api.service';
@@ -22,6 +22,7 @@ import {
   convertTxScheduleToCalendar,
   initializeDefaultSchedule,
 } from './schedule-convert';
+import { CmChain } from './schedule-cm-chain';
 import { ScheduleDialogs } from './schedule-dialogs';
 import { ScheduleJobBuilder } from './schedule-jobs';
 import { ScheduleRebuild } from './schedule-rebuild';
@@ -38,14 +39,10 @@ import {
   ScheduleKind,
   SchedulePlayStatus,
   ScheduleTask,
-  START_LEAD_MS,
   TxSchedule,
   TxScheduleType,
   sameId,
 } from './schedule.model';
-
-/** The CM trigger of a CM armed at short notice. */
-const SHORT_NOTICE_MS = 300;
 
 type ScheduleSubject = TxSchedule | ScheduleTask;
 /** One item id, or several. */
@@ -105,10 +102,18 @@ export class ScheduleService {
   currentCM: ScheduleTask | null = null;
 
   private readonly jobs = new ScheduleJobBuilder(this.scheduler, this.clock, () => this.holidays());
-  /** The one pending CM trigger of the chain. */
-  private cmTrigger: ScheduleJobEntry | null = null;
-  /** The chain's one re-arm: after a CM has started, and at every midnight. */
-  private cmRearm: JobHandle | null = null;
+  private readonly cmChain = new CmChain(
+    {
+      generation: () => this.generation,
+      fetchDays: (from, to) => this.fetchSchedule(from, to),
+      convert: (list) => this.convertScheduleApiToTxSchedule(list),
+      start: (id, delay) => this.handleScheduleEvent({ action: 'START', scheduleId: id }, delay),
+      hold: (entry) => this.scheduleJobs.push(entry),
+      release: (entry) => (this.scheduleJobs = this.scheduleJobs.filter((held) => held !== entry)),
+    },
+    this.scheduler,
+    this.clock,
+  );
   private dayRollover: JobHandle | null = null;
   /** Bumped by every `clearJob`: answers of lookups started before it are dropped. */
   private generation = 0;
@@ -319,10 +324,7 @@ export class ScheduleService {
     for (const entry of this.scheduleJobs) {
       entry.job?.cancel();
     }
-    this.cmTrigger?.job?.cancel();
-    this.cmTrigger = null;
-    this.cmRearm?.cancel();
-    this.cmRearm = null;
+    this.cmChain.cancel();
     this.dayRollover?.cancel();
     this.dayRollover = null;
     this.generation++;
@@ -353,49 +355,12 @@ export class ScheduleService {
 
   /** The next CM item to start (CM files and single-track channels stored as interrupts), or null. */
   getNextCMSchedule(list: ScheduleApi[] | null | undefined): TxSchedule | null {
-    const now = this.clock.now();
-    let next: TxSchedule | null = null;
-    let nextStart = Infinity;
-    for (const item of this.convertScheduleApiToTxSchedule(list ?? [])) {
-      if (Number(item.type) !== TxScheduleType.CM) {
-        continue;
-      }
-      const start = timeStampOfSchedule(item.startDate, item.startTime);
-      // Of several at the same instant the last one listed starts.
-      if (start > now && start <= nextStart) {
-        next = item;
-        nextStart = start;
-      }
-    }
-    return next;
+    return this.cmChain.nextOf(list);
   }
 
   /** Arms the chain's trigger of a CM item 5000 ms before its start (300 ms from now at shorter notice). */
   setSinglePlay(item: TxSchedule | null | undefined): void {
-    this.dropCmTrigger();
-    if (!item) {
-      return;
-    }
-    const start = timeStampOfSchedule(item.startDate, item.startTime);
-    if (!Number.isFinite(start)) {
-      return;
-    }
-    const now = this.clock.now();
-    const fireAt = start - now > START_LEAD_MS ? start - START_LEAD_MS : now + SHORT_NOTICE_MS;
-    const id = item.id;
-    const job = this.scheduler.at(fireAt, () => {
-      this.dropCmTrigger();
-      const fired = this.clock.now();
-      // What is left until the start, so that the CM lands on it over music.
-      this.handleScheduleEvent({ action: 'START', scheduleId: id }, Math.max(0, start - fired));
-      this.armCmRearm(Math.max(fired + START_LEAD_MS, start + 1000));
-    });
-    if (!job) {
-      return;
-    }
-    const entry: ScheduleJobEntry = { scheduleId: id, job, cronStr: `${item.startDate}T${item.startTime}` };
-    this.cmTrigger = entry;
-    this.scheduleJobs.push(entry);
+    this.cmChain.arm(item);
   }
 
   // ---- Running tasks --------------------------------------------------------------------------
@@ -723,8 +688,8 @@ export class ScheduleService {
       if (this.holidayYear !== null && year !== this.holidayYear) {
         this.reloadHolidays(year);
       }
-      if (!this.cmTrigger) {
-        this.runCmChain();
+      if (!this.cmChain.isArmed) {
+        this.cmChain.run();
       }
       this.armDayRollover();
     });
@@ -746,45 +711,6 @@ export class ScheduleService {
     });
   }
 
-  private armCmRearm(at: number): void {
-    this.cmRearm?.cancel();
-    this.cmRearm = this.scheduler.at(at, () => {
-      this.cmRearm = null;
-      this.runCmChain();
-    });
-  }
-
-  /** The next CM of today or tomorrow, so that the chain goes on across midnight. */
-  private runCmChain(): void {
-    const generation = this.generation;
-    defer(() => {
-      const today = this.today();
-      return this.fetchSchedule(today, addDays(today, 1));
-    })
-      .pipe(
-        // A failed re-fetch would lose the rest of the day's CMs: it is tried until it answers.
-        retryWhileWanted(() => generation === this.generation),
-      )
-      .subscribe({
-        next: (list) => {
-          if (generation === this.generation) {
-            this.setSinglePlay(this.getNextCMSchedule(list));
-          }
-        },
-        error: () => undefined,
-      });
-  }
-
-  private dropCmTrigger(): void {
-    const entry = this.cmTrigger;
-    if (!entry) {
-      return;
-    }
-    entry.job?.cancel();
-    this.scheduleJobs = this.scheduleJobs.filter((held) => held !== entry);
-    this.cmTrigger = null;
-  }
-
   private track(entry: ScheduleJobEntry): void {
     // Spent one-shot entries go when new ones come, so the list does not grow day by day.
     this.scheduleJobs = this.scheduleJobs.filter((held) => held.job === null || held.job.nextRun() !== null);
@@ -795,9 +721,7 @@ export class ScheduleService {
     const [mine, others] = partition(this.scheduleJobs, (entry) => sameId(entry.scheduleId, id));
     mine.forEach((entry) => entry.job?.cancel());
     this.scheduleJobs = others;
-    if (this.cmTrigger && mine.includes(this.cmTrigger)) {
-      this.cmTrigger = null;
-    }
+    this.cmChain.forget(mine);
   }
 
   private taskOf(item: TxSchedule, withEndTime = false): ScheduleTask {
