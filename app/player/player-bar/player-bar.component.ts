@@ -35,20 +35,13 @@ import { TxLoaderRef, TxLoadingService } from '@tx/loading/public-api';
 
 import { warmAudioOutput } from '../audio-output-warmup';
 import { AudioService } from '../audio.service';
-import {
-  PendingTimer,
-  fileErrorRecovery,
-  fileRetryDelay,
-  streamErrorRecovery,
-  streamRetryDelayOf,
-} from '../load-retry';
+import { streamRetryDelayOf } from '../load-retry';
 import {
   AudioChannelParam,
   FADE_DURATION,
   HELD_WORK_LIMIT_MS,
   PAUSE_FADE_DURATION,
   PREVIEW_FADE_DURATION,
-  STALL_AS_ERROR_MS,
   STREAM_RETRY_DELAY,
   HEARD_CHECK_MS,
   WAIT_SHOWN_MS,
@@ -59,6 +52,7 @@ import { PlayedItem, PlaybackLogRecorder, logDate } from '../playback-log-record
 import { PlayItemMessage, PlayOrigin, PlayState, VolumeCommand, isSameId } from '../playback.records';
 import { isPlainFileUrl, isStreamUrl, probeStream, songUrlWithChannel, urlWithoutQuery } from '../song-url';
 import { STREAM_PLAYER_FACTORY, StreamPlayer } from '../stream-player';
+import { RecoveryHost, StreamRecovery } from '../stream-recovery';
 import { VolumeFader } from '../volume-fader';
 
 /** Delay before a stream that failed with a server error is loaded again (setting TX_STREAM_RETRY_MS). */
@@ -132,7 +126,10 @@ export class PlayerBarComponent implements OnInit, AfterViewInit, OnDestroy {
   private isRedrawWanted = false;
   canReloadData = false;
   hasError = false;
-  errorCount = 0;
+  /** Stream reload cycles of the item that failed again. */
+  get errorCount(): number {
+    return this.recovery.errorCount;
+  }
   startDate = '';
   isStartInterrupt = false;
   /** A like request (or the limit notice) is under way: the like button waits. */
@@ -143,17 +140,7 @@ export class PlayerBarComponent implements OnInit, AfterViewInit, OnDestroy {
   /** The question whether an address of no known kind is a stream, while it is asked. */
   private streamProbe: AbortController | undefined;
   private fader!: VolumeFader;
-  private readonly fileRetry = new PendingTimer();
-  private fileTries = 0;
-  /** A plain file that stands still: a lasting stall counts as an error (a dropped connection may raise none). */
-  private readonly stallWatch = new PendingTimer();
-  private stalledAt = 0;
-  private readonly streamRetry = new PendingTimer();
-  /** After the item was given up: the next song is tried until one plays. */
-  private readonly recovery = new PendingTimer();
-  private recovering = false;
-  /** The status of the error that armed the last stream reload (logged when the item is given up). */
-  private reloadStatus = 0;
+  private readonly recovery = new StreamRecovery(this.recoveryHost(), this.streamRetryMs);
   private readonly previewTimers = new Set<ReturnType<typeof setTimeout>>();
   private readyTimer: ReturnType<typeof setTimeout> | undefined;
   /** Each load takes a number; events of an older load are dropped. */
@@ -225,7 +212,7 @@ export class PlayerBarComponent implements OnInit, AfterViewInit, OnDestroy {
       }),
     );
     this.subscriptions.add(this.audio.startLoading$.subscribe((on) => this.showSpinner(on)));
-    const onNetworkBack = () => this.onNetworkBack();
+    const onNetworkBack = () => this.recovery.networkBack();
     window.addEventListener('online', onNetworkBack);
     this.subscriptions.add(() => window.removeEventListener('online', onNetworkBack));
     this.subscriptions.add(
@@ -257,9 +244,10 @@ export class PlayerBarComponent implements OnInit, AfterViewInit, OnDestroy {
     listen('ended', () => this.onEnded());
     listen('loadeddata', () => this.onLoadedData());
     listen('error', () => this.onMediaError());
-    listen('waiting', () => this.watchStall());
-    listen('stalled', () => this.watchStall());
-    listen('playing', () => this.stallWatch.cancel());
+    // A stream's own player retries and reports its failures.
+    listen('waiting', () => this.streamPlayer || this.recovery.watchStall());
+    listen('stalled', () => this.streamPlayer || this.recovery.watchStall());
+    listen('playing', () => this.recovery.moved());
     this.heardWatch = setInterval(() => this.followHeard(), HEARD_CHECK_MS);
     // The events after which the view shows something new (the volume is a signal of its own): a
     // redraw at any other media event only holds up a starting song.
@@ -280,11 +268,8 @@ export class PlayerBarComponent implements OnInit, AfterViewInit, OnDestroy {
     this.subscriptions.unsubscribe();
     this.mediaListeners.forEach((remove) => remove());
     this.fader?.destroy();
-    this.fileRetry.cancel();
-    this.stallWatch.cancel();
     clearInterval(this.heardWatch);
-    this.streamRetry.cancel();
-    this.recovery.cancel();
+    this.recovery.destroy();
     this.previewTimers.forEach((timer) => clearTimeout(timer));
     this.clearReadyTimer();
     this.clearPendingPause();
@@ -298,7 +283,7 @@ export class PlayerBarComponent implements OnInit, AfterViewInit, OnDestroy {
   private receive(message: PlayItemMessage): void {
     this.isAdvanceHeld = false;
     this.nextItemWait = undefined;
-    this.endRecovery();
+    this.recovery.end();
     this.recorder.closeForReplacement(message);
     this.recorder.followChannelLogs(message);
     this.isCM = !!message.isCM;
@@ -338,14 +323,10 @@ export class PlayerBarComponent implements OnInit, AfterViewInit, OnDestroy {
     this.currentAudioConfig = item;
     this.previousTime = item.songTime ?? 0;
     this.isStop = false;
-    this.errorCount = 0;
     this.hasError = false;
     this.isEnded = false;
     this.isPreviewEnded = false;
-    this.fileTries = 0;
-    this.fileRetry.cancel();
-    this.stallWatch.cancel();
-    this.streamRetry.cancel();
+    this.recovery.reset();
     this.startDate = '';
     this.recorder.open();
   }
@@ -400,7 +381,7 @@ export class PlayerBarComponent implements OnInit, AfterViewInit, OnDestroy {
           this.onReady();
         }
       },
-      onError: (failure) => token === this.loadToken && this.onStreamError(failure.status, failure.fatal),
+      onError: (failure) => token === this.loadToken && this.recovery.streamFailed(failure.status, failure.fatal),
     });
     this.streamPlayer = player;
     player.attachMedia(this.media);
@@ -474,17 +455,11 @@ export class PlayerBarComponent implements OnInit, AfterViewInit, OnDestroy {
   }
 
   private onReady(): void {
-    if (this.recovering) {
-      this.endRecovery();
-      this.audio.setIdPlaying(PlayState.playing(this.contentId()));
-    }
-    this.errorCount = 0;
+    if (this.recovery.ready()) this.audio.setIdPlaying(PlayState.playing(this.contentId()));
     this.canReloadData = true;
     this.hasError = false;
     this.isLoadingUrl = false;
     this.startDate = logDate();
-    this.fileRetry.cancel();
-    this.fileTries = 0;
     this.currentAudioConfig.isPlaying = this.audio.playStatus;
     if (this.currentAudioConfig.isPlaying) {
       this.isPrimed = false;
@@ -576,8 +551,7 @@ export class PlayerBarComponent implements OnInit, AfterViewInit, OnDestroy {
       this.media.pause();
       this.electron.send(BridgeCommand.Pause);
       this.log('Pause audio');
-      this.fileRetry.cancel();
-      this.stallWatch.cancel();
+      this.recovery.paused();
       // Rewound only now: a rewind before the fade would be heard as the song starting over.
       if (rewind) this.rewind();
       if (this.audio.currentTimeout === timer) this.audio.currentTimeout = undefined;
@@ -588,7 +562,7 @@ export class PlayerBarComponent implements OnInit, AfterViewInit, OnDestroy {
 
   /** Stops the item: closes its channel log, pauses, rewinds and shows it as not playing. */
   handleStop(): void {
-    this.endRecovery();
+    this.recovery.end();
     // Stopped: nothing is left to start, so the view shows it at once.
     this.releaseView();
     if (this.hasSongData()) this.recorder.closeChannelLog();
@@ -765,7 +739,7 @@ export class PlayerBarComponent implements OnInit, AfterViewInit, OnDestroy {
     if (this.failedInRow > Math.max(queueSize, 1) + 1) {
       this.failedInRow = 0;
       this.showSpinner(false);
-      this.awaitRecovery();
+      this.recovery.awaitNextSong();
       return;
     }
     this.advance();
@@ -826,7 +800,7 @@ export class PlayerBarComponent implements OnInit, AfterViewInit, OnDestroy {
   private onTimeUpdate(): void {
     const position = this.media.currentTime;
     const item = this.currentAudioConfig;
-    if (this.stallWatch.isPending && position > this.stalledAt) this.stallWatch.cancel();
+    this.recovery.moved(position);
     if (this.isPreview && !this.isPreviewEnded && item.previewEnd !== undefined && position >= item.previewEnd) {
       this.isPreviewEnded = true;
       this.fader.fade(0, true, PREVIEW_FADE_DURATION);
@@ -845,19 +819,6 @@ export class PlayerBarComponent implements OnInit, AfterViewInit, OnDestroy {
     this.recorder.progress(this.media.paused);
   }
 
-  /** The element waits for data: if a plain file that is to play stays where it is, it failed. */
-  private watchStall(): void {
-    // A stream's own player retries and reports its failures.
-    if (this.streamPlayer || this.stallWatch.isPending) return;
-    this.stalledAt = this.media.currentTime;
-    this.stallWatch.arm(STALL_AS_ERROR_MS, () => {
-      const wanted = this.isLoadingUrl || !!this.currentAudioConfig.isPlaying;
-      if (!wanted || this.media.currentTime > this.stalledAt || this.audio.currentTimeout !== undefined) return;
-      this.electron.log.warn(`Playback stalled for ${STALL_AS_ERROR_MS / 1000} s: handled as an error`);
-      this.onMediaError();
-    });
-  }
-
   private onEnded(): void {
     // An element that ended is paused: content started now need not wait for a fade-out.
     this.audio.paused = true;
@@ -871,141 +832,62 @@ export class PlayerBarComponent implements OnInit, AfterViewInit, OnDestroy {
     // A file loaded ahead belongs to no item yet: the item's own load tries it again.
     if (this.warmUrl !== undefined && !this.isLoadingUrl) return;
     if (isStreamUrl(this.currentAudioConfig.url ?? '') && this.streamPlayers.isSupported()) return;
-    if (fileErrorRecovery(this.fileTries) === 'reload-later') {
-      this.fileTries++;
-      this.fileRetry.arm(fileRetryDelay(), () => this.load());
-      return;
-    }
-    // The file stays missing: skip it (an interruption ends and the music returns).
-    this.fileTries = 0;
-    this.hasError = true;
-    this.isLoadingUrl = false;
-    this.electron.log.error('Error playback is not found: ', this.media.error?.code ?? 0);
-    this.skipUnplayable();
+    this.recovery.fileFailed(this.media.error?.code ?? 0);
   }
 
-  private onStreamError(status: number | undefined, fatal: boolean): void {
-    const recovery = streamErrorRecovery(status, this.errorCount, this.streamRetry.isPending, fatal);
-    if (recovery === 'ignore' && (status === undefined || status === 0)) return;
-    this.startDate = logDate();
-    this.hasError = true;
-    this.isLoadingUrl = false;
-    if (this.recovering && recovery !== 'skip') {
-      // Still out: the next try waits for the network or the retry delay, without a dialog.
-      this.awaitRecovery();
-      return;
-    }
-    switch (recovery) {
-      case 'give-up':
-        this.errorCount = 0;
-        this.tellGivenUp(status || this.reloadStatus);
-        this.electron.log.warn('Playback given up; the next song is tried when the network is back');
-        this.awaitRecovery();
-        return;
-      case 'skip':
-        this.electron.log.error('Error playback is not found: ', status);
-        this.skipUnplayable();
-        return;
-      case 'reload-later':
-        this.streamRetry.arm(this.streamRetryMs, () => this.reloadAfterStreamError(status ?? 0));
-        return;
-      default:
-        return;
-    }
-  }
-
-  private tellGivenUp(status: number): void {
-    if (this.audio.hasAudio) {
-      this.audio.displayPlaybackErrorDialog();
-      this.audio.setIdPlaying(PlayState.pausing(this.contentId()));
-      this.electron.log.error('Error playback other: ', status);
-    }
-    this.canReloadData = false;
-    this.showSpinner(false);
-  }
-
-  /** The network is back: a pending reload or recovery runs now rather than at its delay. */
-  private onNetworkBack(): void {
-    if (this.streamRetry.isPending) {
-      this.streamRetry.runNow();
-    } else if (this.recovering) {
-      this.recover();
-    }
-  }
-
-  private awaitRecovery(): void {
-    this.recovering = true;
-    this.recovery.arm(this.streamRetryMs, () => this.recover());
-  }
-
-  private endRecovery(): void {
-    this.recovering = false;
-    this.recovery.cancel();
-  }
-
-  /** Plays on from the next song of the content that was given up (an interruption ends). */
-  private recover(): void {
-    this.recovery.cancel();
-    if (!this.recovering || this.isStop) {
-      this.recovering = false;
-      return;
-    }
-    this.streamRetry.cancel();
-    this.fileRetry.cancel();
-    this.isLoadingUrl = false;
-    this.failedInRow = 0;
-    // The error dialog forgets the content; it is still the one to play.
-    this.audio.currentId ??= this.currentAudioConfig.currentId ?? null;
-    this.audio.playStatus = true;
-    this.currentAudioConfig.isPlaying = true;
-    this.electron.log.info('Playback goes on with the next song');
-    // Armed again first: a try that fails before any event still has a next one.
-    this.recovery.arm(this.streamRetryMs, () => this.recover());
-    this.advance();
-  }
-
-  private reloadAfterStreamError(status: number): void {
-    this.reloadStatus = status;
-    // Still waiting to be heard: the spinner stays until the reload plays or is given up.
-    if (!this.isWaitShown) this.showSpinner(false);
-    // The shop is told only once the last reload has failed too: a stream that is back by then plays.
-    const finish = () => this.errorCount++;
-    if (this.isCM) {
-      // A CM is its own item: load it again rather than a song of the music.
-      this.load();
-      finish();
-      return;
-    }
-    let answered = false;
-    const failed = this.currentAudioConfig;
-    this.audio.reloadChannelData(this.audio.currentChannelIndex).subscribe({
-      next: (channel) => {
-        answered = true;
-        // Another item came meanwhile: the reload is moot.
-        if (failed !== this.currentAudioConfig) return;
+  /** What the stream-error recovery reads and does of the bar. */
+  private recoveryHost(): RecoveryHost {
+    return {
+      item: () => this.currentAudioConfig,
+      isCM: () => this.isCM,
+      isStopped: () => this.isStop,
+      isWanted: () => this.isLoadingUrl || !!this.currentAudioConfig.isPlaying,
+      position: () => this.media.currentTime,
+      isPausing: () => this.audio.currentTimeout !== undefined,
+      load: () => this.load(),
+      skip: () => this.skipUnplayable(),
+      advance: () => this.advance(),
+      stalled: () => this.onMediaError(),
+      failed: (isStream) => {
+        if (isStream) this.startDate = logDate();
+        this.hasError = true;
+        this.isLoadingUrl = false;
+      },
+      givenUp: (status) => {
+        if (this.audio.hasAudio) {
+          this.audio.displayPlaybackErrorDialog();
+          this.audio.setIdPlaying(PlayState.pausing(this.contentId()));
+          this.electron.log.error('Error playback other: ', status);
+        }
+        this.canReloadData = false;
+        this.showSpinner(false);
+      },
+      playOn: () => {
+        this.isLoadingUrl = false;
+        this.failedInRow = 0;
+        // The error dialog forgets the content; it is still the one to play.
+        this.audio.currentId ??= this.currentAudioConfig.currentId ?? null;
+        this.audio.playStatus = true;
+        this.currentAudioConfig.isPlaying = true;
+      },
+      reloadChannel: () => this.audio.reloadChannelData(this.audio.currentChannelIndex),
+      takeReloaded: (channel) => {
         const rebuilt = this.audio.convertAudioConfig(channel, this.audio.currentSongIndex, this.audio.isRepeat);
         const item = new AudioConfig({ ...rebuilt, isPlaying: this.currentAudioConfig.isPlaying });
         this.currentAudioConfig = item;
         this.previousTime = item.songTime ?? 0;
-        if (item.url && !item.isBan) {
-          this.load();
-        } else {
-          this.skipUnplayable();
-        }
-        finish();
+        return item;
       },
-      complete: () => {
-        if (answered || failed !== this.currentAudioConfig) return;
-        this.skipUnplayable();
-        finish();
+      reloadStarts: () => {
+        // Still waiting to be heard: the spinner stays until the reload plays or is given up.
+        if (!this.isWaitShown) this.showSpinner(false);
       },
-      error: () => {
-        // The service is out too: this cycle counts, and the next one waits its delay.
-        if (failed !== this.currentAudioConfig) return;
-        finish();
-        this.onStreamError(undefined, true);
+      log: {
+        info: (text) => this.electron.log.info(text),
+        warn: (text) => this.electron.log.warn(text),
+        error: (text, detail) => this.electron.log.error(text, detail),
       },
-    });
+    };
   }
 
   // ---- Volume -------------------------------------------------------------------------------
