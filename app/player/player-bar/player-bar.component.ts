@@ -35,6 +35,7 @@ import { TxLoaderRef, TxLoadingService } from '@tx/loading/public-api';
 
 import { warmAudioOutput } from '../audio-output-warmup';
 import { AudioService } from '../audio.service';
+import { MediaControl } from '../media-control';
 import { streamRetryDelayOf } from '../load-retry';
 import {
   AudioChannelParam,
@@ -50,10 +51,9 @@ import {
 } from '../playback.constants';
 import { PlayedItem, PlaybackLogRecorder, logDate } from '../playback-log-recorder';
 import { PlayItemMessage, PlayOrigin, PlayState, VolumeCommand, isSameId } from '../playback.records';
-import { isPlainFileUrl, isStreamUrl, probeStream, songUrlWithChannel, urlWithoutQuery } from '../song-url';
-import { STREAM_PLAYER_FACTORY, StreamPlayer } from '../stream-player';
+import { isStreamUrl, songUrlWithChannel } from '../song-url';
+import { STREAM_PLAYER_FACTORY } from '../stream-player';
 import { RecoveryHost, StreamRecovery } from '../stream-recovery';
-import { VolumeFader } from '../volume-fader';
 
 /** Delay before a stream that failed with a server error is loaded again (setting TX_STREAM_RETRY_MS). */
 export const STREAM_RETRY_MS = new InjectionToken<number>('STREAM_RETRY_MS', {
@@ -135,20 +135,10 @@ export class PlayerBarComponent implements OnInit, AfterViewInit, OnDestroy {
   /** A like request (or the limit notice) is under way: the like button waits. */
   isDisabled = false;
 
-  private media!: HTMLAudioElement;
-  private streamPlayer: StreamPlayer | undefined;
-  /** The question whether an address of no known kind is a stream, while it is asked. */
-  private streamProbe: AbortController | undefined;
-  private fader!: VolumeFader;
+  private control!: MediaControl;
   private readonly recovery = new StreamRecovery(this.recoveryHost(), this.streamRetryMs);
   private readonly previewTimers = new Set<ReturnType<typeof setTimeout>>();
   private readyTimer: ReturnType<typeof setTimeout> | undefined;
-  /** Each load takes a number; events of an older load are dropped. */
-  private loadToken = 0;
-  /** A file the idle element loads ahead of its item (that item's load goes on with it). */
-  private warmUrl: string | undefined;
-  /** The item's file was told to play with its source, before the item was ready. */
-  private isPrimed = false;
   /** An advance asked for while new content is on its way: it runs only if that content fails. */
   private isAdvanceHeld = false;
   /**
@@ -175,18 +165,22 @@ export class PlayerBarComponent implements OnInit, AfterViewInit, OnDestroy {
   /** Items skipped in a row without one playing: bounds a queue where nothing can play. */
   private failedInRow = 0;
   private readonly subscriptions = new Subscription();
-  private readonly mediaListeners: (() => void)[] = [];
 
   ngOnInit(): void {
     liveBars.add(this);
-    this.media = this.mediaRef.nativeElement;
     warmAudioOutput();
-    this.fader = new VolumeFader({
-      currentVolume: () => this.volume,
-      savedVolume: () => this.data.getVolume(),
-      isMuted: () => this.isMute,
-      applyVolume: (value) => this.setVolume(value, true),
-      restoreVolume: () => this.setVolume(this.data.getVolume()),
+    this.control = new MediaControl(this.mediaRef.nativeElement, {
+      streamPlayers: this.streamPlayers,
+      fader: {
+        currentVolume: () => this.volume,
+        savedVolume: () => this.data.getVolume(),
+        isMuted: () => this.isMute,
+        applyVolume: (value) => this.setVolume(value, true),
+        restoreVolume: () => this.setVolume(this.data.getVolume()),
+      },
+      log: (action, extra) => this.log(action, extra),
+      isLoading: () => this.isLoadingUrl,
+      isForgotten: () => this.audio.currentId === null && !this.hasSongData(),
     });
     this.beforeLogin = this.storage.getItem(STORAGE_KEY.BEFORE_LOGIN) === true;
     this.recorder = new PlaybackLogRecorder({
@@ -236,17 +230,14 @@ export class PlayerBarComponent implements OnInit, AfterViewInit, OnDestroy {
   }
 
   ngAfterViewInit(): void {
-    const listen = (type: string, handler: () => void) => {
-      this.media.addEventListener(type, handler);
-      this.mediaListeners.push(() => this.media.removeEventListener(type, handler));
-    };
+    const listen = (type: string, handler: () => void) => this.control.listen(type, handler);
     listen('timeupdate', () => this.onTimeUpdate());
     listen('ended', () => this.onEnded());
     listen('loadeddata', () => this.onLoadedData());
     listen('error', () => this.onMediaError());
     // A stream's own player retries and reports its failures.
-    listen('waiting', () => this.streamPlayer || this.recovery.watchStall());
-    listen('stalled', () => this.streamPlayer || this.recovery.watchStall());
+    listen('waiting', () => this.control.hasStreamPlayer || this.recovery.watchStall());
+    listen('stalled', () => this.control.hasStreamPlayer || this.recovery.watchStall());
     listen('playing', () => this.recovery.moved());
     this.heardWatch = setInterval(() => this.followHeard(), HEARD_CHECK_MS);
     // The events after which the view shows something new (the volume is a signal of its own): a
@@ -266,14 +257,12 @@ export class PlayerBarComponent implements OnInit, AfterViewInit, OnDestroy {
   ngOnDestroy(): void {
     liveBars.delete(this);
     this.subscriptions.unsubscribe();
-    this.mediaListeners.forEach((remove) => remove());
-    this.fader?.destroy();
+    this.control?.destroy();
     clearInterval(this.heardWatch);
     this.recovery.destroy();
     this.previewTimers.forEach((timer) => clearTimeout(timer));
     this.clearReadyTimer();
     this.clearPendingPause();
-    this.destroyStreamPlayer();
     this.showSpinner(false);
     this.releaseHeldWork();
   }
@@ -311,9 +300,9 @@ export class PlayerBarComponent implements OnInit, AfterViewInit, OnDestroy {
    */
   private dropPendingLoad(): void {
     if (!this.isLoadingUrl) return;
-    this.loadToken++;
+    this.control.nextLoad();
     this.clearReadyTimer();
-    this.silencePrimed();
+    this.control.silencePrimed();
     this.isLoadingUrl = false;
   }
 
@@ -333,7 +322,7 @@ export class PlayerBarComponent implements OnInit, AfterViewInit, OnDestroy {
 
   private load(): void {
     const item = this.currentAudioConfig;
-    const token = ++this.loadToken;
+    const token = this.control.nextLoad();
     this.clearReadyTimer();
     this.clearPendingPause();
     if (!item.url) {
@@ -345,81 +334,21 @@ export class PlayerBarComponent implements OnInit, AfterViewInit, OnDestroy {
     const url = songUrlWithChannel(item.url, this.channelParam());
     this.isLoadingUrl = true;
     if (this.audio.playStatus) this.holdView();
-    this.destroyStreamPlayer();
-    const warmed = this.warmUrl;
-    this.warmUrl = undefined;
-    this.isPrimed = false;
-    const streams = this.streamPlayers.isSupported();
-    if (streams && isStreamUrl(item.url)) {
-      this.loadStream(url, token);
-    } else if (streams && !isPlainFileUrl(item.url)) {
-      // A stream without ".m3u8" in its address would play on the browser's own HLS support,
-      // without the stream player's start and retries: the answer tells which it is.
-      const probe = new AbortController();
-      this.streamProbe = probe;
-      void probeStream(url, probe.signal).then((isStream) => {
-        if (token !== this.loadToken || probe.signal.aborted) return;
-        this.streamProbe = undefined;
-        if (isStream) this.loadStream(url, token);
-        else this.loadFile(url, warmed, token);
-      });
-    } else {
-      this.loadFile(url, warmed, token);
-    }
-  }
-
-  private loadStream(url: string, token: number): void {
-    const item = this.currentAudioConfig;
-    this.log('Loading audio', `URL=${urlWithoutQuery(url)}`);
-    this.media.removeAttribute('src');
-    const player = this.streamPlayers.create(this.isPreview ? (item.previewStart ?? 0) : -1, {
-      onManifestParsed: () => {
-        if (token !== this.loadToken) return;
+    this.control.load({
+      url,
+      itemUrl: item.url,
+      startPosition: () => (this.isPreview ? (this.currentAudioConfig.previewStart ?? 0) : -1),
+      shouldPrime: () => this.audio.playStatus,
+      onStreamReady: () => {
         if (this.isPreview) {
-          this.readyTimer = setTimeout(() => token === this.loadToken && this.onReady(), PREVIEW_FADE_DURATION);
+          this.readyTimer = setTimeout(() => token === this.control.loadToken && this.onReady(), PREVIEW_FADE_DURATION);
         } else {
           this.onReady();
         }
       },
-      onError: (failure) => token === this.loadToken && this.recovery.streamFailed(failure.status, failure.fatal),
+      onStreamError: (status, fatal) => this.recovery.streamFailed(status, fatal),
+      onFileReady: () => this.onLoadedData(),
     });
-    this.streamPlayer = player;
-    player.attachMedia(this.media);
-    player.loadSource(url);
-  }
-
-  private loadFile(url: string, warmed: string | undefined, token: number): void {
-    if (warmed === url && this.media.src === url && !this.media.error) {
-      // Loaded ahead: go on with that load; its data may be here already.
-      if (this.media.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA) {
-        queueMicrotask(() => token === this.loadToken && this.onLoadedData());
-      }
-    } else if (this.media.src === url) {
-      // Setting a new source starts its load; the same source again needs an explicit one.
-      this.media.load();
-    } else {
-      this.media.src = url;
-    }
-    if (this.audio.playStatus) this.primePlay();
-    // Logged once the load is under way: the bridge message must not hold up the music.
-    this.log('Loading audio', `URL=${urlWithoutQuery(url)}`);
-  }
-
-  /**
-   * A file that is to play is told so with its source, so the element starts as soon as it has
-   * data instead of a task after "loadeddata". Nothing is reported before the item is ready,
-   * which still decides whether it plays; a pause meanwhile silences it at once.
-   */
-  private primePlay(): void {
-    this.isPrimed = true;
-    Promise.resolve(this.media.play()).catch(() => undefined);
-  }
-
-  /** A file told to play before its item was ready, and paused since: nothing of it is heard. */
-  private silencePrimed(): void {
-    if (!this.isPrimed) return;
-    this.isPrimed = false;
-    this.media.pause();
   }
 
   /**
@@ -427,30 +356,20 @@ export class PlayerBarComponent implements OnInit, AfterViewInit, OnDestroy {
    * nothing to go on with (no item, or stopped content) starts loading it. Only plain files.
    */
   private loadAhead(address: string): void {
-    const idle =
-      (!this.hasSongData() || this.isStop) &&
-      this.media.paused &&
-      !this.isLoadingUrl &&
-      !this.streamPlayer &&
-      this.audio.currentTimeout === undefined;
-    // Only plain files: a stream, or an address that may be one, waits for its own load.
-    if (!idle || !isPlainFileUrl(address)) return;
+    const idle = (!this.hasSongData() || this.isStop) && !this.isLoadingUrl && this.audio.currentTimeout === undefined;
+    if (!idle) return;
     const account = this.user.getAccount();
     const url = songUrlWithChannel(
       address,
       account?.speakerTypeCode === 0 ? AudioChannelParam.Stereo : AudioChannelParam.Monoral,
     );
-    this.warmUrl = url;
-    if (this.media.src === url) {
-      this.media.load();
-    } else {
-      this.media.src = url;
-    }
+    this.control.loadAhead(address, url);
   }
 
   private onLoadedData(): void {
-    if (!this.isLoadingUrl || this.streamPlayer || this.streamProbe || isStreamUrl(this.currentAudioConfig.url ?? ''))
-      return;
+    const control = this.control;
+    if (!this.isLoadingUrl || control.hasStreamPlayer || control.isProbing) return;
+    if (isStreamUrl(this.currentAudioConfig.url ?? '')) return;
     this.onReady();
   }
 
@@ -462,21 +381,21 @@ export class PlayerBarComponent implements OnInit, AfterViewInit, OnDestroy {
     this.startDate = logDate();
     this.currentAudioConfig.isPlaying = this.audio.playStatus;
     if (this.currentAudioConfig.isPlaying) {
-      this.isPrimed = false;
+      this.control.keepPrimed();
       this.startElement();
       this.setHasSongData(true);
     } else {
-      this.silencePrimed();
+      this.control.silencePrimed();
       this.pause();
       this.releaseHeldWork();
     }
     if (!this.isMute) {
       if (this.isStartInterrupt) {
         // The fade-out before it may still run when the content came early.
-        this.fader.cancel();
+        this.control.cancelFade();
         this.setVolume(this.data.getVolume());
       } else {
-        this.fader.fade(this.data.getVolume(), true, FADE_DURATION);
+        this.control.fade(this.data.getVolume(), true, FADE_DURATION);
       }
     }
     this.showSpinner(false);
@@ -485,9 +404,8 @@ export class PlayerBarComponent implements OnInit, AfterViewInit, OnDestroy {
   private startElement(): void {
     // What the element holds now belongs to the item before: the next item starts once loaded.
     if (this.nextItemWait) return;
-    if (this.warmUrl !== undefined) {
-      // The element holds a file loaded ahead, not this item: load the item itself.
-      this.warmUrl = undefined;
+    if (this.control.forgetFileAhead()) {
+      // The element held a file loaded ahead, not this item: load the item itself.
       this.load();
       return;
     }
@@ -495,13 +413,7 @@ export class PlayerBarComponent implements OnInit, AfterViewInit, OnDestroy {
     this.clearPendingPause();
     this.recorder.start();
     const item = this.currentAudioConfig;
-    const token = this.loadToken;
-    const started = this.media.play();
-    Promise.resolve(started)
-      .then(() => {
-        if (token === this.loadToken && item === this.currentAudioConfig) this.onPlaying();
-      })
-      .catch(() => undefined);
+    this.control.play(() => item === this.currentAudioConfig && this.onPlaying());
   }
 
   private onPlaying(): void {
@@ -533,7 +445,7 @@ export class PlayerBarComponent implements OnInit, AfterViewInit, OnDestroy {
   pause(rewind = false): void {
     this.audio.paused = true;
     if (this.isLoadingUrl) {
-      this.silencePrimed();
+      this.control.silencePrimed();
       if (rewind) this.rewind();
       return;
     }
@@ -544,18 +456,19 @@ export class PlayerBarComponent implements OnInit, AfterViewInit, OnDestroy {
       // pauses: the saved volume, put back after it, must not be heard.
       const saved = this.data.getVolume();
       const from = this.volume;
-      this.fader.fade(0, true, from > 0 && from < saved ? (duration * saved) / from : duration, true);
+      this.control.fade(0, true, from > 0 && from < saved ? (duration * saved) / from : duration, true);
     }
     const timer = setTimeout(() => {
-      const wasPlaying = !this.media.paused;
-      this.media.pause();
+      const media = this.control.element;
+      const wasPlaying = !media.paused;
+      media.pause();
       this.electron.send(BridgeCommand.Pause);
       this.log('Pause audio');
       this.recovery.paused();
       // Rewound only now: a rewind before the fade would be heard as the song starting over.
       if (rewind) this.rewind();
       if (this.audio.currentTimeout === timer) this.audio.currentTimeout = undefined;
-      if (rewind) this.releaseFile(wasPlaying);
+      if (rewind) this.control.releaseFile(wasPlaying);
     }, duration);
     this.audio.currentTimeout = timer;
   }
@@ -574,30 +487,9 @@ export class PlayerBarComponent implements OnInit, AfterViewInit, OnDestroy {
     this.audio.setIdPlaying(PlayState.of(this.contentId(), false));
   }
 
-  /**
-   * Once the content is stopped and forgotten, the element lets its file go, so that the next start
-   * does not first have to tear that file's player down. A paused element lets it go only once
-   * its "pause" has fired: a load drops the element's events still queued.
-   */
-  private releaseFile(afterPauseEvent: boolean): void {
-    if (this.audio.currentId !== null || this.hasSongData()) return;
-    if (afterPauseEvent) {
-      this.media.addEventListener('pause', () => this.releaseFile(false), { once: true });
-      return;
-    }
-    if (this.streamPlayer || this.isLoadingUrl || !this.media.getAttribute('src')) return;
-    this.warmUrl = undefined;
-    this.media.removeAttribute('src');
-    this.media.load();
-  }
-
   private rewind(): void {
-    try {
-      this.media.currentTime = 0;
-    } catch {
-      // No media loaded yet: nothing to rewind.
-      this.currentSeconds = 0;
-    }
+    // No media loaded yet: nothing to rewind.
+    if (!this.control.rewind()) this.currentSeconds = 0;
   }
 
   /** The play button: toggles play and pause, or loads the stored content again. */
@@ -654,7 +546,7 @@ export class PlayerBarComponent implements OnInit, AfterViewInit, OnDestroy {
     item.isPlaying = state.isPlaying;
     item.favoriteId = state.favoriteId;
     if (this.isLoadingUrl) {
-      if (!state.isPlaying) this.silencePrimed();
+      if (!state.isPlaying) this.control.silencePrimed();
       return;
     }
     if (this.isStop) {
@@ -798,17 +690,17 @@ export class PlayerBarComponent implements OnInit, AfterViewInit, OnDestroy {
   // ---- Media events -------------------------------------------------------------------------
 
   private onTimeUpdate(): void {
-    const position = this.media.currentTime;
+    const position = this.control.element.currentTime;
     const item = this.currentAudioConfig;
     this.recovery.moved(position);
     if (this.isPreview && !this.isPreviewEnded && item.previewEnd !== undefined && position >= item.previewEnd) {
       this.isPreviewEnded = true;
-      this.fader.fade(0, true, PREVIEW_FADE_DURATION);
+      this.control.fade(0, true, PREVIEW_FADE_DURATION);
       this.later(() => {
         this.advanceAtEnd();
         this.later(() => {
           this.audio.currentTimeout = undefined;
-          this.fader.fade(this.data.getVolume(), true, VOLUME_RESTORE_DELAY);
+          this.control.fade(this.data.getVolume(), true, VOLUME_RESTORE_DELAY);
         }, VOLUME_RESTORE_DELAY);
       }, PREVIEW_FADE_DURATION);
     }
@@ -816,7 +708,7 @@ export class PlayerBarComponent implements OnInit, AfterViewInit, OnDestroy {
     // never runs backwards; a live stream, listed with a length of 0, counts on without an end.
     const total = Number(item.totalSeconds);
     this.setPlaytime(total > 0 ? Math.min(position, total) : position);
-    this.recorder.progress(this.media.paused);
+    this.recorder.progress(this.control.element.paused);
   }
 
   private onEnded(): void {
@@ -828,11 +720,12 @@ export class PlayerBarComponent implements OnInit, AfterViewInit, OnDestroy {
   }
 
   private onMediaError(): void {
-    if (this.streamPlayer || this.streamProbe || (!this.isLoadingUrl && !this.currentAudioConfig.url)) return;
+    const control = this.control;
+    if (control.hasStreamPlayer || control.isProbing || (!this.isLoadingUrl && !this.currentAudioConfig.url)) return;
     // A file loaded ahead belongs to no item yet: the item's own load tries it again.
-    if (this.warmUrl !== undefined && !this.isLoadingUrl) return;
+    if (control.holdsFileAhead && !this.isLoadingUrl) return;
     if (isStreamUrl(this.currentAudioConfig.url ?? '') && this.streamPlayers.isSupported()) return;
-    this.recovery.fileFailed(this.media.error?.code ?? 0);
+    this.recovery.fileFailed(control.element.error?.code ?? 0);
   }
 
   /** What the stream-error recovery reads and does of the bar. */
@@ -842,7 +735,7 @@ export class PlayerBarComponent implements OnInit, AfterViewInit, OnDestroy {
       isCM: () => this.isCM,
       isStopped: () => this.isStop,
       isWanted: () => this.isLoadingUrl || !!this.currentAudioConfig.isPlaying,
-      position: () => this.media.currentTime,
+      position: () => this.control.element.currentTime,
       isPausing: () => this.audio.currentTimeout !== undefined,
       load: () => this.load(),
       skip: () => this.skipUnplayable(),
@@ -899,7 +792,7 @@ export class PlayerBarComponent implements OnInit, AfterViewInit, OnDestroy {
     if (command.startInterrupt && (!command.audioPrev || command.paused)) {
       // Music still heard (a fade under way) is left where it is: a stop fades on from there,
       // and the saved volume comes back once it is paused.
-      if (!this.isMute && this.media.paused) this.setVolume(saved);
+      if (!this.isMute && this.control.element.paused) this.setVolume(saved);
       if (command.isBGMStopWithNoSchedule && this.currentAudioConfig.isPlaying) {
         this.handleStop();
         this.audio.currentId = null;
@@ -908,9 +801,9 @@ export class PlayerBarComponent implements OnInit, AfterViewInit, OnDestroy {
       return;
     }
     if (command.startInterrupt) {
-      this.fader.cancel();
+      this.control.cancelFade();
       if (command.isCM && !this.isMute) {
-        this.fader.fade(command.volume ?? saved, true, this.isPreview ? PREVIEW_FADE_DURATION : FADE_DURATION);
+        this.control.fade(command.volume ?? saved, true, this.isPreview ? PREVIEW_FADE_DURATION : FADE_DURATION);
       }
       return;
     }
@@ -920,7 +813,7 @@ export class PlayerBarComponent implements OnInit, AfterViewInit, OnDestroy {
   /** Sets the element volume; unless transient, also the saved volume and the mute flag. */
   setVolume(value: number, transient = false): void {
     if (!Number.isFinite(value) || value < VolumeBound.Min || value > VolumeBound.Max) return;
-    this.media.volume = value / 100;
+    this.control.applyVolume(value);
     this.volume = value;
     this.volumeShown.set(value);
     if (transient) return;
@@ -1006,8 +899,8 @@ export class PlayerBarComponent implements OnInit, AfterViewInit, OnDestroy {
   onMuteClick(): void {
     this.isMute = !this.isMute;
     if (this.isMute) {
-      this.fader.cancel();
-      this.media.volume = 0;
+      this.control.cancelFade();
+      this.control.applyVolume(0);
       this.volume = 0;
       this.volumeShown.set(0);
     } else {
@@ -1169,7 +1062,7 @@ export class PlayerBarComponent implements OnInit, AfterViewInit, OnDestroy {
       this.hasSongData() &&
       !this.isStop &&
       this.audio.currentTimeout === undefined;
-    const media = this.media;
+    const media = this.control.element;
     const heard = !media.paused && !media.ended && media.readyState >= HTMLMediaElement.HAVE_FUTURE_DATA;
     if (!wanted || heard) {
       this.unheardSince = 0;
@@ -1191,13 +1084,6 @@ export class PlayerBarComponent implements OnInit, AfterViewInit, OnDestroy {
       this.spinner = undefined;
     }
     if (on) this.spinner = this.loading.start(this.host);
-  }
-
-  private destroyStreamPlayer(): void {
-    this.streamProbe?.abort();
-    this.streamProbe = undefined;
-    this.streamPlayer?.destroy();
-    this.streamPlayer = undefined;
   }
 
   private clearPendingPause(): void {
