@@ -399,6 +399,12 @@ describe("a shop's day, headful", () => {
     await standin.stop();
     await listening.waitForSilence(1000, 20_000);
     await expect.poll(() => barSaysPlaying().count(), { timeout: 5000 }).toBe(0);
+    // Photographed once the spinner has faded in.
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll('tx-player-bar > .tx-loader, tx-player-bar > .tx-loader > *')].every((e) =>
+        e.getAnimations().every((a) => a.playState === 'finished'),
+      ),
+    );
     await shot('9-service-away');
     // Left on screen: the dialog comes once the window has tried the service a while.
     await noNetwork().waitFor({ timeout: 60_000 });
