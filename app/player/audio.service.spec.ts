@@ -417,6 +417,28 @@ describe('AudioService', () => {
       expect(next()).toBe(expected);
     });
 
+    it.each([
+      ['started by hand', false, []],
+      ['scheduled', true, [{ id: 10, reason: 'channel 10 is gone', musicGoesOn: true }]],
+    ])(
+      'a channel %s that is refused at its wraps plays its songs again, with one notice a load',
+      (_n, isSchedule, told) => {
+        const skipped: unknown[] = [];
+        audio.skipped$.subscribe((content) => skipped.push(content));
+        audio.playNow(true, false, false, 10, true, false, isSchedule);
+        vi.runOnlyPendingTimers();
+        api.fail('channels/10', 404);
+        const items: (string | undefined)[] = [];
+        for (let i = 0; i < 6; i++) {
+          audio.nextSong().subscribe((item) => items.push(item?.songId));
+          vi.advanceTimersByTime(60_000);
+        }
+        expect(items).toEqual(['102', '103', '101', '102', '103', '101']);
+        expect(dialog.flashed).toEqual(['This channel is no longer available.']);
+        expect(skipped).toEqual([...told, ...told]);
+      },
+    );
+
     it('gives nothing when no content is loaded', () => {
       let emitted = false;
       audio.nextSong().subscribe({ next: () => (emitted = true) });

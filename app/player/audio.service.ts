@@ -1,18 +1,5 @@
 import { Injectable, OnDestroy, inject } from '@angular/core';
-import {
-  BehaviorSubject,
-  EMPTY,
-  Observable,
-  Subject,
-  Subscription,
-  defaultIfEmpty,
-  defer,
-  filter,
-  map,
-  of,
-  switchMap,
-  tap,
-} from 'rxjs';
+import { BehaviorSubject, Observable, Subject, Subscription, filter, map } from 'rxjs';
 
 import { ENDPOINT } from '@core/api/api.constants';
 import { ApiService } from '@core/api/api.service';
@@ -31,7 +18,7 @@ import { CM_MODE, HeldMusic, stateFields } from './audio-state';
 import { allSongsBanned, buildAudioConfig, buildCmItem } from './content-builder';
 import { ContentRequests } from './content-requests';
 import { EMERGENCY_PLAYLIST_TABLE } from './emergency-table';
-import { PendingTimer, failureText, isPassingFailure, retryWhileWanted } from './load-retry';
+import { PendingTimer, failureText, isPassingFailure } from './load-retry';
 import { LoadContext, LoadStep } from './load-step';
 import { ChannelLoader } from './loaders/channel-loader';
 import { CmLoader } from './loaders/cm-loader';
@@ -40,7 +27,7 @@ import { LoaderHost } from './loaders/loader-host';
 import { PlayNowLoader } from './loaders/play-now-loader';
 import { PlaylistLoader } from './loaders/playlist-loader';
 import { ResumeLoader } from './loaders/resume-loader';
-import { FADE_DURATION, PREVIEW_FADE_DURATION, REFUSED_RELOAD_TRIES } from './playback.constants';
+import { FADE_DURATION, PREVIEW_FADE_DURATION } from './playback.constants';
 import { PlaybackLogOutbox } from './playback-log-outbox';
 import { PLAYBACK_LOG_STORE } from './playback-log-store';
 import {
@@ -55,6 +42,7 @@ import {
   VolumeCommand,
   isSameId,
 } from './playback.records';
+import { QueueAdvance } from './queue-advance';
 import { ResumeRecords } from './resume-records';
 import { shuffleInPlace } from './shuffle';
 import { urlWithoutQuery } from './song-url';
@@ -125,8 +113,6 @@ export class AudioService extends stateFields() implements PlayerContract, OnDes
   private readonly skippedSource = new Subject<SkippedContent>();
   /** Scheduled content that the service could not give (the schedule engine hears it). */
   readonly skipped$ = this.skippedSource.asObservable();
-  /** The load whose gone channel the shop was told of (once a load). */
-  private goneToldFor: number | undefined;
 
   /** Finished playback logs waiting to be sent (persistent). */
   readonly playbackLogs = new PlaybackLogOutbox<PlaybackLogConfig>(
@@ -156,6 +142,23 @@ export class AudioService extends stateFields() implements PlayerContract, OnDes
   private readonly cmLoader = new CmLoader(this.host);
   private readonly emergencyLoader = new EmergencyLoader(this.host, this.emergencyPlaylists);
   private readonly resumeLoader = new ResumeLoader(this.host);
+  private readonly queueAdvance = new QueueAdvance({
+    state: this.state,
+    step: this.step,
+    requests: this.requests,
+    rebuildEmergency: () => this.emergencyLoader.rebuild(),
+    reloadChannel: (index, isPreview, isEmergency) => this.reloadChannelData(index, isPreview, isEmergency),
+    itemOf: (channel, songIndex, isRepeat) => this.convertAudioConfig(channel, songIndex, isRepeat),
+    writeLoaded: (item) => this.writeResumeRecords(item),
+    sendAsNewContent: (item) => this.sendItemAsNewContent(item),
+    setIsStop: () => this.setIsStop(),
+    warn: (text) => this.electron.log.warn(text),
+    flashChannelGone: () => {
+      const message = this.dialogTexts('channelGone').messages[0];
+      if (message) this.dialog.flash(message);
+    },
+    skipped: (content) => this.skippedSource.next(content),
+  });
 
   constructor() {
     super();
@@ -479,63 +482,11 @@ export class AudioService extends stateFields() implements PlayerContract, OnDes
   // ---- Queue --------------------------------------------------------------------------------
 
   nextSong(isPreview?: boolean): Observable<AudioConfig | undefined> {
-    if (!this.arrayChannelId.length) return EMPTY;
-    const generation = this.step.current;
-    const isEmergency = this.state.queue.isEmergencyContent;
-    this.currentSongIndex += 1;
-
-    if (this.currentSongIndex > this.currentChannelConfig.songs.length - 1) {
-      this.currentSongIndex = 0;
-      this.currentChannelIndex += 1;
-      this.isPause = false;
-      if (this.currentChannelIndex > this.arrayChannelId.length - 1) {
-        this.currentChannelIndex = 0;
-        if (!this.isRepeat) {
-          this.setIsStop();
-          return of(this.currentAudioConfig);
-        }
-      }
-      const channelIndex = this.currentChannelIndex;
-      return this.reloadFor(generation, channelIndex, isPreview, isEmergency, (channel) => {
-        const item = this.convertAudioConfig(channel, this.currentSongIndex, this.isRepeat);
-        this.writeResumeRecords(item);
-        return item;
-      });
-    }
-
-    if (this.isPause) {
-      this.isPause = false;
-      this.currentSongIndex = 0;
-      const playingSongId = this.currentAudioConfig.songId;
-      return this.reloadFor(generation, this.currentChannelIndex, isPreview, isEmergency, (channel) => {
-        if (isSameId(channel.songs[0]?.id, playingSongId) && channel.songs.length > 1) {
-          this.currentSongIndex = 1;
-        }
-        const item = this.convertAudioConfig(channel, this.currentSongIndex, this.isRepeat);
-        this.writeResumeRecords(item);
-        return item;
-      });
-    }
-
-    const item = this.convertAudioConfig(this.currentChannelConfig, this.currentSongIndex, this.isRepeat);
-    this.writeResumeRecords(item);
-    return of(item);
+    return this.queueAdvance.nextSong(isPreview);
   }
 
   reloadChannelData(channelIndex: number, isPreview?: boolean, isEmergency?: boolean): Observable<ChannelConfig> {
-    const emergency = isEmergency ? this.emergencyLoader.rebuild() : undefined;
-    if (emergency) {
-      this.currentChannelConfig = emergency;
-      return of(emergency);
-    }
-    const id = this.arrayChannelId[channelIndex];
-    if (id === undefined) return EMPTY;
-    const generation = this.step.current;
-    return this.requests.channelContent(id, !!isPreview).pipe(
-      // An answer that comes after newer content was started belongs to nothing any more.
-      switchMap((channel) => (channel && generation === this.step.current ? of(channel) : EMPTY)),
-      tap((channel) => (this.currentChannelConfig = channel)),
-    );
+    return this.queueAdvance.reloadChannelData(channelIndex, isPreview, isEmergency);
   }
 
   convertAudioConfig(channel: ChannelConfig | undefined, songIndex = 0, isRepeat = false): AudioConfig {
@@ -572,38 +523,7 @@ export class AudioService extends stateFields() implements PlayerContract, OnDes
   }
 
   updateTrackWhenBansong(channelId: ContentId, songId: ContentId, isBan: boolean): void {
-    if (!isSameId(channelId, this.currentAudioConfig.channelId)) return;
-    const wasAllBanned = this.banAllStatus;
-    const channels = this.playlistTracks.includes(this.currentChannelConfig)
-      ? this.playlistTracks
-      : [...this.playlistTracks, this.currentChannelConfig];
-    let found = false;
-    for (const channel of channels) {
-      const song = channel.songs.find((candidate) => isSameId(candidate.id, songId));
-      if (!song) continue;
-      song.isBan = isBan;
-      found = true;
-    }
-    if (!found) return;
-    // Count first: advancing over a queue where nothing is left would never find a song.
-    this.banAllStatus = this.checkAllBanSong(
-      this.playlistTracks.length ? this.playlistTracks : [this.currentChannelConfig],
-    );
-    if (isBan && this.banAllStatus) {
-      this.setIsStop();
-      return;
-    }
-    if (isBan && isSameId(songId, this.currentAudioConfig.songId)) {
-      this.nextSong(false).subscribe((item) => item && this.sendItemAsNewContent(item));
-      return;
-    }
-    if (!isBan && wasAllBanned) {
-      const index = this.currentChannelConfig.songs.findIndex((song) => isSameId(song.id, songId));
-      if (index >= 0) {
-        this.currentSongIndex = index;
-        this.sendItemAsNewContent(this.convertAudioConfig(this.currentChannelConfig, index, this.isRepeat));
-      }
-    }
+    this.queueAdvance.updateTrackWhenBansong(channelId, songId, isBan);
   }
 
   sortPlaylist(fromIndex: number, toIndex: number): ContentId[] {
@@ -716,50 +636,6 @@ export class AudioService extends stateFields() implements PlayerContract, OnDes
   private endLoad(context: LoadContext): void {
     this.startLoading.next(false);
     if (this.step.isCurrent(context)) this.step.endSwitch();
-  }
-
-  private reloadFor(
-    generation: number,
-    channelIndex: number,
-    isPreview: boolean | undefined,
-    isEmergency: boolean,
-    toItem: (channel: ChannelConfig) => AudioConfig,
-  ): Observable<AudioConfig | undefined> {
-    const isCurrent = () => generation === this.step.current;
-    return defer(() => (isCurrent() ? this.reloadChannelData(channelIndex, isPreview, isEmergency) : EMPTY)).pipe(
-      // The service may be out just as the songs run out: the queue waits for it, then goes on.
-      // A refusal (404) is asked again a few times only: the channel may be gone for good.
-      retryWhileWanted((error, failed) => isCurrent() && (isPassingFailure(error) || failed < REFUSED_RELOAD_TRIES)),
-      defaultIfEmpty(undefined),
-      switchMap((channel) => {
-        if (!isCurrent()) return EMPTY;
-        return channel ? of(toItem(channel)) : this.roundAgain(channelIndex, toItem);
-      }),
-    );
-  }
-
-  /**
-   * A channel that is gone from the service (refused, or answered empty) at its reload: it starts
-   * its round again from the songs it already has, so the shop keeps music, and says so once.
-   */
-  private roundAgain(channelIndex: number, toItem: (channel: ChannelConfig) => AudioConfig): Observable<AudioConfig> {
-    const id = this.arrayChannelId[channelIndex];
-    const loaded = this.currentChannelConfig;
-    const kept = isSameId(loaded.id, id) && loaded.songs.length ? loaded : this.playlistTracks[channelIndex];
-    if (!kept?.songs.length) return EMPTY;
-    this.currentChannelConfig = kept;
-    this.currentChannelIndex = channelIndex;
-    this.currentSongIndex = 0;
-    this.electron.log.warn(`Channel ${String(id)} could not be loaded again: its songs play again from the first`);
-    if (this.goneToldFor !== this.step.current) {
-      this.goneToldFor = this.step.current;
-      const message = this.dialogTexts('channelGone').messages[0];
-      if (message) this.dialog.flash(message);
-    }
-    if (this.isSchedule && this.isChannel && this.currentId !== null) {
-      this.skippedSource.next({ id: this.currentId, reason: `channel ${String(id)} is gone`, musicGoesOn: true });
-    }
-    return of(toItem(kept));
   }
 
   /**
