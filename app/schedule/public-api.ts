@@ -6,6 +6,7 @@ export * from './schedule-convert';
 export * from './schedule-cm-chain';
 export * from './schedule-convert.service';
 export * from './schedule-dialogs';
+export * from './schedule-engine';
 export * from './schedule-jobs';
 export * from './schedule-rebuild';
 export * from './schedule-wake';

@@ -756,7 +756,11 @@ describe("the engine's answers to its dialogs", () => {
   afterEach(() => vi.useRealTimers());
 
   /** A dialog that saves at once, or is closed by its delete button, and confirmations answered Yes. */
-  function withDialog(answer: (record: TxSchedule) => Observable<unknown>) {
+  function withDialog(
+    answer: (record: TxSchedule) => Observable<unknown>,
+    now = '2026-01-05T08:00:00',
+    items = [item({ id: 1, musicId: 'A', startTime: '09:00', endTime: '12:00' })],
+  ) {
     TestBed.overrideProvider(TxDialogService, {
       useValue: { notice: () => of(true), open: (_c: unknown, config: { data: TxSchedule }) => answer(config.data) },
     });
@@ -768,7 +772,7 @@ describe("the engine's answers to its dialogs", () => {
         },
       ],
     });
-    const harness = setUp('2026-01-05T08:00:00', [item({ id: 1, musicId: 'A', startTime: '09:00', endTime: '12:00' })]);
+    const harness = setUp(now, items);
     const changes: number[] = [];
     harness.service.change$.subscribe((change) => changes.push(change));
     const armed = () =>
@@ -800,5 +804,45 @@ describe("the engine's answers to its dialogs", () => {
     service.editSchedule(1);
     await vi.waitFor(() => expect(changes).toEqual([1]));
     expect([data.findSchedule(1), armed(), player.isSchedule]).toEqual([undefined, [], false]);
+  });
+
+  it('a new item that starts at once while a CM runs is the music after the CM', async () => {
+    const { service, server, player, changes } = withDialog(
+      (record) => {
+        const added = {
+          ...record,
+          id: 9,
+          musicId: 'B',
+          repeatType: RepeatType.daily,
+          startTime: '09:30',
+          endTime: '11:00',
+        };
+        // The dialog has stored it at the service.
+        server.items.push(convertTxScheduleToScheduleApi(added, true, 7));
+        return of(added);
+      },
+      '2026-01-05T08:59:00',
+      [
+        item({ id: 1, musicId: 'A', startTime: '09:00', endTime: '12:00' }),
+        item({
+          id: 4,
+          type: TxScheduleType.CM,
+          scheduleType: ScheduleKind.Interrupt,
+          musicId: 'D',
+          startTime: '09:30',
+        }),
+      ],
+    );
+    runUntil('2026-01-05T09:30:05');
+    expect(service.currentSchedule?.musicId).toBe('D');
+    service.addNewSchedule(TxScheduleType.CHANNEL, 'B', 'Noon');
+    await vi.waitFor(() => expect(changes).toEqual([1]));
+    runUntil('2026-01-05T09:31:00');
+    expect(player.log).toEqual([
+      '01-05 09:00:00 channel A',
+      '01-05 09:30:00 CM D',
+      '01-05 09:30:20 end',
+      '01-05 09:30:20.020 channel B',
+    ]);
   });
 });

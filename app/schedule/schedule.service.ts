@@ -10,12 +10,9 @@ import { ElectronService } from '@core/bridge/electron.service';
 import { DataService } from '@core/session/data.service';
 import { UserService } from '@core/session/user.service';
 import { AudioService } from '@player/audio.service';
-import { SkippedContent } from '@player/playback.records';
-import { retryWhileWanted } from '@player/load-retry';
-import { FADE_DURATION } from '@player/playback.constants';
 import { TxSimpleDialogConfig } from '@tx/dialog/public-api';
 
-import { addDays, crossesMidnight, dateOf, timeStampOfSchedule } from './cron-rules';
+import { dateOf } from './cron-rules';
 import { JobHandle, JobScheduler, SCHEDULE_CLOCK } from './job-scheduler';
 import {
   convertScheduleApiToTxSchedule,
@@ -24,6 +21,7 @@ import {
 } from './schedule-convert';
 import { CmChain } from './schedule-cm-chain';
 import { ScheduleDialogs } from './schedule-dialogs';
+import { ItemIds, ScheduleEngine, ScheduleSubject } from './schedule-engine';
 import { ScheduleJobBuilder } from './schedule-jobs';
 import { ScheduleRebuild } from './schedule-rebuild';
 import { MainProcessWake } from './schedule-wake';
@@ -31,7 +29,6 @@ import { ClockLapse } from './schedule-watchdog';
 import {
   HolidayRecord,
   RepeatType,
-  STOP_GUARD_MS,
   ScheduleApi,
   ScheduleConfirmKind,
   ScheduleEvent,
@@ -44,13 +41,11 @@ import {
   sameId,
 } from './schedule.model';
 
-type ScheduleSubject = TxSchedule | ScheduleTask;
-/** One item id, or several. */
-type ItemIds = number | string | readonly (number | string)[];
-
 /**
- * The schedule engine: the schedule mode, the armed jobs of every item, the task that runs and
- * the background music to return to after a CM, and the dialogs that add, edit and delete items.
+ * The schedule engine's face: every name that the screens, the player and the frame call, over
+ * the units that do the work (the running tasks, the dialogs, the rebuild with its watchdog, the
+ * main process's wake timers, the CM chain). It keeps the schedule mode and the job book: the
+ * items held and the armed jobs of each.
  */
 @Injectable({ providedIn: 'root' })
 export class ScheduleService {
@@ -71,11 +66,7 @@ export class ScheduleService {
       this.audio.handleOffPlaying(true);
     },
     added: (saved) => {
-      const startsNow = timeStampOfSchedule(saved.startDate, saved.startTime) <= this.clock.now();
-      if (this.schedulePlayStatus.isOnTask && this.isCMTask(this.currentSchedule) && startsNow) {
-        // Look the current item up afresh when the CM ends.
-        this.currentBGMSchedule = null;
-      }
+      this.engine.itemAdded(saved);
       this.setSchedule([saved]);
       this.change.next(1);
     },
@@ -91,15 +82,48 @@ export class ScheduleService {
     convert: (items) => this.convertScheduleApiToTxSchedule(items),
   });
 
-  scheduleModeIsOn = false;
+  private readonly engine = new ScheduleEngine({
+    generation: () => this.generation,
+    fetchDays: (from, to) => this.fetchSchedule(from, to),
+    convert: (list) => this.convertScheduleApiToTxSchedule(list),
+    armNextCM: (list) => this.setSinglePlay(this.getNextCMSchedule(list)),
+  });
+
   readonly scheduleMode = new Subject<boolean>();
   readonly change = new Subject<number>();
   readonly change$ = this.change.asObservable();
   scheduleJobs: ScheduleJobEntry[] = [];
-  schedulePlayStatus: SchedulePlayStatus = {};
-  currentSchedule: ScheduleTask | null = null;
-  currentBGMSchedule: ScheduleTask | null = null;
-  currentCM: ScheduleTask | null = null;
+
+  get scheduleModeIsOn(): boolean {
+    return this.engine.scheduleModeIsOn;
+  }
+  set scheduleModeIsOn(on: boolean) {
+    this.engine.scheduleModeIsOn = on;
+  }
+  get schedulePlayStatus(): SchedulePlayStatus {
+    return this.engine.schedulePlayStatus;
+  }
+  set schedulePlayStatus(status: SchedulePlayStatus) {
+    this.engine.schedulePlayStatus = status;
+  }
+  get currentSchedule(): ScheduleTask | null {
+    return this.engine.currentSchedule;
+  }
+  set currentSchedule(task: ScheduleTask | null) {
+    this.engine.currentSchedule = task;
+  }
+  get currentBGMSchedule(): ScheduleTask | null {
+    return this.engine.currentBGMSchedule;
+  }
+  set currentBGMSchedule(task: ScheduleTask | null) {
+    this.engine.currentBGMSchedule = task;
+  }
+  get currentCM(): ScheduleTask | null {
+    return this.engine.currentCM;
+  }
+  set currentCM(task: ScheduleTask | null) {
+    this.engine.currentCM = task;
+  }
 
   private readonly jobs = new ScheduleJobBuilder(this.scheduler, this.clock, () => this.holidays());
   private readonly cmChain = new CmChain(
@@ -118,10 +142,6 @@ export class ScheduleService {
   /** Bumped by every `clearJob`: answers of lookups started before it are dropped. */
   private generation = 0;
   private replaceCacheOnNextSet = false;
-  /** The CM task's file has reached the player; stops before it are the music's own. */
-  private cmSent = false;
-  /** Items whose content the player could not have, since their last start or the last rebuild. */
-  private readonly skippedItems = new Set<string>();
   /** Bumped at every logout (`clearScheduleItem`). */
   private session = 0;
   /** Items are loaded and jobs are armed (false after logout). */
@@ -144,13 +164,13 @@ export class ScheduleService {
 
   constructor() {
     this.setScheduleMode(this.data.getStatusSchedules());
-    const stop = this.audio.getIsStop().subscribe((value) => this.handlePlayerStop(value));
+    const stop = this.audio.getIsStop().subscribe((value) => this.engine.playerStopped(value));
     const sent = this.audio.getData().subscribe((message) => {
       if (message.isCM) {
-        this.cmSent = true;
+        this.engine.cmReached();
       }
     });
-    const skipped = this.audio.skipped$.subscribe((skip) => this.skipContent(skip));
+    const skipped = this.audio.skipped$.subscribe((skip) => this.engine.contentSkipped(skip));
     const wake = new MainProcessWake(this.electron, this.scheduler, this.clock).connect();
     const resume = this.electron.ipcEndpoint?.on(BridgeCommand.Resume, () => this.rebuilds.fromCache('resume'));
     if (this.electron.shared?.debug) {
@@ -188,29 +208,12 @@ export class ScheduleService {
             return;
           }
           this.rebuilds.fromList(this.convertScheduleApiToTxSchedule(items));
-          const remembered = this.currentBGMSchedule;
-          if (remembered && Number(remembered.type) === TxScheduleType.ONESONG) {
-            this.endTask(this.cachedItem(remembered.scheduleId) ?? remembered);
-          }
-          if (this.schedulePlayStatus.isOnTask && this.currentBGMSchedule) {
-            const music = this.currentBGMSchedule;
-            this.currentSchedule = music;
-            // A lookup may have started it already: playing it again would restart it.
-            if (!(this.audio.isSchedule && sameId(this.audio.currentId, music.musicId))) {
-              this.playSchedule(music, 0);
-            }
-          } else if (!this.schedulePlayStatus.isOnTask) {
-            this.audio.handleOffPlaying(false);
-          }
+          this.engine.resumeAfterModeOn();
         },
         error: (error) => this.electron.log.warn('Schedule items could not be loaded:', error?.status ?? error),
       });
-    } else if (this.schedulePlayStatus.isOnTask && this.currentSchedule) {
-      const wasCM = this.isCMTask(this.currentSchedule);
-      this.audio.handleOffPlaying(false);
-      if (wasCM) {
-        this.endTaskCM();
-      }
+    } else {
+      this.engine.stopForModeOff();
     }
   }
 
@@ -329,14 +332,11 @@ export class ScheduleService {
     this.dayRollover = null;
     this.generation++;
     this.replaceCacheOnNextSet = true;
-    this.skippedItems.clear();
+    this.engine.forgetSkipped();
   }
 
   clearScheduleItem(): void {
-    this.currentBGMSchedule = null;
-    this.currentCM = null;
-    this.currentSchedule = null;
-    this.schedulePlayStatus = { isOnTask: false, timeChange: this.clock.now() };
+    this.engine.clearRecords();
     this.isActive = false;
     this.session++;
     this.rebuilds.unwatch();
@@ -366,152 +366,36 @@ export class ScheduleService {
   // ---- Running tasks --------------------------------------------------------------------------
 
   handleScheduleEvent(event: ScheduleEvent, delay?: number): void {
-    const item = this.cachedItem(event.scheduleId);
-    if (!item) {
-      return;
-    }
-    if (Number(item.type) === TxScheduleType.CM && item.channel) {
-      item.type = TxScheduleType.ONESONG;
-    }
-    const now = this.clock.now();
-    const running = this.currentSchedule;
-    if (event.action === 'START') {
-      // A new start may find its content back.
-      this.skippedItems.delete(String(item.id));
-      if (this.schedulePlayStatus.isOnTask !== true) {
-        this.startTask(item, false, delay);
-      } else if (running && sameId(running.scheduleId, item.id)) {
-        running.timeChange = now;
-      } else if (this.isCMTask(item)) {
-        this.startTask(item, false, delay);
-      } else if (!this.isCMTask(running)) {
-        this.startTask(item, false, delay);
-      } else if (this.currentBGMSchedule && sameId(this.currentBGMSchedule.scheduleId, item.id)) {
-        this.currentBGMSchedule.timeChange = now;
-      } else {
-        this.startTask(item, true);
-      }
-      return;
-    }
-    if (this.schedulePlayStatus.isOnTask !== true) {
-      return;
-    }
-    const remembered = this.currentBGMSchedule;
-    if (running && sameId(running.scheduleId, item.id) && now - running.timeChange > STOP_GUARD_MS) {
-      if (this.isCMTask(running)) {
-        this.endTaskCM();
-      } else {
-        this.endTask(item);
-      }
-    } else if (remembered && sameId(remembered.scheduleId, item.id) && now - remembered.timeChange > STOP_GUARD_MS) {
-      this.endTask(item);
-    }
+    this.engine.handleScheduleEvent(event, delay);
   }
 
   /** False only when a CM runs and the next item is not a CM. */
   checkPriority(running: ScheduleSubject | null | undefined, next: ScheduleSubject): boolean {
-    return !(this.isCMTask(running) && !this.isCMTask(next));
+    return this.engine.checkPriority(running, next);
   }
 
   startTask(item: TxSchedule, rememberOnly = false, delay?: number): void {
-    const task = this.taskOf(item);
-    if (rememberOnly) {
-      this.currentBGMSchedule = task;
-      return;
-    }
-    if (this.isCMTask(item)) {
-      this.currentCM = task;
-    } else {
-      this.currentBGMSchedule = task;
-    }
-    this.currentSchedule = task;
-    this.schedulePlayStatus = { isOnTask: true, timeChange: this.clock.now() };
-    if (this.scheduleModeIsOn) {
-      this.playSchedule(item, delay);
-    }
+    this.engine.startTask(item, rememberOnly, delay);
   }
 
   endTask(item?: ScheduleSubject | null): void {
-    this.currentSchedule = null;
-    this.currentBGMSchedule = null;
-    this.schedulePlayStatus = { isOnTask: false, timeChange: this.clock.now() };
-    if (!this.scheduleModeIsOn) {
-      return;
-    }
-    const singleTrack = !!item && Number(item.type) === TxScheduleType.ONESONG;
-    this.audio.handleOffPlaying(singleTrack);
-    if (!item) {
-      return;
-    }
-    const type = Number(item.type);
-    const isChannel = type === TxScheduleType.CHANNEL || type === TxScheduleType.ONESONG;
-    const repeat = type === TxScheduleType.ONESONG ? Number(item.scheduleType) === ScheduleKind.BGM : true;
-    const playing = this.audio.currentAudioConfig;
-    this.audio.setLocalStorge(
-      isChannel,
-      !isChannel,
-      false,
-      item.musicId,
-      repeat,
-      playing?.channelId ?? '',
-      playing?.songId ?? '',
-      this.audio.currentChannelIndex,
-      true,
-    );
-    // After any end, an outer item that still runs plays again.
-    this.updateCurrentSchedule(undefined, singleTrack, this.idOf(item));
+    this.engine.endTask(item);
   }
 
   endTaskCM(): void {
-    this.currentCM = null;
-    if (this.currentBGMSchedule) {
-      this.currentSchedule = this.currentBGMSchedule;
-      this.schedulePlayStatus = { isOnTask: true, timeChange: this.clock.now() };
-      if (this.scheduleModeIsOn) {
-        this.playSchedule(this.currentBGMSchedule);
-      }
-      return;
-    }
-    this.currentSchedule = null;
-    this.schedulePlayStatus = { isOnTask: false, timeChange: this.clock.now() };
-    this.updateCurrentSchedule();
+    this.engine.endTaskCM();
   }
 
   playSchedule(subject: ScheduleSubject, delay?: number): void {
-    this.audio.currentId = null;
-    const type = Number(subject.type);
-    if (type === TxScheduleType.CM) {
-      this.cmSent = false;
-      this.audio.playCM(subject.musicId, false, true, false, true, delay ?? FADE_DURATION);
-      return;
-    }
-    const isChannel = type === TxScheduleType.CHANNEL || type === TxScheduleType.ONESONG;
-    const interrupt = Number(subject.scheduleType) === ScheduleKind.Interrupt;
-    this.audio.playNow(
-      isChannel,
-      !isChannel,
-      false,
-      subject.musicId,
-      !interrupt,
-      interrupt,
-      true,
-      delay ?? FADE_DURATION,
-      undefined,
-      undefined,
-      undefined,
-      { ...subject, id: subject.musicId } as Record<string, unknown>,
-    );
+    this.engine.playSchedule(subject, delay);
   }
 
   setCurrentSchedule(item: TxSchedule): void {
-    const task = this.taskOf(item, true);
-    this.currentSchedule = task;
-    this.currentBGMSchedule = task;
-    this.schedulePlayStatus = { isOnTask: true, timeChange: this.clock.now() };
+    this.engine.setCurrentSchedule(item);
   }
 
   setCurrentBGMSchedule(item: TxSchedule): void {
-    this.currentBGMSchedule = this.taskOf(item, true);
+    this.engine.setCurrentBGMSchedule(item);
   }
 
   /**
@@ -519,147 +403,15 @@ export class ScheduleService {
    * that began yesterday or today and runs past midnight; the latest start wins.
    */
   handleCurrentSchedule(list: ScheduleApi[] | null | undefined, excludeId?: ItemIds): ScheduleTask | null {
-    const excluded = excludeId === undefined ? [] : Array.isArray(excludeId) ? excludeId : [excludeId];
-    const now = Math.floor(this.clock.now() / 1000) * 1000;
-    let found: TxSchedule | null = null;
-    let foundStart = -Infinity;
-    for (const item of this.convertScheduleApiToTxSchedule(list ?? [])) {
-      if (Number(item.type) === TxScheduleType.CM || excluded.some((id) => sameId(item.id, id))) {
-        continue;
-      }
-      const start = timeStampOfSchedule(item.startDate, item.startTime);
-      const endDate = crossesMidnight(item.startTime, item.endTime) ? addDays(item.startDate, 1) : item.startDate;
-      const end = timeStampOfSchedule(endDate, item.endTime);
-      // An item that starts at this very instant counts (a wake or a rebuild exactly at its start).
-      if (start <= now && end > now && start > foundStart) {
-        found = item;
-        foundStart = start;
-      }
-    }
-    if (!found) {
-      return null;
-    }
-    const task = this.taskOf(found);
-    delete task.scheduleType;
-    return task;
+    return this.engine.handleCurrentSchedule(list, excludeId);
   }
 
   /** Looks up the item that should play now (yesterday to tomorrow) and arms the next CM. */
   updateCurrentSchedule(changed?: TxSchedule, armNextCM = true, excludeId?: ItemIds, lapse?: ClockLapse): void {
-    const generation = this.generation;
-    const today = this.today();
-    const yesterday = dateOf(dayjs(this.clock.now()).subtract(1, 'day').valueOf());
-    this.fetchSchedule(yesterday, addDays(today, 1))
-      .pipe(
-        // Without an answer the music due after the end of an item would never start.
-        retryWhileWanted(() => generation === this.generation),
-      )
-      .subscribe({
-        next: (list) => {
-          if (generation !== this.generation) {
-            // A rebuild or a logout came in between; the rebuild runs its own lookup.
-            return;
-          }
-          // The records as they are now, after anything that happened while the request ran.
-          const running = this.currentSchedule;
-          const current = this.handleCurrentSchedule(list, excludeId);
-          if (current) {
-            const held = this.cachedItem(current.scheduleId);
-            if (changed && this.isCMTask(running) && !sameId(changed.id, running?.scheduleId) && held) {
-              this.setCurrentBGMSchedule(held);
-            }
-            if (held && !sameId(held.id, running?.scheduleId)) {
-              const waitsForInterrupt =
-                !!running &&
-                this.isInterrupt(running) &&
-                Number(held.type) === TxScheduleType.CHANNEL &&
-                this.audio.playStatus;
-              if (!waitsForInterrupt) {
-                this.setCurrentSchedule(held);
-                if (this.scheduleModeIsOn && !this.isPlayingAlready(held)) {
-                  this.playSchedule(held, 0);
-                }
-              }
-            }
-          } else if (changed && running && sameId(changed.id, running.scheduleId)) {
-            this.endTask(changed);
-          } else if (lapse === 'forward' && running && !this.isInterrupt(running)) {
-            // Its end passed while the jobs could not run (a sleep, a clock change).
-            this.endTask(this.cachedItem(running.scheduleId) ?? running);
-          } else if (lapse !== 'back') {
-            // After the clock went back, nothing that ran has ended: the music after a CM stays.
-            this.currentBGMSchedule = null;
-          }
-          if (armNextCM) {
-            this.setSinglePlay(this.getNextCMSchedule(list));
-          }
-        },
-        error: () => undefined,
-      });
+    this.engine.updateCurrentSchedule(changed, armNextCM, excludeId, lapse);
   }
 
   // ---- Internals ------------------------------------------------------------------------------
-
-  /** The player reports that interrupting or non-repeating content has played. */
-  private handlePlayerStop(value: boolean): void {
-    if (value !== true || !this.scheduleModeIsOn) {
-      return;
-    }
-    const cm = this.currentCM;
-    if (this.isCMTask(this.currentSchedule) && cm && !this.cmSent && sameId(this.audio.currentId, cm.musicId)) {
-      // A song of the music ended during the CM's lead: the CM still comes, and its own end ends the task.
-      return;
-    }
-    if (this.audio.isPlayNow && this.currentBGMSchedule) {
-      this.audio.volumeSlide({ startInterrupt: false, volume: 0 });
-      this.playSchedule(this.currentBGMSchedule, 0);
-      return;
-    }
-    if (this.audio.isCM && !this.audio.isSchedule && this.currentBGMSchedule) {
-      // A CM previewed by hand ended: the scheduled music goes on, the task is not over.
-      this.audio.volumeSlide({ startInterrupt: false, volume: 0, isCM: true });
-      if (this.isCMTask(this.currentSchedule)) {
-        this.currentCM = null;
-        this.currentSchedule = this.currentBGMSchedule;
-      }
-      this.playSchedule(this.currentBGMSchedule, 0);
-      return;
-    }
-    if (this.isCMTask(this.currentSchedule)) {
-      this.audio.volumeSlide({ startInterrupt: false, volume: 0, isCM: true });
-      this.endTaskCM();
-      return;
-    }
-    const running = this.currentSchedule;
-    this.endTask(running ? (this.cachedItem(running.scheduleId) ?? running) : undefined);
-  }
-
-  /**
-   * The player could not have the running task's content: the music it plays meanwhile goes on,
-   * unless another item is current now, which plays instead.
-   */
-  private skipContent(skip: SkippedContent): void {
-    const running = this.currentSchedule;
-    if (!running || !sameId(running.musicId, skip.id)) {
-      this.electron.log.warn(`Scheduled content ${String(skip.id)} skipped: ${skip.reason}`);
-      return;
-    }
-    const goesOn = skip.musicGoesOn ? 'the music playing goes on' : 'nothing else plays';
-    this.electron.log.warn(
-      `Schedule item ${String(running.scheduleId)} (${running.channelName ?? ''}) skipped: ${skip.reason}; ${goesOn}`,
-    );
-    // Every item skipped since its start stays out of the lookup: two items that are both gone
-    // must not hand the player back and forth.
-    this.skippedItems.add(String(running.scheduleId));
-    if (this.scheduleModeIsOn) {
-      this.updateCurrentSchedule(undefined, false, [...this.skippedItems]);
-    }
-  }
-
-  /** The player already plays this item's content for the schedule: starting it again would restart it. */
-  private isPlayingAlready(item: TxSchedule): boolean {
-    return this.audio.isSchedule && this.audio.playStatus && sameId(this.audio.currentId, item.musicId);
-  }
 
   /** Development mode only: a console handle on the engine's state (`window.txSchedule`). */
   private installInspector(): void {
@@ -724,53 +476,12 @@ export class ScheduleService {
     this.cmChain.forget(mine);
   }
 
-  private taskOf(item: TxSchedule, withEndTime = false): ScheduleTask {
-    const task: ScheduleTask = {
-      type: Number(item.type) as TxScheduleType,
-      repeatType: item.repeatType,
-      scheduleId: item.id,
-      musicId: item.musicId,
-      isOnTask: true,
-      timeChange: this.clock.now(),
-      scheduleType: item.scheduleType,
-      artworkSrc: item.artworkSrc,
-      channelName: item.musicName,
-      time: item.time,
-      description: item.description,
-    };
-    if (withEndTime) {
-      task.endTime = item.endTime;
-    }
-    return task;
-  }
-
-  private cachedItem(id: number | string | undefined): TxSchedule | undefined {
-    return id === undefined || id === null ? undefined : (this.data.findSchedule(id) as TxSchedule | undefined);
-  }
-
-  private idOf(subject: ScheduleSubject): number | string | undefined {
-    return 'scheduleId' in subject && !('scheduleName' in subject) ? subject.scheduleId : (subject as TxSchedule).id;
-  }
-
-  private isCMTask(subject: ScheduleSubject | null | undefined): boolean {
-    return !!subject && Number(subject.type) === TxScheduleType.CM;
-  }
-
   /** CM files and single-track channels stored as interrupts are started by the CM chain, not by cron jobs. */
   private isChainStarted(item: TxSchedule): boolean {
     const type = Number(item.type);
     return (
       type === TxScheduleType.CM ||
       (type === TxScheduleType.ONESONG && Number(item.scheduleType) === ScheduleKind.Interrupt)
-    );
-  }
-
-  private isInterrupt(subject: ScheduleSubject): boolean {
-    const type = Number(subject.type);
-    return (
-      type === TxScheduleType.CM ||
-      type === TxScheduleType.ONESONG ||
-      Number(subject.scheduleType) === ScheduleKind.Interrupt
     );
   }
 
