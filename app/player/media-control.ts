@@ -189,6 +189,17 @@ export class MediaControl {
     this.fader.fade(to, shouldFade, duration, restoreAfter);
   }
 
+  /**
+   * The fade before a pause of `duration`; the saved volume is put back after it. From below the
+   * saved volume (a fade under way) it still lasts until the element pauses: the saved volume,
+   * put back after it, must not be heard.
+   */
+  fadeOutFor(duration: number): void {
+    const saved = this.ports.fader.savedVolume();
+    const from = this.ports.fader.currentVolume();
+    this.fader.fade(0, true, from > 0 && from < saved ? (duration * saved) / from : duration, true);
+  }
+
   cancelFade(): void {
     this.fader.cancel();
   }

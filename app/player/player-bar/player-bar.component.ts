@@ -451,13 +451,7 @@ export class PlayerBarComponent implements OnInit, AfterViewInit, OnDestroy {
     }
     const duration = this.audio.isInterrupt ? 0 : PAUSE_FADE_DURATION;
     this.clearPendingPause();
-    if (!this.isMute) {
-      // From below the saved volume (a fade under way) the fade still lasts until the element
-      // pauses: the saved volume, put back after it, must not be heard.
-      const saved = this.data.getVolume();
-      const from = this.volume;
-      this.control.fade(0, true, from > 0 && from < saved ? (duration * saved) / from : duration, true);
-    }
+    if (!this.isMute) this.control.fadeOutFor(duration);
     const timer = setTimeout(() => {
       const media = this.control.element;
       const wasPlaying = !media.paused;
