@@ -7,6 +7,7 @@ export * from './schedule-cm-chain';
 export * from './schedule-convert.service';
 export * from './schedule-dialogs';
 export * from './schedule-engine';
+export * from './schedule-job-book';
 export * from './schedule-jobs';
 export * from './schedule-rebuild';
 export * from './schedule-wake';

@@ -1,10 +1,8 @@
 import { DestroyRef, Injectable, inject } from '@angular/core';
-import dayjs from 'dayjs';
 import { Observable, Subject } from 'rxjs';
 
 import { ENDPOINT } from '@core/api/api.constants';
 import { ApiService } from '@core/api/api.service';
-import { Page } from '@core/api/server-records';
 import { BridgeCommand } from '@core/bridge/bridge';
 import { ElectronService } from '@core/bridge/electron.service';
 import { DataService } from '@core/session/data.service';
@@ -13,7 +11,7 @@ import { AudioService } from '@player/audio.service';
 import { TxSimpleDialogConfig } from '@tx/dialog/public-api';
 
 import { dateOf } from './cron-rules';
-import { JobHandle, JobScheduler, SCHEDULE_CLOCK } from './job-scheduler';
+import { JobScheduler, SCHEDULE_CLOCK } from './job-scheduler';
 import {
   convertScheduleApiToTxSchedule,
   convertTxScheduleToCalendar,
@@ -22,30 +20,26 @@ import {
 import { CmChain } from './schedule-cm-chain';
 import { ScheduleDialogs } from './schedule-dialogs';
 import { ItemIds, ScheduleEngine, ScheduleSubject } from './schedule-engine';
-import { ScheduleJobBuilder } from './schedule-jobs';
+import { ScheduleJobBook } from './schedule-job-book';
 import { ScheduleRebuild } from './schedule-rebuild';
 import { MainProcessWake } from './schedule-wake';
 import { ClockLapse } from './schedule-watchdog';
 import {
-  HolidayRecord,
-  RepeatType,
   ScheduleApi,
   ScheduleConfirmKind,
   ScheduleEvent,
   ScheduleJobEntry,
-  ScheduleKind,
   SchedulePlayStatus,
   ScheduleTask,
   TxSchedule,
   TxScheduleType,
-  sameId,
 } from './schedule.model';
 
 /**
  * The schedule engine's face: every name that the screens, the player and the frame call, over
- * the units that do the work (the running tasks, the dialogs, the rebuild with its watchdog, the
- * main process's wake timers, the CM chain). It keeps the schedule mode and the job book: the
- * items held and the armed jobs of each.
+ * the units that do the work (the running tasks, the job book, the CM chain, the rebuild with its
+ * watchdog, the main process's wake timers, the dialogs), which it creates and wires together.
+ * Of its own it keeps only the schedule mode's switch.
  */
 @Injectable({ providedIn: 'root' })
 export class ScheduleService {
@@ -82,17 +76,62 @@ export class ScheduleService {
     convert: (items) => this.convertScheduleApiToTxSchedule(items),
   });
 
-  private readonly engine = new ScheduleEngine({
-    generation: () => this.generation,
+  private readonly engine: ScheduleEngine = new ScheduleEngine({
+    generation: () => this.jobBook.generation,
     fetchDays: (from, to) => this.fetchSchedule(from, to),
     convert: (list) => this.convertScheduleApiToTxSchedule(list),
     armNextCM: (list) => this.setSinglePlay(this.getNextCMSchedule(list)),
   });
 
+  private readonly jobBook: ScheduleJobBook = new ScheduleJobBook({
+    run: (event, delay) => this.handleScheduleEvent(event, delay),
+    lookUp: (changed) => this.updateCurrentSchedule(changed),
+    cleared: () => this.engine.forgetSkipped(),
+    armed: () => this.rebuilds.watch(),
+    isChainArmed: () => this.cmChain.isArmed,
+    runChain: () => this.cmChain.run(),
+    cancelChain: () => this.cmChain.cancel(),
+    forgetChain: (entries) => this.cmChain.forget(entries),
+  });
+  private readonly cmChain: CmChain = new CmChain(
+    {
+      generation: () => this.jobBook.generation,
+      fetchDays: (from, to) => this.fetchSchedule(from, to),
+      convert: (list) => this.convertScheduleApiToTxSchedule(list),
+      start: (id, delay) => this.handleScheduleEvent({ action: 'START', scheduleId: id }, delay),
+      hold: (entry) => this.jobBook.hold(entry),
+      release: (entry) => this.jobBook.release(entry),
+    },
+    this.scheduler,
+    this.clock,
+  );
+  /** Bumped at every logout (`clearScheduleItem`). */
+  private session = 0;
+  private readonly rebuilds = new ScheduleRebuild(
+    {
+      isActive: () => this.jobBook.isActive,
+      clearJobs: () => {
+        this.clearJob();
+        this.scheduleJobs = [];
+      },
+      arm: (items, noRefresh) => this.setSchedule(items, noRefresh),
+      lookUp: (lapse) => this.updateCurrentSchedule(undefined, true, undefined, lapse),
+      held: () => this.data.schedules as TxSchedule[],
+      log: (message) => this.electron.log.info(message),
+    },
+    this.clock,
+  );
+
   readonly scheduleMode = new Subject<boolean>();
   readonly change = new Subject<number>();
   readonly change$ = this.change.asObservable();
-  scheduleJobs: ScheduleJobEntry[] = [];
+
+  get scheduleJobs(): ScheduleJobEntry[] {
+    return this.jobBook.entries;
+  }
+  set scheduleJobs(entries: ScheduleJobEntry[]) {
+    this.jobBook.entries = entries;
+  }
 
   get scheduleModeIsOn(): boolean {
     return this.engine.scheduleModeIsOn;
@@ -124,43 +163,6 @@ export class ScheduleService {
   set currentCM(task: ScheduleTask | null) {
     this.engine.currentCM = task;
   }
-
-  private readonly jobs = new ScheduleJobBuilder(this.scheduler, this.clock, () => this.holidays());
-  private readonly cmChain = new CmChain(
-    {
-      generation: () => this.generation,
-      fetchDays: (from, to) => this.fetchSchedule(from, to),
-      convert: (list) => this.convertScheduleApiToTxSchedule(list),
-      start: (id, delay) => this.handleScheduleEvent({ action: 'START', scheduleId: id }, delay),
-      hold: (entry) => this.scheduleJobs.push(entry),
-      release: (entry) => (this.scheduleJobs = this.scheduleJobs.filter((held) => held !== entry)),
-    },
-    this.scheduler,
-    this.clock,
-  );
-  private dayRollover: JobHandle | null = null;
-  /** Bumped by every `clearJob`: answers of lookups started before it are dropped. */
-  private generation = 0;
-  private replaceCacheOnNextSet = false;
-  /** Bumped at every logout (`clearScheduleItem`). */
-  private session = 0;
-  /** Items are loaded and jobs are armed (false after logout). */
-  private isActive = false;
-  private holidayYear: number | null = null;
-  private readonly rebuilds = new ScheduleRebuild(
-    {
-      isActive: () => this.isActive,
-      clearJobs: () => {
-        this.clearJob();
-        this.scheduleJobs = [];
-      },
-      arm: (items, noRefresh) => this.setSchedule(items, noRefresh),
-      lookUp: (lapse) => this.updateCurrentSchedule(undefined, true, undefined, lapse),
-      held: () => this.data.schedules as TxSchedule[],
-      log: (message) => this.electron.log.info(message),
-    },
-    this.clock,
-  );
 
   constructor() {
     this.setScheduleMode(this.data.getStatusSchedules());
@@ -279,65 +281,25 @@ export class ScheduleService {
 
   /** Adds items to the cache (replacing it after `clearJob`), looks up the current item and arms their jobs. */
   setSchedule(list: TxSchedule[], noRefresh = false): void {
-    this.isActive = true;
-    this.rebuilds.watch();
-    this.holidayYear ??= new Date(this.clock.now()).getFullYear();
-    if (this.replaceCacheOnNextSet) {
-      // A rebuild brings every item: what is not in it was deleted elsewhere.
-      this.replaceCacheOnNextSet = false;
-      this.data.schedules = [];
-    }
-    this.data.saveSchedule(list);
-    if (!noRefresh) {
-      this.updateCurrentSchedule();
-    }
-    for (const item of list) {
-      if (this.isChainStarted(item)) {
-        continue;
-      }
-      const id = item.id;
-      const entries = this.jobs.scheduleOf(
-        item,
-        {
-          start: (delay) => this.handleScheduleEvent({ action: 'START', scheduleId: id }, delay),
-          stop: () => this.handleScheduleEvent({ action: 'STOP', scheduleId: id }),
-        },
-        (entry) => this.track(entry),
-      );
-      this.scheduleJobs.push(...entries);
-    }
-    this.armDayRollover();
+    this.jobBook.set(list, noRefresh);
   }
 
   updateSchedule(record: TxSchedule): void {
-    this.data.deleteSchedule(record.id as number | string);
-    this.updateCurrentSchedule(record);
-    this.cancelJobsOf(record.id);
-    this.setSchedule([record], true);
+    this.jobBook.update(record);
   }
 
   deleteSchedule(record: TxSchedule): void {
-    this.data.deleteSchedule(record.id as number | string);
-    this.cancelJobsOf(record.id);
-    this.updateCurrentSchedule(record);
+    this.jobBook.delete(record);
   }
 
   /** Cancels every armed job; the callers empty `scheduleJobs` when they rebuild. */
   clearJob(): void {
-    for (const entry of this.scheduleJobs) {
-      entry.job?.cancel();
-    }
-    this.cmChain.cancel();
-    this.dayRollover?.cancel();
-    this.dayRollover = null;
-    this.generation++;
-    this.replaceCacheOnNextSet = true;
-    this.engine.forgetSkipped();
+    this.jobBook.clear();
   }
 
   clearScheduleItem(): void {
     this.engine.clearRecords();
-    this.isActive = false;
+    this.jobBook.isActive = false;
     this.session++;
     this.rebuilds.unwatch();
   }
@@ -428,67 +390,6 @@ export class ScheduleService {
     };
   }
 
-  /** One job at every local midnight: re-arms the CM chain for the new day and reloads the holidays of a new year. */
-  private armDayRollover(): void {
-    if (this.dayRollover) {
-      return;
-    }
-    const midnight = dayjs(this.clock.now()).add(1, 'day').startOf('day').valueOf();
-    this.dayRollover = this.scheduler.at(midnight, () => {
-      this.dayRollover = null;
-      const year = new Date(this.clock.now()).getFullYear();
-      if (this.holidayYear !== null && year !== this.holidayYear) {
-        this.reloadHolidays(year);
-      }
-      if (!this.cmChain.isArmed) {
-        this.cmChain.run();
-      }
-      this.armDayRollover();
-    });
-  }
-
-  private reloadHolidays(year: number): void {
-    this.api.get<Page<HolidayRecord>>([ENDPOINT.national_holidays]).subscribe({
-      next: (page) => {
-        this.holidayYear = year;
-        this.data.holiday = page?.content ?? [];
-        for (const item of this.data.schedules as TxSchedule[]) {
-          if (String(item.repeatType) === RepeatType.holiday) {
-            this.cancelJobsOf(item.id);
-            this.setSchedule([item], true);
-          }
-        }
-      },
-      error: () => undefined,
-    });
-  }
-
-  private track(entry: ScheduleJobEntry): void {
-    // Spent one-shot entries go when new ones come, so the list does not grow day by day.
-    this.scheduleJobs = this.scheduleJobs.filter((held) => held.job === null || held.job.nextRun() !== null);
-    this.scheduleJobs.push(entry);
-  }
-
-  private cancelJobsOf(id: number | string | undefined): void {
-    const [mine, others] = partition(this.scheduleJobs, (entry) => sameId(entry.scheduleId, id));
-    mine.forEach((entry) => entry.job?.cancel());
-    this.scheduleJobs = others;
-    this.cmChain.forget(mine);
-  }
-
-  /** CM files and single-track channels stored as interrupts are started by the CM chain, not by cron jobs. */
-  private isChainStarted(item: TxSchedule): boolean {
-    const type = Number(item.type);
-    return (
-      type === TxScheduleType.CM ||
-      (type === TxScheduleType.ONESONG && Number(item.scheduleType) === ScheduleKind.Interrupt)
-    );
-  }
-
-  private holidays(): HolidayRecord[] {
-    return (this.data.holiday ?? []) as HolidayRecord[];
-  }
-
   private itemsPath(): (string | number)[] {
     return [ENDPOINT.accounts, this.user.accountId, ENDPOINT.schedule_items];
   }
@@ -496,8 +397,4 @@ export class ScheduleService {
   private today(): string {
     return dateOf(this.clock.now());
   }
-}
-
-function partition<T>(list: T[], test: (value: T) => boolean): [T[], T[]] {
-  return [list.filter(test), list.filter((value) => !test(value))];
 }
