@@ -35,6 +35,8 @@ function local(instant: number): string {
 
 const item = (fields: Partial<TxSchedule>) =>
   scheduleItem({ musicId: 'A', endTime: '12:00', dayAndMonth: '2026-01-05', ...fields });
+const cmItem = (fields: Partial<TxSchedule>) =>
+  item({ type: TxScheduleType.CM, scheduleType: ScheduleKind.Interrupt, ...fields });
 
 /** The service as far as the engine asks it: the account's items, and their occurrences by day. */
 class FakeServer {
@@ -824,13 +826,7 @@ describe("the engine's answers to its dialogs", () => {
       '2026-01-05T08:59:00',
       [
         item({ id: 1, musicId: 'A', startTime: '09:00', endTime: '12:00' }),
-        item({
-          id: 4,
-          type: TxScheduleType.CM,
-          scheduleType: ScheduleKind.Interrupt,
-          musicId: 'D',
-          startTime: '09:30',
-        }),
+        cmItem({ id: 4, musicId: 'D', startTime: '09:30' }),
       ],
     );
     runUntil('2026-01-05T09:30:05');

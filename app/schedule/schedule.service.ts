@@ -230,30 +230,16 @@ export class ScheduleService {
 
   // ---- Items and dialogs ----------------------------------------------------------------------
 
-  addNewSchedule(
-    type: TxScheduleType,
-    id: number | string,
-    name: string,
-    time = '',
-    description = '',
-    artworkSrc = '',
-  ): void {
-    this.dialogs.add(type, id, name, time, description, artworkSrc);
+  addNewSchedule(...args: Parameters<ScheduleDialogs['add']>): void {
+    this.dialogs.add(...args);
   }
 
   editSchedule(id: number | string): void {
     this.dialogs.edit(id);
   }
 
-  openScheduleDialog(
-    isEdit: boolean,
-    titleKey: string,
-    type: TxScheduleType,
-    record: TxSchedule,
-    done: (saved: TxSchedule) => void,
-    cancelled: (reason: unknown) => void = () => undefined,
-  ): void {
-    this.dialogs.open(isEdit, titleKey, type, record, done, cancelled);
+  openScheduleDialog(...args: Parameters<ScheduleDialogs['open']>): void {
+    this.dialogs.open(...args);
   }
 
   openScheduleItemDialog(record: TxSchedule): void {
