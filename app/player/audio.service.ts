@@ -14,11 +14,12 @@ import { STORAGE_KEY } from '@core/storage/storage-key';
 import { StorageService } from '@core/storage/storage.service';
 import { TxDialogService } from '@tx/dialog/public-api';
 
-import { CM_MODE, HeldMusic, stateFields } from './audio-state';
+import { CM_MODE, stateFields } from './audio-state';
 import { allSongsBanned, buildAudioConfig, buildCmItem } from './content-builder';
 import { ContentRequests } from './content-requests';
 import { EMERGENCY_PLAYLIST_TABLE } from './emergency-table';
-import { PendingTimer, failureText, isPassingFailure } from './load-retry';
+import { PendingTimer } from './load-retry';
+import { LoadFallback } from './load-fallback';
 import { LoadContext, LoadStep } from './load-step';
 import { ChannelLoader } from './loaders/channel-loader';
 import { CmLoader } from './loaders/cm-loader';
@@ -135,6 +136,20 @@ export class AudioService extends stateFields() implements PlayerContract, OnDes
   private readonly resumeRecords = new ResumeRecords(this.storage, () => this.user.accountId);
   private readonly requests = new ContentRequests(this.api, this.user);
   private readonly now: () => number = () => performance.now();
+  private readonly fallback = new LoadFallback({
+    state: this.state,
+    step: this.step,
+    showLoading: (shows) => this.startLoading.next(shows),
+    showBar: (shows) => this.hasPreviousAudio.next(shows),
+    showStopped: (id) => this.publishIdPlaying(PlayState.pausing(id)),
+    skipped: (content) => this.skippedSource.next(content),
+    volumeSlide: (command) => this.volumeSlide(command),
+    setIsPlaying: (state) => this.setIsPlaying(state),
+    setIdPlaying: (state) => this.setIdPlaying(state),
+    setIsStop: () => this.setIsStop(),
+    nextSong: () => this.nextSong(),
+    sendAsNewContent: (item) => this.sendItemAsNewContent(item),
+  });
   private readonly host = this.loaderHost();
   private readonly channelLoader = new ChannelLoader(this.host);
   private readonly playlistLoader = new PlaylistLoader(this.host);
@@ -632,90 +647,6 @@ export class AudioService extends stateFields() implements PlayerContract, OnDes
     this.dialog.notice(this.dialogTexts('cannotPlay')).subscribe({ next: forget, error: forget });
   }
 
-  /** A load that failed without a word of its own: the spinner ends, and so does the switch. */
-  private endLoad(context: LoadContext): void {
-    this.startLoading.next(false);
-    if (this.step.isCurrent(context)) this.step.endSwitch();
-  }
-
-  /**
-   * A channel or playlist that could not be loaded: the spinner ends, and the content is no
-   * longer the current one, so that the next press on it loads it again.
-   */
-  private failLoad(context: LoadContext, id: ContentId, error?: unknown, again?: () => void): void {
-    if (!this.step.isCurrent(context)) return;
-    if (context.isSchedule && again && isPassingFailure(error)) {
-      // Nobody presses play again for a scheduled item: it is tried again until the service answers.
-      this.step.tryAgainLater(context, again);
-      return;
-    }
-    if (context.isSchedule) {
-      this.skipScheduled(id, typeof error === 'string' ? error : failureText(error));
-      return;
-    }
-    this.startLoading.next(false);
-    this.step.endSwitch();
-    if (!isSameId(this.currentId, id)) return;
-    this.currentId = null;
-    this.playStatus = false;
-    // The cards that showed it starting show it stopped; nothing was loaded, so nothing is noted.
-    this.publishIdPlaying(PlayState.pausing(id));
-  }
-
-  /** An empty answer ends a load; scheduled content that answers empty cannot be had. */
-  private endEmpty(context: LoadContext, id: ContentId): void {
-    if (context.isSchedule) {
-      this.skipScheduled(id, 'an empty answer');
-    } else {
-      this.step.endSwitch();
-    }
-  }
-
-  /**
-   * Scheduled content that cannot be had: the music that played before goes on, at its volume,
-   * and the schedule is told. Without such music the content ends as a failed load does.
-   */
-  private skipScheduled(id: ContentId, reason: string): void {
-    this.startLoading.next(false);
-    const music = this.state.heldMusic;
-    if (music) {
-      this.goOnWith(music);
-    } else {
-      this.step.endSwitch();
-      if (isSameId(this.currentId, id)) {
-        this.currentId = null;
-        this.playStatus = false;
-        this.publishIdPlaying(PlayState.pausing(id));
-      }
-    }
-    this.skippedSource.next({ id, reason, musicGoesOn: !!music });
-  }
-
-  /** The held music becomes the content again: the song in the player plays on, or the next one comes. */
-  private goOnWith(music: HeldMusic): void {
-    this.step.next();
-    const isInPlayer = this.state.isInPlayer(music);
-    this.state.restore(music);
-    if (isInPlayer) {
-      this.volumeSlide({ startInterrupt: true, isCM: true, audioPrev: true, paused: this.paused });
-      this.setIdPlaying(PlayState.of(music.currentId ?? '', music.playStatus));
-      // A song that ended meanwhile hands on to the next one now.
-      this.step.endSwitch();
-      return;
-    }
-    // What played last was an interruption that is over: the music comes back at its next song.
-    this.playStatus = true;
-    this.volumeSlide({ startInterrupt: false, volume: 0 });
-    this.nextSong().subscribe((item) => {
-      if (!item) return;
-      this.sendItemAsNewContent(item);
-      this.hasPreviousAudio.next(true);
-      const state = PlayState.playing(this.currentId ?? '');
-      this.setIsPlaying(state);
-      this.setIdPlaying(state);
-    });
-  }
-
   private holdMusic(): void {
     // While a switch is on its way the player still holds the music held before it; a preview or
     // an interruption keeps the music held before it.
@@ -768,19 +699,6 @@ export class AudioService extends stateFields() implements PlayerContract, OnDes
     this.sendData({ audioConfig: item, isCM: false, isPlaybackLog: true, isSchedule: this.isSchedule });
   }
 
-  /** A CM that is gone (or whose list failed): no silence, the music comes back or the task ends. */
-  private abandonInterruption(generation: number): void {
-    if (generation !== this.step.current) return;
-    this.startLoading.next(false);
-    this.currentId = null;
-    // A scheduled one ends its task even in silence, or the music scheduled after it never starts.
-    if (this.isInterrupt && (this.hasAudio || this.previousBGMStatus || this.isSchedule)) {
-      this.previousInterruptStatus = true;
-      this.setIsStop();
-    }
-    this.step.endSwitch();
-  }
-
   private interruptsLoadedMusic(): boolean {
     return !this.previousInterruptStatus && this.previousBGMStatus && this.hasAudio;
   }
@@ -812,10 +730,7 @@ export class AudioService extends stateFields() implements PlayerContract, OnDes
       setIdPlaying: (state) => this.setIdPlaying(state),
       setIsStop: () => this.setIsStop(),
       writeLoaded: (item) => this.writeResumeRecords(item),
-      failLoad: (context, id, error, again) => this.failLoad(context, id, error, again),
-      endEmpty: (context, id) => this.endEmpty(context, id),
-      endLoad: (context) => this.endLoad(context),
-      abandonInterruption: (generation) => this.abandonInterruption(generation),
+      fallback: this.fallback,
       interruptsLoadedMusic: () => this.interruptsLoadedMusic(),
       announceUpcomingSong: (url) => this.upcomingSong$.next(url),
       alertPlaylistGone: () =>

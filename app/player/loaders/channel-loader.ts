@@ -38,8 +38,8 @@ export class ChannelLoader {
         };
         deliverLoaded(host, item, message, context.isPreview);
       },
-      empty: () => host.endEmpty(context, id),
-      failed: (error) => host.failLoad(context, id, error, again),
+      empty: () => host.fallback.endEmpty(context, id),
+      failed: (error) => host.fallback.failLoad(context, id, error, again),
     });
   }
 

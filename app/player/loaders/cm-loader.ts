@@ -35,7 +35,7 @@ export class CmLoader {
         next: (cm) => {
           if (!isCurrent()) return;
           if (!cm) {
-            host.abandonInterruption(start.generation);
+            host.fallback.abandonInterruption(start.generation);
             return;
           }
           host.state.load({ banAllStatus: false });
@@ -47,7 +47,7 @@ export class CmLoader {
           this.wait.arm(wait, () => this.send(id, start));
           host.state.play.previousInterruptStatus = true;
         },
-        error: () => host.abandonInterruption(start.generation),
+        error: () => host.fallback.abandonInterruption(start.generation),
       });
   }
 

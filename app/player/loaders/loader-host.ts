@@ -3,8 +3,9 @@ import { AudioConfig, ChannelConfig } from '@core/player/player-records';
 
 import { AudioState } from '../audio-state';
 import { ContentRequests } from '../content-requests';
-import { LoadContext, LoadStep } from '../load-step';
-import { ContentId, PlayItemMessage, PlayState } from '../playback.records';
+import { LoadFallback } from '../load-fallback';
+import { LoadStep } from '../load-step';
+import { PlayItemMessage, PlayState } from '../playback.records';
 import { ResumeRecords } from '../resume-records';
 
 export interface LoaderHost {
@@ -29,14 +30,8 @@ export interface LoaderHost {
   setIsStop(): void;
   /** Writes the resume records of an item of the loaded content. */
   writeLoaded(item: AudioConfig): void;
-  /** A channel or playlist that could not be loaded; `again` tries it again (scheduled ones). */
-  failLoad(context: LoadContext, id: ContentId, error?: unknown, again?: () => void): void;
-  /** An empty answer ends a load. */
-  endEmpty(context: LoadContext, id: ContentId): void;
-  /** A load that failed without a word of its own. */
-  endLoad(context: LoadContext): void;
-  /** A CM that is gone, or whose list failed. */
-  abandonInterruption(generation: number): void;
+  /** What follows a failed or empty load. */
+  readonly fallback: LoadFallback;
   /** Whether an interruption now fades out music that plays. */
   interruptsLoadedMusic(): boolean;
   announceUpcomingSong(url: string): void;

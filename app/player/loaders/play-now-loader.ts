@@ -59,7 +59,7 @@ export class PlayNowLoader {
         });
       },
       empty: () => host.step.endSwitch(),
-      failed: () => host.endLoad(context),
+      failed: () => host.fallback.endLoad(context),
     });
   }
 

@@ -22,7 +22,7 @@ export class PlaylistLoader {
         const entries = (playlist.channels ?? []).filter((entry) => entry?.channel);
         host.state.load({ arrayChannelId: entries.map((entry) => entry.channel.id) });
         if (!entries.length) {
-          host.failLoad(context, id, 'no channels');
+          host.fallback.failLoad(context, id, 'no channels');
           return of();
         }
         return host.requests.playlistChannels(entries, () => host.step.isCurrent(context));
@@ -45,9 +45,9 @@ export class PlaylistLoader {
         const item = host.itemOf(queue.currentChannelConfig, queue.currentSongIndex, false);
         deliverLoaded(host, item, { isSchedule: context.isSchedule, isPreview: context.isPreview }, undefined);
       },
-      empty: () => host.endEmpty(context, id),
+      empty: () => host.fallback.endEmpty(context, id),
       failed: (error) => {
-        host.failLoad(context, id, error, again);
+        host.fallback.failLoad(context, id, error, again);
         if (recordFailed && !context.attempts) this.alertIfRefused(error);
       },
     });
