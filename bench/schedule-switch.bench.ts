@@ -1,7 +1,7 @@
 // How close scheduled switches land to the promised instants, on the real program in headless
 // Chromium with the real clock: switches in silence (promised at the rule time), switches over
-// music (5000 ms after it), and switches in silence after the window has been hidden and silent
-// for a while. A bare setTimeout in the page aimed at the same instants gives the floor.
+// music (5000 ms after it, or from the end of a song that ends on its own before then), and
+// switches in silence after the window has been hidden and silent for a while. A bare setTimeout in the page aimed at the same instants gives the floor.
 //
 //   npm run bench:schedule
 //   BENCH_PAIRS=3 BENCH_HIDDEN_MIN=1 BENCH_HIDDEN_SWITCHES=1 npm run bench:schedule   (a short run)
@@ -11,6 +11,7 @@ import {
   CHANNELS,
   installMediaProbe,
   median,
+  type MediaEvent,
   mediaEvents,
   nextMinute,
   oneTimeItem,
@@ -104,12 +105,21 @@ async function main(): Promise<void> {
     const floor = await page.evaluate(() => (window as unknown as { __txFloor: number[] }).__txFloor);
     await program.control.restore();
 
+    // Music whose song ends on its own before the promised instant leaves the shop in silence,
+    // and the new content then starts as soon as it is ready: that switch is promised at the end.
+    let afterSongEnd = 0;
     const lateness = (kind: Switch['kind']) =>
       switches
         .filter((s) => s.kind === kind)
         .map((s) => {
           const playing = switchTo(events, s.after, s.content).event;
-          return playing ? playing.at - s.promised : NaN;
+          if (!playing) return NaN;
+          const end = kind === 'music' ? silenceBefore(events, s.after, playing.at) : undefined;
+          if (end !== undefined && end < s.promised) {
+            afterSongEnd++;
+            return playing.at - end;
+          }
+          return playing.at - s.promised;
         });
     const silence = lateness('silence');
     const music = lateness('music');
@@ -127,10 +137,18 @@ async function main(): Promise<void> {
       `schedule-switch detail silence=${silence.map(fmt)} music=${music.map(fmt)} hidden=${hidden.map(fmt)}` +
         ` floor_hidden=${floor.slice(all.length).map(fmt)}`,
     );
+    console.log(`schedule-switch detail music_after_song_end=${afterSongEnd}/${music.length} (measured from that end)`);
   } finally {
     await program.stop();
     await standin.stop();
   }
+}
+
+/** When the music before `until` ended and nothing played after it, the instant it ended. */
+function silenceBefore(events: MediaEvent[], from: number, until: number): number | undefined {
+  const between = events.filter((e) => e.at >= from && e.at < until && e.type !== 'pause');
+  const last = between.at(-1);
+  return last?.type === 'ended' ? last.at : undefined;
 }
 
 main().catch((error) => {
