@@ -35,10 +35,10 @@ import { TxLoaderRef, TxLoadingService } from '@tx/loading/public-api';
 
 import { warmAudioOutput } from '../audio-output-warmup';
 import { AudioService } from '../audio.service';
+import { ItemQueue } from '../item-queue';
 import { MediaControl } from '../media-control';
 import { streamRetryDelayOf } from '../load-retry';
 import {
-  AudioChannelParam,
   FADE_DURATION,
   HELD_WORK_LIMIT_MS,
   PAUSE_FADE_DURATION,
@@ -50,8 +50,8 @@ import {
   VolumeBound,
 } from '../playback.constants';
 import { PlayedItem, PlaybackLogRecorder, logDate } from '../playback-log-recorder';
-import { PlayItemMessage, PlayOrigin, PlayState, VolumeCommand, isSameId } from '../playback.records';
-import { isStreamUrl, songUrlWithChannel } from '../song-url';
+import { PlayOrigin, PlayState, VolumeCommand, isSameId } from '../playback.records';
+import { isStreamUrl } from '../song-url';
 import { STREAM_PLAYER_FACTORY } from '../stream-player';
 import { RecoveryHost, StreamRecovery } from '../stream-recovery';
 
@@ -138,14 +138,6 @@ export class PlayerBarComponent implements OnInit, AfterViewInit, OnDestroy {
   private control!: MediaControl;
   private readonly recovery = new StreamRecovery(this.recoveryHost(), this.streamRetryMs);
   private readonly previewTimers = new Set<ReturnType<typeof setTimeout>>();
-  private readyTimer: ReturnType<typeof setTimeout> | undefined;
-  /** An advance asked for while new content is on its way: it runs only if that content fails. */
-  private isAdvanceHeld = false;
-  /**
-   * An advance whose next item is still on its way (a song list asked for again): the element
-   * holds the file of an item that is no longer the player's, which must not start meanwhile.
-   */
-  private nextItemWait: object | undefined;
   /** Log requests waiting until the item that loads plays. */
   private heldWork: (() => void)[] = [];
   private heldTimer: ReturnType<typeof setTimeout> | undefined;
@@ -160,10 +152,9 @@ export class PlayerBarComponent implements OnInit, AfterViewInit, OnDestroy {
   private heardWatch: ReturnType<typeof setInterval> | undefined;
   private beforeLogin = false;
   private recorder!: PlaybackLogRecorder;
+  private queue!: ItemQueue;
   private isEnded = false;
   private isPreviewEnded = false;
-  /** Items skipped in a row without one playing: bounds a queue where nothing can play. */
-  private failedInRow = 0;
   private readonly subscriptions = new Subscription();
 
   ngOnInit(): void {
@@ -192,11 +183,43 @@ export class PlayerBarComponent implements OnInit, AfterViewInit, OnDestroy {
       afterStart: (work) => this.afterStart(work),
       log: (action) => this.log(action),
     });
-    this.subscriptions.add(this.audio.getData().subscribe((message) => this.receive(message)));
-    this.subscriptions.add(this.audio.upcomingSong$.subscribe((url) => this.loadAhead(url)));
+    this.queue = new ItemQueue({
+      state: this,
+      audio: this.audio,
+      control: this.control,
+      recovery: this.recovery,
+      recorder: this.recorder,
+      hasItem: () => this.hasSongData(),
+      isStereo: () => this.user.getAccount()?.speakerTypeCode === 0,
+      isScheduleOn: () => !!this.data.getStatusSchedules(),
+      previousRecord: () => this.storedRecord(STORAGE_KEY.PREVIOUS_SONG),
+      itemTaken: () => {
+        this.setPlaytime(0);
+        this.hasError = false;
+        this.isEnded = false;
+        this.isPreviewEnded = false;
+        this.startDate = '';
+      },
+      clearPendingPause: () => this.clearPendingPause(),
+      holdView: () => this.holdView(),
+      ready: () => this.onReady(),
+      fileReady: () => this.onLoadedData(),
+      hideSpinner: () => this.showSpinner(false),
+      stop: () => this.handleStop(),
+      hideItem: () => this.setHasSongData(false),
+      skipped: (item) =>
+        this.analytics.sendClickSkip({
+          accountId: this.user.accountId,
+          channelId: item.getContentId(this.isCM) ?? '',
+          songId: item.songId ?? '',
+          songTitle: item.title ?? '',
+        }),
+    });
+    this.subscriptions.add(this.audio.getData().subscribe((message) => this.queue.receive(message)));
+    this.subscriptions.add(this.audio.upcomingSong$.subscribe((url) => this.queue.loadAhead(url)));
     this.subscriptions.add(this.audio.isPlaying$.subscribe((state) => this.followPlayState(state)));
-    this.subscriptions.add(this.audio.getIsStop().subscribe(() => this.handleEndOfContent()));
-    this.subscriptions.add(this.audio.switching$.subscribe((switching) => switching || this.runHeldAdvance()));
+    this.subscriptions.add(this.audio.getIsStop().subscribe(() => this.queue.endOfContent()));
+    this.subscriptions.add(this.audio.switching$.subscribe((switching) => switching || this.queue.runHeldAdvance()));
     this.subscriptions.add(
       this.audio.likeChannelFromView$.subscribe((change) => {
         if (isSameId(change.id, this.currentAudioConfig.channelId)) {
@@ -261,110 +284,13 @@ export class PlayerBarComponent implements OnInit, AfterViewInit, OnDestroy {
     clearInterval(this.heardWatch);
     this.recovery.destroy();
     this.previewTimers.forEach((timer) => clearTimeout(timer));
-    this.clearReadyTimer();
+    this.queue?.destroy();
     this.clearPendingPause();
     this.showSpinner(false);
     this.releaseHeldWork();
   }
 
   // ---- Items --------------------------------------------------------------------------------
-
-  private receive(message: PlayItemMessage): void {
-    this.isAdvanceHeld = false;
-    this.nextItemWait = undefined;
-    this.recovery.end();
-    this.recorder.closeForReplacement(message);
-    this.recorder.followChannelLogs(message);
-    this.isCM = !!message.isCM;
-    this.isPreview = !!message.isPreview;
-    this.isSchedule = !!message.isSchedule;
-    this.isEmergencyChannel = !!message.isEmergency;
-    this.currentChannel = message.channel;
-    this.dropPendingLoad();
-    this.takeItem(new AudioConfig({ ...message.audioConfig }));
-    this.loadUnlessBanned();
-  }
-
-  /** A banned item is not loaded, unless every song is banned: the queue moves on at once. */
-  private loadUnlessBanned(): void {
-    if (this.currentAudioConfig.isBan && !this.audio.banAllStatus) {
-      this.advance();
-    } else {
-      this.load();
-    }
-  }
-
-  /**
-   * The item still loading is replaced: its late readiness must start nothing, and the new
-   * item's skip of a banned song must not wait for it.
-   */
-  private dropPendingLoad(): void {
-    if (!this.isLoadingUrl) return;
-    this.control.nextLoad();
-    this.clearReadyTimer();
-    this.control.silencePrimed();
-    this.isLoadingUrl = false;
-  }
-
-  /** Makes the item the player's item, with a fresh playback log. */
-  private takeItem(item: AudioConfig): void {
-    this.setPlaytime(0);
-    this.currentAudioConfig = item;
-    this.previousTime = item.songTime ?? 0;
-    this.isStop = false;
-    this.hasError = false;
-    this.isEnded = false;
-    this.isPreviewEnded = false;
-    this.recovery.reset();
-    this.startDate = '';
-    this.recorder.open();
-  }
-
-  private load(): void {
-    const item = this.currentAudioConfig;
-    const token = this.control.nextLoad();
-    this.clearReadyTimer();
-    this.clearPendingPause();
-    if (!item.url) {
-      // Nothing to play: treated like a missing file, so the queue never stalls on it.
-      this.isLoadingUrl = false;
-      this.skipUnplayable();
-      return;
-    }
-    const url = songUrlWithChannel(item.url, this.channelParam());
-    this.isLoadingUrl = true;
-    if (this.audio.playStatus) this.holdView();
-    this.control.load({
-      url,
-      itemUrl: item.url,
-      startPosition: () => (this.isPreview ? (this.currentAudioConfig.previewStart ?? 0) : -1),
-      shouldPrime: () => this.audio.playStatus,
-      onStreamReady: () => {
-        if (this.isPreview) {
-          this.readyTimer = setTimeout(() => token === this.control.loadToken && this.onReady(), PREVIEW_FADE_DURATION);
-        } else {
-          this.onReady();
-        }
-      },
-      onStreamError: (status, fatal) => this.recovery.streamFailed(status, fatal),
-      onFileReady: () => this.onLoadedData(),
-    });
-  }
-
-  /**
-   * The audio service names the next item's file before that item is ready: an element with
-   * nothing to go on with (no item, or stopped content) starts loading it. Only plain files.
-   */
-  private loadAhead(address: string): void {
-    const idle = (!this.hasSongData() || this.isStop) && !this.isLoadingUrl && this.audio.currentTimeout === undefined;
-    if (!idle) return;
-    const account = this.user.getAccount();
-    const url = songUrlWithChannel(
-      address,
-      account?.speakerTypeCode === 0 ? AudioChannelParam.Stereo : AudioChannelParam.Monoral,
-    );
-    this.control.loadAhead(address, url);
-  }
 
   private onLoadedData(): void {
     const control = this.control;
@@ -403,10 +329,10 @@ export class PlayerBarComponent implements OnInit, AfterViewInit, OnDestroy {
 
   private startElement(): void {
     // What the element holds now belongs to the item before: the next item starts once loaded.
-    if (this.nextItemWait) return;
+    if (this.queue.isNextItemAwaited) return;
     if (this.control.forgetFileAhead()) {
       // The element held a file loaded ahead, not this item: load the item itself.
-      this.load();
+      this.queue.load();
       return;
     }
     this.audio.paused = false;
@@ -419,7 +345,7 @@ export class PlayerBarComponent implements OnInit, AfterViewInit, OnDestroy {
   private onPlaying(): void {
     this.releaseHeldWork();
     const item = this.currentAudioConfig;
-    this.failedInRow = 0;
+    this.queue.played();
     this.setHasSongData(true);
     this.electron.send(BridgeCommand.Play);
     this.log('Play audio');
@@ -504,10 +430,10 @@ export class PlayerBarComponent implements OnInit, AfterViewInit, OnDestroy {
       if (!this.isLoadingUrl) {
         if (playing) {
           if (this.isStop) {
-            this.loadFirstItem();
+            this.queue.loadFirstItem();
             this.currentAudioConfig.isPlaying = true;
             this.audio.playStatus = true;
-            this.loadUnlessBanned();
+            this.queue.loadUnlessBanned();
           } else {
             this.startElement();
           }
@@ -544,8 +470,8 @@ export class PlayerBarComponent implements OnInit, AfterViewInit, OnDestroy {
       return;
     }
     if (this.isStop) {
-      this.loadFirstItem();
-      this.loadUnlessBanned();
+      this.queue.loadFirstItem();
+      this.queue.loadUnlessBanned();
     } else if (state.isPlaying) {
       if (!!this.isPreview === !!state.isPreviewPlaying) this.startElement();
     } else {
@@ -553,132 +479,9 @@ export class PlayerBarComponent implements OnInit, AfterViewInit, OnDestroy {
     }
   }
 
-  private loadFirstItem(): void {
-    const first = this.isCM ? this.audio.firstCM() : this.audio.firstSong();
-    if (first) this.takeItem(new AudioConfig({ ...first }));
-  }
-
-  // ---- Advance and end of content -----------------------------------------------------------
-
   /** Moves to the next item: at a song's end, a skip, a preview's end, a missing stream, a banned item. */
   advance(): void {
-    if (this.isStop || this.isLoadingUrl) return;
-    if (this.audio.banAllStatus) this.audio.displayBanSongDialog();
-    this.recorder.closeForAdvance();
-    if (this.audio.isInterrupt) {
-      this.audio.setIsStop();
-      return;
-    }
-    const old = this.currentAudioConfig;
-    const wasPlaying = !!old.isPlaying;
-    let stopped = false;
-    const stopWatch = this.audio.getIsStop().subscribe(() => (stopped = true));
-    const wait = {};
-    this.nextItemWait = wait;
-    const arrived = () => {
-      if (this.nextItemWait === wait) this.nextItemWait = undefined;
-    };
-    this.audio.nextSong(this.isPreview).subscribe({
-      next: (next) => {
-        arrived();
-        if (!next) return;
-        const item = new AudioConfig({
-          ...next,
-          favoriteId: old.favoriteId,
-          isFavorite: old.isFavorite,
-          isPlaying: wasPlaying,
-        });
-        if (stopped) {
-          // The content ran out: keep the last item, stopped (the stop has said so), so the
-          // next play press starts it again rather than pausing it.
-          item.isPlaying = false;
-          this.currentAudioConfig = item;
-          return;
-        }
-        this.takeItem(item);
-        if (!item.isBan) {
-          this.load();
-        } else {
-          this.isLoadingUrl = false;
-          this.skipUnplayable();
-        }
-      },
-      error: () => {
-        arrived();
-        this.showSpinner(false);
-      },
-      complete: arrived,
-    });
-    stopWatch.unsubscribe();
-    this.analytics.sendClickSkip({
-      accountId: this.user.accountId,
-      channelId: old.getContentId(this.isCM) ?? '',
-      songId: old.songId ?? '',
-      songTitle: old.title ?? '',
-    });
-  }
-
-  /** Skips an item that cannot play, unless nothing in the queue has played for a whole round. */
-  private skipUnplayable(): void {
-    const queueSize = this.audio.playlistTracks.reduce((sum, channel) => sum + channel.songs.length, 0);
-    this.failedInRow++;
-    if (this.failedInRow > Math.max(queueSize, 1) + 1) {
-      this.failedInRow = 0;
-      this.showSpinner(false);
-      this.recovery.awaitNextSong();
-      return;
-    }
-    this.advance();
-  }
-
-  /**
-   * The advance at the end of a song or of a preview. While new content is on its way, the
-   * queue it replaces neither moves on nor ends: that would start (or bring back) other music
-   * and drop the content asked for. That content then starts as soon as it is ready, since
-   * nothing is heard any more.
-   */
-  private advanceAtEnd(): void {
-    if (this.audio.isSwitching) {
-      this.holdAdvance();
-      this.audio.startSwitchInSilence();
-    } else {
-      this.advance();
-    }
-  }
-
-  /** The item is closed; the queue moves on only if the content on its way fails. */
-  private holdAdvance(): void {
-    if (this.isStop || this.isLoadingUrl) return;
-    this.recorder.closeForAdvance();
-    this.isAdvanceHeld = true;
-  }
-
-  /** The content that was on its way did not come: the queue it was to replace goes on. */
-  private runHeldAdvance(): void {
-    if (!this.isAdvanceHeld) return;
-    this.isAdvanceHeld = false;
-    this.advance();
-  }
-
-  private handleEndOfContent(): void {
-    this.isAdvanceHeld = false;
-    if (this.audio.previousInterruptStatus && this.data.getStatusSchedules()) return;
-    this.handleStop();
-    const previous = this.storedRecord(STORAGE_KEY.PREVIOUS_SONG);
-    if (
-      this.audio.previousBGMStatus &&
-      this.audio.hasAudio &&
-      !this.audio.banAllStatus &&
-      previous &&
-      !this.data.getStatusSchedules()
-    ) {
-      this.audio.volumeSlide({ startInterrupt: false, volume: 0, isCM: this.isCM });
-      this.audio.fetchPreviousAudio(previous);
-      this.isCM = false;
-      return;
-    }
-    if (!this.audio.banAllStatus) this.isStop = true;
-    if (this.audio.deletePlayNow) this.setHasSongData(false);
+    this.queue.advance();
   }
 
   // ---- Media events -------------------------------------------------------------------------
@@ -691,7 +494,7 @@ export class PlayerBarComponent implements OnInit, AfterViewInit, OnDestroy {
       this.isPreviewEnded = true;
       this.control.fade(0, true, PREVIEW_FADE_DURATION);
       this.later(() => {
-        this.advanceAtEnd();
+        this.queue.advanceAtEnd();
         this.later(() => {
           this.audio.currentTimeout = undefined;
           this.control.fade(this.data.getVolume(), true, VOLUME_RESTORE_DELAY);
@@ -710,7 +513,7 @@ export class PlayerBarComponent implements OnInit, AfterViewInit, OnDestroy {
     this.audio.paused = true;
     this.isEnded = true;
     this.setPlaytime(this.previousTime);
-    this.advanceAtEnd();
+    this.queue.advanceAtEnd();
   }
 
   private onMediaError(): void {
@@ -731,8 +534,8 @@ export class PlayerBarComponent implements OnInit, AfterViewInit, OnDestroy {
       isWanted: () => this.isLoadingUrl || !!this.currentAudioConfig.isPlaying,
       position: () => this.control.element.currentTime,
       isPausing: () => this.audio.currentTimeout !== undefined,
-      load: () => this.load(),
-      skip: () => this.skipUnplayable(),
+      load: () => this.queue.load(),
+      skip: () => this.queue.skipUnplayable(),
       advance: () => this.advance(),
       stalled: () => this.onMediaError(),
       failed: (isStream) => {
@@ -751,7 +554,7 @@ export class PlayerBarComponent implements OnInit, AfterViewInit, OnDestroy {
       },
       playOn: () => {
         this.isLoadingUrl = false;
-        this.failedInRow = 0;
+        this.queue.played();
         // The error dialog forgets the content; it is still the one to play.
         this.audio.currentId ??= this.currentAudioConfig.currentId ?? null;
         this.audio.playStatus = true;
@@ -851,7 +654,7 @@ export class PlayerBarComponent implements OnInit, AfterViewInit, OnDestroy {
     // A skip ends an interruption: one still on its way would be dropped before it starts. In
     // the fade before new content, the next song would only be cut off by it.
     if (this.audio.isSwitching && (this.audio.isInterrupt || this.audio.isSwitchFading)) {
-      this.holdAdvance();
+      this.queue.holdAdvance();
     } else {
       this.advance();
     }
@@ -1026,11 +829,6 @@ export class PlayerBarComponent implements OnInit, AfterViewInit, OnDestroy {
     };
   }
 
-  private channelParam(): AudioChannelParam {
-    const account = this.user.getAccount();
-    return account?.speakerTypeCode === 0 && !this.isCM ? AudioChannelParam.Stereo : AudioChannelParam.Monoral;
-  }
-
   private contentId(): string {
     return this.currentAudioConfig.getContentId(this.isCM) ?? '';
   }
@@ -1084,13 +882,6 @@ export class PlayerBarComponent implements OnInit, AfterViewInit, OnDestroy {
     if (this.audio.currentTimeout !== undefined) {
       clearTimeout(this.audio.currentTimeout);
       this.audio.currentTimeout = undefined;
-    }
-  }
-
-  private clearReadyTimer(): void {
-    if (this.readyTimer !== undefined) {
-      clearTimeout(this.readyTimer);
-      this.readyTimer = undefined;
     }
   }
 
